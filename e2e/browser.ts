@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Finds Chromium: the CHROMIUM_PATH setting, else the first Chromium-like browser on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** Query string added to the page address, such as "debug=1". */
+  query?: string;
+  /** localStorage entries present before the game's code first runs. */
+  storage?: Record<string, string>;
+}
+
+/** Opens the game in a fresh profile and waits for its first screen. */
+export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<Page> {
+  const { query = 'debug=1', storage, ...contextOptions } = options;
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...contextOptions });
+  if (storage) {
+    // Seed once per profile: later reloads must see what the game itself stored.
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    }, storage);
+  }
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.dismiss());
+  await page.goto(`${inject('baseURL')}?${query}`);
+  await page.waitForSelector('#main-menu');
+  return page;
+}

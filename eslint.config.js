@@ -1,0 +1,33 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const browserFacing = ['**/platform/**', '**/presentation/**', '**/shell/**', '**/input/**', '**/online/**'];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'assets/', 'android/', 'ios/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    // The simulation must run in Node tests and on any front end: it never reaches the browser side.
+    files: ['src/world/**/*.ts', 'src/maps/**/*.ts', 'src/combat/**/*.ts', 'src/testing/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: browserFacing,
+              message: 'The world simulation stays pure: reach the browser through world/host.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,3 @@
+import type { Clock } from '../world/host';
+
+export const systemClock: Clock = { now: () => Date.now() };

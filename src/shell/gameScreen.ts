@@ -1,0 +1,3 @@
+// Placeholder game screen until the screens land.
+
+export function addGameCanvas(): void {}

@@ -1,0 +1,29 @@
+import { showAlert } from '../platform/alert';
+import { systemClock } from '../platform/clock';
+import { platform } from '../platform';
+import { browserTimers } from '../platform/timers';
+import { installHost } from '../world/host';
+import { mainMenu } from './mainMenu';
+import { numberOr, settings } from './savegame';
+
+/** Gives the simulation its clock, timers, log, settings and the browser side of a game. */
+export function wireWorld(): void {
+  installHost({
+    clock: systemClock,
+    timers: browserTimers,
+    log: (line) => platform.log.write(line),
+    alert: showAlert,
+    settings: () => {
+      const s = settings();
+      return {
+        fps: numberOr(s.fps, 1000 / 60),
+        sens: numberOr(s.sens, 50),
+        performance: s.performance === true,
+        preRender: s.preRender === true,
+        resolutionX: numberOr(s.resolutionX, 800),
+        resolutionY: numberOr(s.resolutionY, 450),
+      };
+    },
+    mainMenu,
+  });
+}

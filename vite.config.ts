@@ -1,0 +1,9 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  // Relative paths, so the game runs from any folder (a web server, the phone shell).
+  base: './',
+  publicDir: 'assets',
+  build: { target: 'es2022', assetsInlineLimit: 0 },
+  server: { host: '127.0.0.1' },
+});
