@@ -7,9 +7,10 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the built game (dist/) on a free loopback port for the whole browser run. */
+/** Serves the built game (dist/, or the E2E_DIST folder) on a free loopback port for the whole run. */
 export default async function serve(project: TestProject): Promise<() => Promise<void>> {
   const server = await preview({
+    build: { outDir: process.env.E2E_DIST ?? 'dist' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });
