@@ -1,0 +1,220 @@
+import { pickUp } from './action';
+import { loop } from './clock';
+import {
+  directionLetters,
+  directions,
+  directionSteps,
+  type Direction,
+  type DirectionLetter,
+} from './directions';
+import { figureSprites } from './figures';
+import { floorTypes, tileTypes, type FloorType } from './floortiles';
+import { tileAt, tileH, tileW, toIndex, type Tile } from './grid';
+import { host } from './host';
+import { Inventory } from './inventory';
+import { keyCodes, keysDown } from './keys';
+import { collisionOf, objectCollision } from './mapobjects';
+import { playerTileset } from './sheets';
+import type { Sprite, Tileset } from './sprite';
+
+export { directions } from './directions';
+export type { Direction, DirectionLetter } from './directions';
+
+export interface TilePos {
+  x: number;
+  y: number;
+}
+
+/** Pixels the character is pushed back by a step test into a pushable object. */
+const pushOffset = 22.5;
+
+/** The floor kind of a tile, or null for a cell whose id has no type or whose type has none. */
+export function floorOf(tile: Tile | undefined): FloorType | null {
+  if (!tile) return null;
+  return tileTypes[tile.type]?.floor ?? null;
+}
+
+/** The player's figure: walks from tile to tile, one step at a time, in game time. */
+export class Character {
+  tileFrom: TilePos = { x: 1, y: 1 };
+  tileTo: TilePos = { x: 1, y: 1 };
+  timeMoved = 0;
+  readonly dimensions = { w: 64, h: 94 };
+  position = { x: 45, y: 45 };
+  /** Step time in game milliseconds by the floor kind being left; a kind missing here is not walkable. */
+  readonly delayMove: Partial<Record<FloorType, number>> = {
+    [floorTypes.path]: 150,
+    [floorTypes.grass]: 200,
+    [floorTypes.ice]: 100,
+    [floorTypes.conveyorU]: 100,
+    [floorTypes.conveyorD]: 100,
+    [floorTypes.conveyorL]: 100,
+    [floorTypes.conveyorR]: 100,
+  };
+  direction: Direction = directions.right;
+  /** The sprite of each facing, by `directions` value. */
+  sprites: readonly Sprite[] = [];
+  tileset: Tileset = playerTileset;
+  readonly inventory = new Inventory(4);
+
+  constructor() {
+    this.stopSprites();
+  }
+
+  stopSprites(): void {
+    this.sprites = figureSprites(this.tileset, false);
+  }
+
+  startSprites(): void {
+    this.sprites = figureSprites(this.tileset, true);
+  }
+
+  /** The step time for leaving a tile of floor kind `floor`, or undefined when nobody walks there. */
+  stepTime(floor: FloorType | null): number | undefined {
+    return floor === null ? undefined : this.delayMove[floor];
+  }
+
+  /** Puts the character at rest on tile (x, y); drops a step under way without firing its target. */
+  placeAt(x: number, y: number): void {
+    this.tileFrom = { x, y };
+    this.tileTo = { x, y };
+    this.position = placedPosition(this.tileFrom, this.dimensions);
+  }
+
+  /** Brings the step under way up to game time t; false while at rest. */
+  processMovement(t: number): boolean {
+    const from = this.tileFrom;
+    const to = this.tileTo;
+    if (from.x === to.x && from.y === to.y) {
+      this.stopSprites();
+      return false;
+    }
+    // A tile nobody could walk on has no step time of its own; the step then goes at path pace.
+    const s = this.stepTime(floorOf(tileAt(from.x, from.y))) ?? (this.delayMove[floorTypes.path] as number);
+    if (t - this.timeMoved >= s) {
+      this.placeAt(to.x, to.y);
+      tileAt(to.x, to.y)?.eventEnter?.(this);
+      this.carry(t);
+      return true;
+    }
+    const slid = (40 / s) * (t - this.timeMoved);
+    const base = placedPosition(from, this.dimensions);
+    this.position = {
+      x: Math.round(base.x + Math.sign(to.x - from.x) * slid),
+      y: Math.round(base.y + Math.sign(to.y - from.y) * slid),
+    };
+    return true;
+  }
+
+  /** Ice keeps the character going; conveyors carry it their way. */
+  private carry(t: number): void {
+    const floor = floorOf(tileAt(this.tileFrom.x, this.tileFrom.y));
+    const carried: [FloorType, Direction][] = [
+      [floorTypes.conveyorL, directions.left],
+      [floorTypes.conveyorR, directions.right],
+      [floorTypes.conveyorU, directions.up],
+      [floorTypes.conveyorD, directions.down],
+    ];
+    if (floor === floorTypes.ice) {
+      if (this.canMoveDirection(this.direction)) this.moveDirection(this.direction, t);
+      return;
+    }
+    for (const [kind, dir] of carried) {
+      if (floor === kind && this.canMoveDirection(dir)) this.moveDirection(dir, t);
+    }
+  }
+
+  /** Tests a step in direction `d` into tile (x, y). With the action key held it pushes what stands there. */
+  canMoveTo(d: DirectionLetter, x: number, y: number): boolean {
+    const tile = tileAt(x, y);
+    if (!tile) return false;
+    if (this.stepTime(floorOf(tile)) === undefined) return false;
+    const obj = tile.object;
+    if (obj) {
+      const collision = collisionOf(obj);
+      if (collision === objectCollision.solid) return false;
+      if (collision === objectCollision.push) {
+        if (keysDown[keyCodes.action]) {
+          const step = directionSteps[directionLetters.indexOf(d)];
+          obj.objectCanMoveTo(x + step.dx, y + step.dy);
+          obj.offset.x -= pushOffset * step.dx;
+          obj.offset.y -= pushOffset * step.dy;
+          if (host.net.isOn()) host.net.send('pushing', [x, y, d]);
+        }
+        return false;
+      }
+    }
+    this.startSprites();
+    loop.pasoscount++;
+    return true;
+  }
+
+  canMoveUp(): boolean {
+    return this.canMoveDirection(directions.up);
+  }
+
+  canMoveDown(): boolean {
+    return this.canMoveDirection(directions.down);
+  }
+
+  canMoveLeft(): boolean {
+    return this.canMoveDirection(directions.left);
+  }
+
+  canMoveRight(): boolean {
+    return this.canMoveDirection(directions.right);
+  }
+
+  /** The step test toward `dir` from `tileFrom`; false for a value that is no direction. */
+  canMoveDirection(dir: number): boolean {
+    const step = directionSteps[dir];
+    if (!step) return false;
+    return this.canMoveTo(directionLetters[dir], this.tileFrom.x + step.dx, this.tileFrom.y + step.dy);
+  }
+
+  moveUp(t: number): void {
+    this.moveDirection(directions.up, t);
+  }
+
+  moveDown(t: number): void {
+    this.moveDirection(directions.down, t);
+  }
+
+  moveLeft(t: number): void {
+    this.moveDirection(directions.left, t);
+  }
+
+  moveRight(t: number): void {
+    this.moveDirection(directions.right, t);
+  }
+
+  /** Starts a step at game time t without testing it; a value that is no direction steps right. */
+  moveDirection(dir: number, t: number): void {
+    const d = (directionSteps[dir] ? dir : directions.right) as Direction;
+    const step = directionSteps[d];
+    this.tileTo = { x: this.tileFrom.x + step.dx, y: this.tileFrom.y + step.dy };
+    this.timeMoved = t;
+    this.direction = d;
+  }
+
+  /** The tile in front (by facing) as a grid index, or null when it lies outside the map. */
+  lookingTo(): number | null {
+    const step = directionSteps[this.direction];
+    const tile = tileAt(this.tileFrom.x + step.dx, this.tileFrom.y + step.dy);
+    return tile ? toIndex(tile.x, tile.y) : null;
+  }
+
+  /** The action button. Always false. */
+  pickUp(): boolean {
+    pickUp(this);
+    return false;
+  }
+}
+
+/** Top-left corner of a figure of size `dim` standing on `tile`: (40x − 12, 40y − 27) for the player. */
+function placedPosition(tile: TilePos, dim: { w: number; h: number }): { x: number; y: number } {
+  return { x: tileW * tile.x + (tileW - dim.w) / 2, y: tileH * tile.y + (tileH - dim.h) / 2 };
+}
+
+/** The one character of the program; facing, sheet, inventory and timing carry over between games. */
+export const player = new Character();
