@@ -1,0 +1,60 @@
+import type { Ctx2D, Layers } from './layers';
+import type { Surface } from './surface';
+
+/** A stand-in picture: tests tell pictures apart by name. */
+export interface FakePicture {
+  name: string;
+}
+
+export type DrawCall =
+  | { op: 'drawImage'; layer: string; image: string; args: number[] }
+  | { op: 'fillRect' | 'clearRect'; layer: string; args: number[]; fill: string }
+  | { op: 'fillText'; layer: string; text: string; args: number[]; fill: string; align: string };
+
+const nameOf = (image: unknown): string => (image as FakePicture).name ?? String(image);
+
+/**
+ * A 2D context that records its drawing calls into a shared list, in the order they happen,
+ * so that a test can read one frame as a sequence across all layers.
+ */
+export function recordingContext(layer: string, calls: DrawCall[]): Ctx2D {
+  return {
+    fillStyle: '#000000',
+    font: '10px sans-serif',
+    textAlign: 'start',
+    imageSmoothingEnabled: true,
+    drawImage(image: unknown, ...args: number[]) {
+      calls.push({ op: 'drawImage', layer, image: nameOf(image), args });
+    },
+    fillRect(...args: number[]) {
+      calls.push({ op: 'fillRect', layer, args, fill: String(this.fillStyle) });
+    },
+    clearRect(...args: number[]) {
+      calls.push({ op: 'clearRect', layer, args, fill: String(this.fillStyle) });
+    },
+    fillText(text: string, ...args: number[]) {
+      calls.push({ op: 'fillText', layer, text, args, fill: String(this.fillStyle), align: this.textAlign });
+    },
+  } as Ctx2D;
+}
+
+/** Layers whose handles record into one list: the base layer as "base", and so on. */
+export function recordingLayers(calls: DrawCall[]): Layers {
+  const objects = recordingContext('objects', calls);
+  return {
+    ctx: recordingContext('base', calls),
+    ctx1: objects,
+    ctx2: objects,
+    ctx3: recordingContext('overlay', calls),
+  };
+}
+
+/** Off-screen pictures that record too, named "pre1", "pre2", ... in the order they are made. */
+export function recordingSurfaces(calls: DrawCall[]): (w: number, h: number) => Surface {
+  let made = 0;
+  return () => {
+    made++;
+    const name = `pre${made}`;
+    return { image: { name } as unknown as CanvasImageSource, ctx: recordingContext(name, calls) };
+  };
+}

@@ -1,0 +1,20 @@
+import type { Ctx2D } from './layers';
+
+/** An off-screen picture with its drawing handle. */
+export interface Surface {
+  image: CanvasImageSource;
+  ctx: Ctx2D;
+}
+
+function canvasSurface(width: number, height: number): Surface {
+  const image = document.createElement('canvas');
+  image.width = width;
+  image.height = height;
+  const ctx = image.getContext('2d');
+  if (!ctx) throw new Error('no 2D drawing context');
+  ctx.imageSmoothingEnabled = false;
+  return { image, ctx };
+}
+
+/** Makes off-screen pictures; Node tests put a recording surface in its place. */
+export const surfaces = { create: canvasSurface };
