@@ -1,15 +1,68 @@
 import { platform } from '../platform';
+import { gameSpeeds, loop } from '../world/clock';
+import { activeMap, mapTileData } from '../world/grid';
+import { keysDown } from '../world/keys';
+import { player } from '../world/player';
 import { UserConf } from './savegame';
 
-/** Read-only access to the live state for browser tests and debugging (`?debug=1`). */
-export function exposeDebugHandle(): void {
-  const handle = {
+/** Copies of the live state: a test or a developer reads them, and nothing it does changes the game. */
+function snapshot() {
+  return {
+    get player() {
+      return {
+        tileFrom: { ...player.tileFrom },
+        tileTo: { ...player.tileTo },
+        position: { ...player.position },
+        direction: player.direction,
+        tileset: player.tileset.src,
+        inventory: player.inventory.stacks.map((s) => ({ type: s.type, qty: s.qty })),
+      };
+    },
+    get mapId() {
+      return activeMap.mapId;
+    },
+    get gameTime() {
+      return loop.gameTime;
+    },
+    get currentSpeed() {
+      return loop.currentSpeed;
+    },
+    get speedName() {
+      return gameSpeeds[loop.currentSpeed]?.name;
+    },
+    get framesLastSecond() {
+      return loop.framesLastSecond;
+    },
+    get pasoscount() {
+      return loop.pasoscount;
+    },
+    get keysDown() {
+      return { ...keysDown };
+    },
     get UserConf() {
       return structuredClone(UserConf);
+    },
+    get mapTileData() {
+      return {
+        w: mapTileData.w,
+        h: mapTileData.h,
+        preLoaded: mapTileData.preLoaded,
+        map: mapTileData.map.map((t) => ({
+          type: t.type,
+          object: t.object ? { name: t.object.name, type: t.object.type } : null,
+          exit: t.eventEnter !== null,
+        })),
+      };
     },
     get log() {
       return [...platform.log.lines];
     },
   };
-  Object.defineProperty(window, 'game', { value: Object.freeze(handle) });
+}
+
+export type DebugHandle = ReturnType<typeof snapshot>;
+
+/** Read-only access to the live state for browser tests and debugging (`?debug=1`). */
+export function exposeDebugHandle(): void {
+  Object.defineProperty(window, 'game', { value: Object.freeze(snapshot()) });
 }
