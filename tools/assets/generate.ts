@@ -3,12 +3,15 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { characterAssets } from './characters';
 import type { AssetFile, AssetModule } from './lib';
 
 const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
 /** Every sheet module, each owning its own files. */
-const modules: Record<string, AssetModule> = {};
+const modules: Record<string, AssetModule> = {
+  characters: characterAssets,
+};
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
