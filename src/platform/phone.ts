@@ -10,12 +10,16 @@ export interface Phone {
   vibrate(ms: number): void;
 }
 
-/** A browser tab: Escape plays the back button, and closing the app is left to the page. */
+/**
+ * A browser tab: Escape and the history back gesture (the game screen pushes an entry of its own)
+ * play the back button, and closing the app is left to the page.
+ */
 export function browserPhone(onExit: () => void): Phone {
   let back: (() => void) | null = null;
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && back) back();
   });
+  window.addEventListener('popstate', () => back?.());
   return {
     onReady: () => {},
     setBackAction: (action) => void (back = action),

@@ -1,3 +1,57 @@
-// Placeholder game screen until the screens land.
+import { platform } from '../platform';
+import { multiplayerOn, send } from '../online/multiplayer';
+import { activeMap, mapTileData } from '../world/grid';
+import { host } from '../world/host';
+import { renderGame, resetCanvas } from '../world/loop';
+import { player } from '../world/player';
+import {
+  charlieTileset,
+  playerFourTileset,
+  playerThreeTileset,
+  playerTileset,
+  playerTwoTileset,
+} from '../world/sheets';
+import type { Tileset } from '../world/sprite';
+import { armBackGesture } from './backGesture';
+import { mainMenu } from './mainMenu';
+import { numberOr, settings, toNumber } from './savegame';
+import { showScreen } from './screenArea';
+import { h } from './ui/h';
 
-export function addGameCanvas(): void {}
+/** The player's figure for each character id. */
+const CHARACTER_SHEETS = new Map<number, Tileset>([
+  [7, playerTwoTileset],
+  [8, playerThreeTileset],
+  [9, playerFourTileset],
+  [10, charlieTileset],
+  [11, playerTileset],
+]);
+
+/** The four drawing layers, stacked bottom to top, at the resolution the settings hold now. */
+function layers(): HTMLCanvasElement[] {
+  const width = numberOr(settings().resolutionX, 800);
+  const height = numberOr(settings().resolutionY, 450);
+  return [0, 1, 2, 3].map((i) => h('canvas', { id: `layer${i}`, className: 'layer', width, height }));
+}
+
+/** Shows the game screen and starts a game on the garden. */
+export function addGameCanvas(): void {
+  // A co-op start can arrive while a game runs: end that loop first, so two never run.
+  resetCanvas();
+  showScreen(...layers(), h('div', { id: 'controlls-box' }));
+  activeMap.mapId = 1;
+  if (multiplayerOn) send('changeMap', 1);
+  const sheet = CHARACTER_SHEETS.get(toNumber(settings().multiplayerCharacter));
+  if (sheet) {
+    player.tileset = sheet;
+    player.stopSprites();
+  }
+  mapTileData.preLoaded = false;
+  // The way back to the menu, whatever the controls layout installs.
+  platform.phone.setBackAction(mainMenu);
+  armBackGesture();
+  host.controls.install();
+  renderGame();
+  host.music.play('relaxSound');
+  host.music.stop('menuSound');
+}

@@ -1,23 +1,110 @@
-// Placeholder main menu until the menu screens land: the six buttons and a card area.
-import { screenArea } from './screenArea';
+import { setAlertPresenter, showAlert } from '../platform/alert';
+import { platform } from '../platform';
+import { isSignedIn } from '../online/account';
+import { host } from '../world/host';
+import { resetCanvas } from '../world/loop';
+import { loadGameMenu, retosMenu } from './cards';
+import { settings } from './savegame';
+import { showScreen } from './screenArea';
+import { configMenu } from './settingsScreen';
+import { newUserMenu } from './signUp';
+import { exitFromApp, pc, startGame } from './startup';
+import { dialogAlert } from './ui/alert';
+import { h } from './ui/h';
+import { UserMenu } from './userCard';
 
+/** The hammer and sickle that marks the lower four buttons. */
+const SYMBOL = '\u262D';
+
+interface MenuButton {
+  id: string;
+  label: string;
+  /** Where the symbol stands beside the label. */
+  symbol?: 'before' | 'after';
+  /** Left and right edges, top edge, in percent of the screen area. */
+  x: [number, number];
+  y: number;
+  align: 'center' | 'left' | 'right';
+}
+
+const BUTTONS: MenuButton[] = [
+  { id: 'User', label: 'Usuario', x: [5, 35], y: 5, align: 'center' },
+  { id: 'Menu', label: 'Menu', x: [65, 95], y: 5, align: 'center' },
+  { id: 'StartGame', label: 'Empezar', symbol: 'before', x: [-7, 29], y: 65, align: 'left' },
+  { id: 'Retos', label: 'Logros', symbol: 'after', x: [75, 108], y: 65, align: 'right' },
+  { id: 'ContinueGame', label: 'Continuar', symbol: 'before', x: [-7, 37], y: 80, align: 'left' },
+  { id: 'Multi', label: 'Multijugador', symbol: 'after', x: [55, 106], y: 80, align: 'right' },
+];
+
+function menuButton(b: MenuButton): HTMLButtonElement {
+  const symbol = (): HTMLElement =>
+    h('span', { className: 'symbol', attrs: { 'aria-hidden': 'true' } }, SYMBOL);
+  const el = h(
+    'button',
+    {
+      type: 'button',
+      id: b.id,
+      className: `menu-btn menu-btn-${b.align}${b.symbol ? ' menu-btn-banner' : ''}`,
+    },
+    ...(b.symbol === 'before'
+      ? [symbol(), ' ', b.label]
+      : b.symbol === 'after'
+        ? [b.label, ' ', symbol()]
+        : [b.label]),
+  );
+  // How far the button reaches past the screen's edge, so its label starts inside the screen.
+  const offEdge = Math.max(0, -b.x[0], b.x[1] - 100);
+  el.style.cssText = `left:${b.x[0]}%;width:${b.x[1] - b.x[0]}%;top:${b.y}%;height:10%;--off-edge:${offEdge}%`;
+  return el;
+}
+
+/** The picture behind the menu, stretched over the whole screen area. */
+function background(): HTMLElement {
+  const el = h('div', { className: 'menu-background' });
+  el.style.backgroundImage = 'url("img/wolf-1341881.png")';
+  return el;
+}
+
+/** Shows the main menu, ending any game, with the menu track playing. */
 export function mainMenu(): void {
-  const area = screenArea();
-  area.replaceChildren();
-  const menu = document.createElement('div');
-  menu.id = 'main-menu';
-  for (const [id, label] of [
-    ['User', 'Usuario'],
-    ['Menu', 'Menu'],
-    ['StartGame', 'Empezar'],
-    ['Retos', 'Logros'],
-    ['ContinueGame', 'Continuar'],
-    ['Multi', 'Multijugador'],
-  ]) {
-    const b = document.createElement('button');
-    b.id = id;
-    b.textContent = label;
-    menu.append(b);
+  // The start-up always shows the menu first, so from here on messages use the game's own dialog.
+  setAlertPresenter(dialogAlert);
+  showScreen(h('div', { id: 'main-menu' }, background(), ...BUTTONS.map(menuButton)));
+  resetCanvas();
+  mainMenuControlls();
+  host.music.play('menuSound');
+  host.music.stop('relaxSound');
+  host.music.stop('tensionSound');
+}
+
+/** The multiplayer card lives with the online features, loaded on first use. */
+async function multiplayerMenu(): Promise<void> {
+  const rooms: { seeRoomChat: () => void; multiplayerMenu?: () => void } = await import('../online/rooms');
+  rooms.multiplayerMenu?.();
+}
+
+/** Installs the main menu's back-button action (on a phone) and its button actions. */
+export function mainMenuControlls(): void {
+  if (!pc) platform.phone.setBackAction(exitFromApp);
+  const actions: Record<string, () => void> = {
+    StartGame: startGameMenu,
+    ContinueGame: loadGameMenu,
+    User: () => (isSignedIn() ? UserMenu() : newUserMenu()),
+    Menu: configMenu,
+    Retos: retosMenu,
+    Multi: () => {
+      if (!isSignedIn()) newUserMenu();
+      else if (settings().online === true) void multiplayerMenu();
+      else showAlert('Active el multijugador');
+    },
+  };
+  for (const [id, action] of Object.entries(actions)) {
+    const el = document.getElementById(id);
+    if (el) el.onclick = () => action();
   }
-  area.append(menu);
+}
+
+/** "Empezar": a new saved-game entry and a game on the garden. */
+export function startGameMenu(): void {
+  startGame('prueba');
 }

@@ -1,13 +1,41 @@
-// Placeholder sign-up sheet until the account screens land.
+import { signIn, type Provider } from '../online/account';
+import { button } from './ui/controls';
+import { h } from './ui/h';
+import { closeSheet, openSheet } from './ui/sheet';
 
+const SHEET = 'signup';
+
+const PROVIDERS: [Provider, string][] = [
+  ['google', 'Entrar con google'],
+  ['facebook', 'Entrar con facebook'],
+  ['twitter', 'Entrar con twitter'],
+];
+
+/** Fills and opens the sign-up sheet; a sign-in shows itself only through the account's report. */
 export function newUserMenu(): void {
-  let sheet = document.getElementById('signup') as HTMLDialogElement | null;
-  if (!sheet) {
-    sheet = document.createElement('dialog');
-    sheet.id = 'signup';
-    document.body.append(sheet);
-  }
-  sheet.textContent =
-    'Para empezar a usar el multijugador y la funcion de datos en la nube registrese,puede activar o desactivar estas opciones en ajustes mas adelante.';
-  if (!sheet.open) sheet.showModal();
+  const sheet = openSheet(SHEET, {
+    title: [],
+    body: [
+      h(
+        'div',
+        { className: 'sheet-list' },
+        h(
+          'p',
+          { className: 'sheet-text' },
+          'Para empezar a usar el multijugador y la funcion de datos en la nube registrese,puede activar o desactivar estas opciones en ajustes mas adelante.',
+        ),
+        ...PROVIDERS.map(([provider, label]) =>
+          button(label, () => signIn(provider), `btn btn-wide btn-${provider}`),
+        ),
+      ),
+    ],
+    footer: [button('No me interesa', closeSignUp, 'btn btn-quiet')],
+  });
+  // Escape closes a modal dialog natively; treat it as "No me interesa" so the sheet is emptied too.
+  sheet.oncancel = () => closeSignUp();
+}
+
+/** Empties the sign-up sheet and closes it (a sign-in closes it too). */
+export function closeSignUp(): void {
+  closeSheet(SHEET);
 }

@@ -1,0 +1,73 @@
+import { showAlert } from '../platform/alert';
+import { logOut, updateName } from '../online/account';
+import { multiplayerOn, send } from '../online/multiplayer';
+import { account, settings, toNumber } from './savegame';
+import { closeButton, closeCard, showCard } from './ui/card';
+import { button, textField } from './ui/controls';
+import { h } from './ui/h';
+
+/** The five characters, by id, with the sheet whose standing frame their box shows. */
+const CHARACTERS: [number, string][] = [
+  [7, 'img/player2.png'],
+  [8, 'img/player3.png'],
+  [9, 'img/player4.png'],
+  [10, 'img/charliechar.png'],
+  [11, 'img/player.png'],
+];
+
+function characterBoxes(): HTMLElement {
+  const chosen = toNumber(settings().multiplayerCharacter);
+  const boxes = CHARACTERS.map(([id, sheet]) => {
+    const box = h('button', {
+      type: 'button',
+      className: `character${id === chosen ? ' chosen' : ''}`,
+      attrs: { 'data-character': String(id), 'aria-pressed': String(id === chosen) },
+    });
+    box.style.backgroundImage = `url("${sheet}")`;
+    box.onclick = () => {
+      settings().multiplayerCharacter = String(id);
+      for (const other of boxes) {
+        other.classList.toggle('chosen', other === box);
+        other.setAttribute('aria-pressed', String(other === box));
+      }
+      if (multiplayerOn) send('set', String(id));
+    };
+    return box;
+  });
+  return h('div', { className: 'character-row' }, ...boxes);
+}
+
+/** The user card: character, multiplayer name and signing out. */
+export function UserMenu(): void {
+  const name = textField('Nombre de usuario', account().username ?? '');
+  showCard({
+    kind: 'user',
+    header: [closeButton()],
+    body: [
+      h('p', {}, 'Cambiar el personaje :'),
+      h('hr'),
+      characterBoxes(),
+      h('hr'),
+      h('p', {}, 'Cambiar nombre multijugador :'),
+      h('hr'),
+      name.root,
+      h('hr'),
+      h(
+        'div',
+        { className: 'button-row' },
+        button('Cambiar Nombre', () => {
+          if (name.input.value === '') showAlert('Por favor rellene el nombre de usuario.');
+          else updateName(name.input.value);
+        }),
+        button(
+          'Salir de la cuenta',
+          () => {
+            logOut();
+            closeCard();
+          },
+          'btn btn-danger',
+        ),
+      ),
+    ],
+  });
+}
