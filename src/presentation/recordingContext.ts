@@ -50,7 +50,7 @@ export function recordingLayers(calls: DrawCall[]): Layers {
 }
 
 /** Off-screen pictures that record too, named "pre1", "pre2", ... in the order they are made. */
-export function recordingSurfaces(calls: DrawCall[]): (w: number, h: number) => Surface {
+export function recordingSurfaces(calls: DrawCall[]): (w: number, h: number, opaque?: boolean) => Surface {
   let made = 0;
   return () => {
     made++;

@@ -6,11 +6,12 @@ export interface Surface {
   ctx: Ctx2D;
 }
 
-function canvasSurface(width: number, height: number): Surface {
+/** `opaque` pictures have no transparency channel, which makes copying them cheaper. */
+function canvasSurface(width: number, height: number, opaque = false): Surface {
   const image = document.createElement('canvas');
   image.width = width;
   image.height = height;
-  const ctx = image.getContext('2d');
+  const ctx = image.getContext('2d', { alpha: !opaque });
   if (!ctx) throw new Error('no 2D drawing context');
   ctx.imageSmoothingEnabled = false;
   return { image, ctx };
