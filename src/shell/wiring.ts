@@ -2,6 +2,7 @@ import { showAlert } from '../platform/alert';
 import { systemClock } from '../platform/clock';
 import { platform } from '../platform';
 import { browserTimers } from '../platform/timers';
+import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
 import { mainMenu } from './mainMenu';
 import { numberOr, settings } from './savegame';
@@ -25,5 +26,7 @@ export function wireWorld(): void {
       };
     },
     mainMenu,
+    screen: screenHost,
+    music: musicHost,
   });
 }
