@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { tmj } from './tools/vite/tmj';
 
 export default defineConfig({
+  plugins: [tmj()],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
