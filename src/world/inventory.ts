@@ -9,6 +9,8 @@ export class Inventory {
   /** Tops up stacks of this type in slot order, opens new ones in free slots; returns what did not fit. */
   addItems(type: number, qty: number): number {
     const maxStack = itemTypes[type]?.maxStack ?? 0;
+    // Nothing to add, or nothing it could hold: no empty stacks are opened.
+    if (qty <= 0 || maxStack <= 0) return Math.max(qty, 0);
     let q = qty;
     for (let i = 0; i < this.spaces; i++) {
       if (this.stacks.length <= i) {

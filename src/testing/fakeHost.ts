@@ -1,0 +1,144 @@
+import { assetFlags } from '../world/assets';
+import { defaultSpeeds, gameSpeeds, loop } from '../world/clock';
+import { installHost, resetHost, type GameSettings, type MapRegistry } from '../world/host';
+import { controlState, keysDown } from '../world/keys';
+import { player } from '../world/player';
+import { FakeTime } from './fakeTime';
+
+/** What the world asked of the outside, in order. */
+export interface HostRecord {
+  time: FakeTime;
+  /** One entry per call: "screen.drawFrame", "alert Failed loading…", "net.send walking"… */
+  calls: string[];
+  /** Messages sent while the connection was on. */
+  sent: [string, unknown][];
+  /** Lines shown in the dialogue box, as [speaker, line]. */
+  lines: [string, string][];
+  settings: GameSettings;
+  net: { on: boolean };
+  screen: { attached: boolean };
+}
+
+export interface FakeHostOptions {
+  settings?: Partial<GameSettings>;
+  netOn?: boolean;
+  maps?: MapRegistry;
+  start?: number;
+}
+
+/** Installs a host with a fake clock that records every request the world makes of it. */
+export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
+  const time = new FakeTime(opts.start);
+  const rec: HostRecord = {
+    time,
+    calls: [],
+    sent: [],
+    lines: [],
+    settings: {
+      fps: 1000 / 60,
+      sens: 50,
+      performance: false,
+      preRender: false,
+      resolutionX: 800,
+      resolutionY: 450,
+      ...opts.settings,
+    },
+    net: { on: opts.netOn ?? false },
+    screen: { attached: false },
+  };
+  const note =
+    (name: string, then?: () => void) =>
+    (...args: unknown[]): void => {
+      rec.calls.push(args.length ? `${name} ${args.join(',')}` : name);
+      then?.();
+    };
+  const maps = opts.maps ?? { setMap: () => {}, populateMap: () => {} };
+  installHost({
+    clock: time,
+    timers: time,
+    log: note('log'),
+    alert: note('alert'),
+    settings: () => rec.settings,
+    screen: {
+      attachLayers: note('screen.attachLayers', () => (rec.screen.attached = true)),
+      isAttached: () => rec.screen.attached,
+      detach: note('screen.detach', () => (rec.screen.attached = false)),
+      setScreenSize: note('screen.setScreenSize'),
+      drawFrame: note('screen.drawFrame'),
+      drawOverlay: note('screen.drawOverlay'),
+      clearLayers: note('screen.clearLayers'),
+      markMapStale: note('screen.markMapStale'),
+      preRender: note('screen.preRender'),
+    },
+    music: { play: note('music.play'), stop: note('music.stop'), pickUpCue: note('music.pickUpCue') },
+    net: {
+      isOn: () => rec.net.on,
+      send: (event, payload) => {
+        rec.calls.push(`net.send ${event}`);
+        rec.sent.push([event, payload]);
+      },
+    },
+    controls: {
+      installKeyboard: note('controls.installKeyboard'),
+      install: note('controls.install'),
+      showLine: (name, line) => {
+        rec.calls.push(`controls.showLine ${name}`);
+        rec.lines.push([name, line]);
+      },
+    },
+    maps: {
+      setMap: () => {
+        rec.calls.push('maps.setMap');
+        maps.setMap();
+      },
+      populateMap: () => {
+        rec.calls.push('maps.populateMap');
+        maps.populateMap();
+      },
+    },
+    mainMenu: note('mainMenu'),
+  });
+  return rec;
+}
+
+/** Puts the program-wide world state back to how a fresh program starts, host included. */
+export function resetWorld(): void {
+  resetHost();
+  for (const k of Object.keys(keysDown)) keysDown[Number(k)] = false;
+  controlState.joystick = null;
+  assetFlags.tilesetLoaded = true;
+  assetFlags.musicLoaded = true;
+  gameSpeeds.splice(0, gameSpeeds.length, ...defaultSpeeds());
+  Object.assign(loop, {
+    gameTime: 0,
+    currentSpeed: 0,
+    currentSecond: 0,
+    frameCount: 0,
+    framesLastSecond: 0,
+    lastFrameTime: 0,
+    pasoscount: 0,
+    fpsInterval: 1000 / 60,
+    then: 0,
+    sensi: 50,
+    performance: false,
+    drawGameInterval: null,
+    keyboardInstalled: false,
+  });
+  player.direction = 1;
+  player.timeMoved = 0;
+  player.placeAt(1, 1);
+  player.inventory.stacks.length = 0;
+}
+
+/** A joystick held still at a given stick travel; direction tests as the touch joystick makes them. */
+export function stickAt(dx: number, dy: number) {
+  const held = dx !== 0 || dy !== 0;
+  return {
+    deltaX: () => dx,
+    deltaY: () => dy,
+    up: () => held && dy < 0 && Math.abs(dx) <= 2 * Math.abs(dy),
+    down: () => held && dy > 0 && Math.abs(dx) <= 2 * Math.abs(dy),
+    right: () => held && dx > 0 && Math.abs(dy) <= 2 * Math.abs(dx),
+    left: () => held && dx < 0 && Math.abs(dy) <= 2 * Math.abs(dx),
+  };
+}
