@@ -5,12 +5,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { characterAssets } from './characters';
 import type { AssetFile, AssetModule } from './lib';
+import { objectAssets } from './objects';
 
 const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
 /** Every sheet module, each owning its own files. */
 const modules: Record<string, AssetModule> = {
   characters: characterAssets,
+  objects: objectAssets,
 };
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

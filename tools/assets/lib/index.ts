@@ -5,5 +5,6 @@ export { fill, rect, frame, line, ellipse, circle, polygon, outline } from './dr
 export { ramp, tone, rampNames, type RampName } from './palette';
 export { encodePng, decodePng } from './png';
 export { rngFor, seeded, hashName, type Random } from './random';
+export { relief, dome, highest, type HeightField } from './relief';
 export { blob, limb, box, type Shading } from './shaded';
 export { bayer, dither, ditherRamp, valueNoise, fractalNoise, speckle, glaze } from './texture';
