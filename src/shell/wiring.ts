@@ -2,6 +2,7 @@ import { showAlert } from '../platform/alert';
 import { systemClock } from '../platform/clock';
 import { platform } from '../platform';
 import { browserTimers } from '../platform/timers';
+import { controlsHost } from '../input';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
 import { mainMenu } from './mainMenu';
@@ -28,5 +29,6 @@ export function wireWorld(): void {
     mainMenu,
     screen: screenHost,
     music: musicHost,
+    controls: controlsHost,
   });
 }
