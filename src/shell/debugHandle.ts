@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { gameSpeeds, loop } from '../world/clock';
 import { activeMap, mapTileData } from '../world/grid';
-import { keysDown } from '../world/keys';
+import { combo, resultado } from '../combat/piano';
+import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
 
@@ -38,6 +39,16 @@ function snapshot() {
     },
     get keysDown() {
       return { ...keysDown };
+    },
+    get joystick() {
+      const j = controlState.joystick;
+      return j && { deltaX: j.deltaX(), deltaY: j.deltaY() };
+    },
+    get combo() {
+      return [...combo];
+    },
+    get resultado() {
+      return { ...resultado };
     },
     get UserConf() {
       return structuredClone(UserConf);
