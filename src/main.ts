@@ -1,4 +1,5 @@
 import { platform, choosePhone } from './platform';
+import { loadAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { listenForPhoneReady, pcInit } from './shell/startup';
 import { wireWorld } from './shell/wiring';
@@ -7,5 +8,12 @@ import './shell/style.css';
 platform.phone = choosePhone(() => document.body.classList.add('closed'));
 wireWorld();
 if (new URLSearchParams(location.search).get('debug') === '1') exposeDebugHandle();
-pcInit();
-listenForPhoneReady();
+
+// The menu shows once every sheet and track has arrived (or failed, with its message), so the
+// player never sees a half-drawn first screen.
+const loading = showLoadingScreen();
+void loadAssets((loaded, total) => loading.update(loaded, total)).then(() => {
+  pcInit();
+  listenForPhoneReady();
+  loading.close();
+});
