@@ -1,0 +1,14 @@
+// The headquarters interior; the movable shelf hides the way into the secret room.
+import { at } from './exits';
+import * as grid from './interim/cuartel.tmj';
+import { objectType, populate, setTileData, type ObjectRow } from './population';
+
+const objects: ObjectRow[] = [{ type: objectType.shelf, name: 'mo1', tiles: [at(17, 3)] }];
+
+export function setMap0007(): void {
+  setTileData(grid);
+}
+
+export function populateMap0007(): void {
+  populate(7, objects);
+}

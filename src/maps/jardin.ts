@@ -1,0 +1,35 @@
+// The garden in front of the headquarters, where every game starts.
+import { player } from '../world/player';
+import { at } from './exits';
+import * as grid from './interim/jardin.tmj';
+import { objectType, populate, setTileData, type ObjectRow } from './population';
+
+const objects: ObjectRow[] = [
+  { type: objectType.puerta, name: 'mo1', tiles: [at(8, 5)] },
+  {
+    type: objectType.treeTop,
+    name: 'mo1',
+    tiles: [
+      at(18, 10),
+      at(5, 9),
+      at(11, 10),
+      at(5, 11),
+      at(11, 12),
+      at(3, 12),
+      at(3, 15),
+      at(15, 16),
+      at(13, 17),
+      at(3, 17),
+      at(17, 18),
+    ],
+  },
+];
+
+export function setMap0001(): void {
+  setTileData(grid);
+}
+
+export function populateMap0001(): void {
+  player.placeAt(8, 7);
+  populate(1, objects);
+}

@@ -1,0 +1,53 @@
+import { activeMap } from '../world/grid';
+import { MapObject } from '../world/mapobjects';
+import { attachExits } from './exitEvents';
+import type { TilePoint } from './exits';
+import type { MapId } from './registry';
+
+/** A map's floor grid as its .tmj import gives it. */
+export interface TileGrid {
+  width: number;
+  height: number;
+  data: readonly number[];
+}
+
+/** The ids of the object types the maps place (the world's object type catalogue). */
+export const objectType = {
+  treeTop: 3,
+  cartel: 5,
+  npc: 6,
+  liriel: 7,
+  armaus: 8,
+  lindy: 9,
+  shelf: 12,
+  puerta: 13,
+  rock: 14,
+  hardrock: 15,
+  cofre: 16,
+} as const;
+
+/** Objects of one type and name, one per tile, created in the order of `tiles`. */
+export interface ObjectRow {
+  type: number;
+  name: string;
+  tiles: TilePoint[];
+  /** What each of them says, one line per press of the action button. */
+  lines?: string[];
+}
+
+/** The tile-data step of a map module: its size and a fresh copy of its ids, nothing else. */
+export function setTileData(grid: TileGrid): void {
+  activeMap.mapW = grid.width;
+  activeMap.mapH = grid.height;
+  activeMap.gameMap = [...grid.data];
+}
+
+/** The population step of a map module, on the freshly built grid: its objects, then its exits. */
+export function populate(mapId: MapId, rows: readonly ObjectRow[]): void {
+  for (const row of rows) {
+    for (const tile of row.tiles) {
+      new MapObject({ name: row.name, info: row.lines ?? false, nt: row.type }).placeAt(tile.x, tile.y);
+    }
+  }
+  attachExits(mapId);
+}
