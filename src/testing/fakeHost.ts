@@ -1,6 +1,6 @@
 import { assetFlags } from '../world/assets';
-import { defaultSpeeds, gameSpeeds, loop } from '../world/clock';
-import { installHost, resetHost, type GameSettings, type MapRegistry } from '../world/host';
+import { defaultSpeeds, freshLoop, gameSpeeds, loop } from '../world/clock';
+import { host, installHost, resetHost, type GameSettings, type MapRegistry } from '../world/host';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { FakeTime } from './fakeTime';
@@ -28,21 +28,14 @@ export interface FakeHostOptions {
 
 /** Installs a host with a fake clock that records every request the world makes of it. */
 export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
+  resetHost();
   const time = new FakeTime(opts.start);
   const rec: HostRecord = {
     time,
     calls: [],
     sent: [],
     lines: [],
-    settings: {
-      fps: 1000 / 60,
-      sens: 50,
-      performance: false,
-      preRender: false,
-      resolutionX: 800,
-      resolutionY: 450,
-      ...opts.settings,
-    },
+    settings: { ...host.settings(), ...opts.settings },
     net: { on: opts.netOn ?? false },
     screen: { attached: false },
   };
@@ -109,21 +102,7 @@ export function resetWorld(): void {
   assetFlags.tilesetLoaded = true;
   assetFlags.musicLoaded = true;
   gameSpeeds.splice(0, gameSpeeds.length, ...defaultSpeeds());
-  Object.assign(loop, {
-    gameTime: 0,
-    currentSpeed: 0,
-    currentSecond: 0,
-    frameCount: 0,
-    framesLastSecond: 0,
-    lastFrameTime: 0,
-    pasoscount: 0,
-    fpsInterval: 1000 / 60,
-    then: 0,
-    sensi: 50,
-    performance: false,
-    drawGameInterval: null,
-    keyboardInstalled: false,
-  });
+  Object.assign(loop, freshLoop());
   player.direction = 1;
   player.timeMoved = 0;
   player.placeAt(1, 1);

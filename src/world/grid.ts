@@ -97,3 +97,21 @@ export function insideMap(x: number, y: number): boolean {
 export function tileAt(x: number, y: number): Tile | undefined {
   return insideMap(x, y) ? mapTileData.map[toIndex(x, y)] : undefined;
 }
+
+/**
+ * Moves a thing that stands on a tile through the tile's `key` link: the tile it stood on lets go
+ * of it (only if still linked to it), and the tile (nx, ny) takes it, replacing what it held.
+ */
+export function placeOnTile<K extends 'object' | 'itemStack'>(
+  thing: NonNullable<Tile[K]>,
+  key: K,
+  nx: number,
+  ny: number,
+): void {
+  const old = tileAt(thing.x, thing.y);
+  if (old && old[key] === thing) old[key] = null as Tile[K];
+  thing.x = nx;
+  thing.y = ny;
+  const tile = tileAt(nx, ny);
+  if (tile) tile[key] = thing;
+}

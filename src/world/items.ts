@@ -1,4 +1,4 @@
-import { tileAt } from './grid';
+import { placeOnTile } from './grid';
 import { tileset } from './sheets';
 import { Sprite } from './sprite';
 
@@ -39,11 +39,6 @@ export class PlacedItemStack {
 
   /** Puts the stack on tile (nx, ny), replacing any stack lying there. */
   placeAt(nx: number, ny: number): void {
-    const old = tileAt(this.x, this.y);
-    if (old?.itemStack === this) old.itemStack = null;
-    this.x = nx;
-    this.y = ny;
-    const tile = tileAt(nx, ny);
-    if (tile) tile.itemStack = this;
+    placeOnTile(this, 'itemStack', nx, ny);
   }
 }

@@ -1,7 +1,7 @@
 import { loop } from './clock';
 import { directionLetters, type DirectionLetter } from './directions';
 import { figureSprites } from './figures';
-import { tileAt } from './grid';
+import { placeOnTile, tileAt } from './grid';
 import { host } from './host';
 import { keyCodes, keysDown } from './keys';
 import { floorOf, player } from './player';
@@ -120,12 +120,7 @@ export class MapObject {
 
   /** Puts the object on tile (nx, ny), taking the tile from any object that stood there. */
   placeAt(nx: number, ny: number): void {
-    const old = tileAt(this.x, this.y);
-    if (old?.object === this) old.object = null;
-    this.x = nx;
-    this.y = ny;
-    const tile = tileAt(nx, ny);
-    if (tile) tile.object = this;
+    placeOnTile(this, 'object', nx, ny);
   }
 
   /**
