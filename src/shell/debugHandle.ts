@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { gameSpeeds, loop } from '../world/clock';
 import { activeMap, mapTileData } from '../world/grid';
 import { combo, resultado } from '../combat/piano';
+import { warp } from '../maps/warp';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
@@ -64,6 +65,10 @@ function snapshot() {
           exit: t.eventEnter !== null,
         })),
       };
+    },
+    /** The one member that changes the game: a jump to (x, y) of map `mapId`, made as an exit makes it. */
+    warp(mapId: number, x: number, y: number): boolean {
+      return warp(mapId, x, y);
     },
     get log() {
       return [...platform.log.lines];

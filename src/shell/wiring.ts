@@ -3,6 +3,7 @@ import { systemClock } from '../platform/clock';
 import { platform } from '../platform';
 import { browserTimers } from '../platform/timers';
 import { controlsHost } from '../input';
+import { mapRegistry } from '../maps/registry';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
 import { mainMenu } from './mainMenu';
@@ -30,5 +31,6 @@ export function wireWorld(): void {
     screen: screenHost,
     music: musicHost,
     controls: controlsHost,
+    maps: mapRegistry,
   });
 }
