@@ -72,6 +72,20 @@ describe('drawGame: frame throttle and clock', () => {
     expect(start + 17 - loop.then).toBeCloseTo(1 / 3, 3);
   });
 
+  it.each([
+    // frame interval setting, ms from the start to the first call, whether it draws
+    [1000 / 60, 16, false],
+    [1000 / 60, 17, true],
+    [1000 / 30, 33, false],
+    [1000 / 30, 34, true],
+    [1, 1, false],
+    [1, 2, true],
+  ])('with interval %d a call %d ms after `then` draws: %s', (fps, ms, draws) => {
+    startGame(['@'], { fps });
+    host.time.frame(ms);
+    expect(frames()).toBe(draws ? 1 : 0);
+  });
+
   it('the first frame after a start adds 1.2 times the whole epoch time', () => {
     startGame(['@']);
     host.time.frame(20);

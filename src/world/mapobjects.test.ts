@@ -133,6 +133,20 @@ describe('processMovement: easing', () => {
     expect(o.offset.y).toBe(0.5);
   });
 
+  it.each([
+    // fps, offset before, after one call: the positive test runs first, so only a value that
+    // starts positive and flips is changed twice
+    [2, 10, 5.625],
+    [3, 6, 1 / 6],
+    [2, -10, 7.5],
+  ])('below 4 fps a change can flip the sign: %d fps, %d → %d', (fps, v, after) => {
+    const o = new MapObject({ nt: 14 });
+    o.offset = { x: v, y: 0 };
+    loop.framesLastSecond = fps;
+    o.processMovement();
+    expect(o.offset.x).toBeCloseTo(after, 12);
+  });
+
   it('a co-op figure walks while its offset is beyond 8 px, then stands', () => {
     const coop = new MapObject({ name: 'coop', nt: 7 });
     coop.Tileset = playerTwoTileset;

@@ -25,8 +25,18 @@ export interface TilePos {
   y: number;
 }
 
-/** Pixels the character is pushed back by a step test into a pushable object. */
+/** Pixels a pushed object is drawn back toward the character that pushed it. */
 const pushOffset = 22.5;
+
+const pathStepTime = 150;
+
+/** The direction each conveyor carries the character, in the order they are looked at. */
+const carried: readonly [FloorType, Direction][] = [
+  [floorTypes.conveyorL, directions.left],
+  [floorTypes.conveyorR, directions.right],
+  [floorTypes.conveyorU, directions.up],
+  [floorTypes.conveyorD, directions.down],
+];
 
 /** The floor kind of a tile, or null for a cell whose id has no type or whose type has none. */
 export function floorOf(tile: Tile | undefined): FloorType | null {
@@ -43,7 +53,7 @@ export class Character {
   position = { x: 45, y: 45 };
   /** Step time in game milliseconds by the floor kind being left; a kind missing here is not walkable. */
   readonly delayMove: Partial<Record<FloorType, number>> = {
-    [floorTypes.path]: 150,
+    [floorTypes.path]: pathStepTime,
     [floorTypes.grass]: 200,
     [floorTypes.ice]: 100,
     [floorTypes.conveyorU]: 100,
@@ -90,7 +100,7 @@ export class Character {
       return false;
     }
     // A tile nobody could walk on has no step time of its own; the step then goes at path pace.
-    const s = this.stepTime(floorOf(tileAt(from.x, from.y))) ?? (this.delayMove[floorTypes.path] as number);
+    const s = this.stepTime(floorOf(tileAt(from.x, from.y))) ?? pathStepTime;
     if (t - this.timeMoved >= s) {
       this.placeAt(to.x, to.y);
       tileAt(to.x, to.y)?.eventEnter?.(this);
@@ -109,12 +119,6 @@ export class Character {
   /** Ice keeps the character going; conveyors carry it their way. */
   private carry(t: number): void {
     const floor = floorOf(tileAt(this.tileFrom.x, this.tileFrom.y));
-    const carried: [FloorType, Direction][] = [
-      [floorTypes.conveyorL, directions.left],
-      [floorTypes.conveyorR, directions.right],
-      [floorTypes.conveyorU, directions.up],
-      [floorTypes.conveyorD, directions.down],
-    ];
     if (floor === floorTypes.ice) {
       if (this.canMoveDirection(this.direction)) this.moveDirection(this.direction, t);
       return;
