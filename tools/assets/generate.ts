@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { characterAssets } from './characters';
 import type { AssetFile, AssetModule } from './lib';
+import { musicAssets } from './music';
 import { objectAssets } from './objects';
 
 const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
@@ -13,6 +14,7 @@ const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'ass
 const modules: Record<string, AssetModule> = {
   characters: characterAssets,
   objects: objectAssets,
+  music: musicAssets,
 };
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
