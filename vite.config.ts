@@ -1,11 +1,44 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { tmj } from './tools/vite/tmj';
 
 export default defineConfig({
   // Relative paths, so the game runs from any folder (a web server, the phone shell).
   base: './',
   publicDir: 'assets',
-  plugins: [tmj()],
+  plugins: [
+    tmj(),
+    // Installable and playable offline once loaded: every built file and every asset is precached.
+    VitePWA({
+      injectRegister: 'inline',
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Guardianes',
+        short_name: 'Guardianes',
+        description: 'Aventura de casillas para el móvil y el navegador.',
+        lang: 'es',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        background_color: '#15122a',
+        theme_color: '#15122a',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*'],
+        // The music tracks are the largest files; the game must still play them offline.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The plugin adds the manifest itself.
+        globIgnores: ['manifest.webmanifest'],
+      },
+    }),
+  ],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
 });

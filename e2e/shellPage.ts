@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+import { openGame } from './browser';
+
+/** The record a first start stores, as blocks, to build seeded records from. */
+export const DEFAULT_SETTINGS = {
+  controlls: 0,
+  volume: 0.5,
+  music: true,
+  vibrate: true,
+  performance: false,
+  preRender: false,
+  fps: 1000 / 60,
+  resolutionX: 800,
+  resolutionY: 450,
+  online: true,
+  saves: false,
+  opac: 50,
+  sens: 50,
+  multiplayerCharacter: 11,
+};
+
+/** A stored record: the defaults with some settings changed, and no sign-up sheet at start. */
+export function seeded(settings: Record<string, unknown> = {}): Record<string, string> {
+  return { savedata: JSON.stringify([{ ...DEFAULT_SETTINGS, ...settings }, { mobileinfo: {} }]) };
+}
+
+/** Opens the game with a stored record, counting the vibration pulses the page asks for. */
+export async function openSeeded(browser: Browser, settings: Record<string, unknown> = {}): Promise<Page> {
+  const page = await openGame(browser, { storage: seeded(settings) });
+  await page.evaluate(() => {
+    const pulses: number[] = [];
+    Object.defineProperty(window, 'pulses', { value: pulses });
+    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => pulses.push(ms) > 0 });
+  });
+  return page;
+}
+
+export function pulses(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { pulses: number[] }).pulses]);
+}
+
+/** The settings block as stored. */
+export function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('savedata') ?? 'null')[0]);
+}
+
+/** The live record through the debug handle. */
+export function liveRecord(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    () => (window as unknown as { game: { UserConf: Record<string, unknown>[] } }).game.UserConf,
+  );
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.click('#Menu');
+  await page.waitForSelector('.card-settings');
+}
+
+export function sheetOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.getElementById('signup') as HTMLDialogElement | null)?.open === true);
+}
