@@ -184,6 +184,13 @@ describe('performance mode', () => {
     expect([host.time.waiting, frames()]).toEqual([0, 1]);
   });
 
+  it('a second start without a reset keeps a single timer', () => {
+    startGame(['@'], { performance: true });
+    renderGame();
+    host.time.advance(0);
+    expect(host.time.waiting).toBe(1);
+  });
+
   it('a detached layer leaves the timer calling no-ops until reset', () => {
     startGame(['@'], { performance: true });
     host.time.advance(20);

@@ -116,6 +116,9 @@ export function renderGame(): void {
   host.maps.populateMap();
   host.timers.once(0, () => host.screen.preRender(settings.preRender));
   loop.performance = settings.performance;
+  // A start without the main menu's reset in between must not leave a second loop running.
+  loop.drawGameInterval?.();
+  loop.drawGameInterval = null;
   if (loop.performance) loop.drawGameInterval = host.timers.every(0, drawGame);
   else host.timers.nextFrame(drawGame);
 }
