@@ -6,6 +6,7 @@ import { keyCodes, keysDown } from '../world/keys';
 import { renderGame } from '../world/loop';
 import { directions, player } from '../world/player';
 import { mapRegistry } from './registry';
+import { warp } from './warp';
 
 let host: HostRecord;
 
@@ -68,5 +69,30 @@ describe('the secret room behind the shelf', () => {
     walk(down, 7, 17, 4);
     expect(tileAt(17, 3)?.object?.type).toBe(12);
     expect(tileAt(17, 4)?.object).toBeNull();
+  });
+});
+
+describe('the rock in the maze of cave room 3', () => {
+  it('gives way when pushed north into the dead end of its passage, opening the way to the last room', () => {
+    warp(9, 0, 18);
+    walk(right, 9, 11, 18);
+    walk(up, 9, 11, 14);
+    walk(right, 9, 12, 14);
+    walk(up, 9, 12, 13);
+    walk(right, 9, 13, 13);
+    walk(up, 9, 13, 12);
+    walk(right, 9, 15, 12);
+    walk(up, 9, 15, 10);
+
+    keysDown[action] = true;
+    walk(up, 9, 15, 8);
+    keysDown[action] = false;
+    expect(tileAt(15, 7)?.object?.type).toBe(14);
+
+    walk(right, 9, 19, 8);
+    walk(down, 9, 19, 9);
+    walk(right, 9, 21, 9);
+    walk(down, 9, 21, 18);
+    walk(right, 10, 0, 9);
   });
 });
