@@ -4,52 +4,51 @@ import { loop } from '../world/clock';
 import { tileTypes } from '../world/floortiles';
 import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
-import { playerTileset, terrainTileset, tileset } from '../world/sheets';
+import { cartelTile, playerTileset, terrainTileset, tileset } from '../world/sheets';
 import { layers } from './layers';
+import { PixelModel } from './pixelModel';
 import { recordingLayers, recordingSurfaces, type DrawCall, type FakePicture } from './recordingContext';
 import { screenHost } from './screenHost';
 import { surfaces } from './surface';
 
 const realSurface = surfaces.create;
-let calls: DrawCall[];
-
-for (const [sheet, name] of [
+const sheets = [
   [terrainTileset, 'terrain'],
   [playerTileset, 'player'],
   [tileset, 'tileset'],
-] as const) {
-  sheet.image = { name };
-}
+  [cartelTile, 'cartel'],
+] as const;
+for (const [sheet, name] of sheets) sheet.image = { name };
 afterAll(() => {
-  for (const sheet of [terrainTileset, playerTileset, tileset]) sheet.image = null;
+  for (const [sheet] of sheets) sheet.image = null;
   surfaces.create = realSurface;
 });
 
-/** Starts a game screen on the rows at 800 x 450, with the tile sprites pre-rendered as after a set-up. */
-function start(rows: readonly string[], preRenderWholeMap = false): AsciiMap {
-  const world = loadAsciiMap(rows, { objects: { t: { name: 'tree', nt: 3 } } });
+let calls: DrawCall[];
+let screen = { width: 800, height: 450 };
+
+/** Starts a game screen on the rows, with the tile sprites pre-rendered as after a map set-up. */
+function start(
+  rows: readonly string[],
+  options: { wholeMap?: boolean; width?: number; height?: number } = {},
+): AsciiMap {
+  const world = loadAsciiMap(rows, { objects: { t: { name: 'tree', nt: 3 }, c: { name: 'cartel', nt: 5 } } });
   calls = [];
+  screen = { width: options.width ?? 800, height: options.height ?? 450 };
   Object.assign(layers, recordingLayers(calls));
   surfaces.create = recordingSurfaces(calls);
-  mapTileData.preLoaded = false;
-  screenHost.setScreenSize(800, 450);
-  screenHost.preRender(preRenderWholeMap);
+  screenHost.markMapStale();
+  screenHost.setScreenSize(screen.width, screen.height);
+  screenHost.preRender(options.wholeMap ?? false);
   calls.length = 0;
   return world;
 }
 
-/** One frame's drawings on the objects layer, as C (character), O(x,y) (object on tile x,y), T(x,y) (tree top). */
-function objectsLayerStory(ox: number, oy: number): string {
-  return calls
-    .filter((c): c is Extract<DrawCall, { op: 'drawImage' }> => c.op === 'drawImage' && c.layer === 'objects')
-    .map((c) => {
-      if (c.image === 'player') return 'C';
-      const tileX = (c.args[4] - ox) / 40;
-      const tileY = (c.args[5] - oy) / 40;
-      return c.args[2] === 80 ? `T(${tileX + 0.5},${tileY + 0.5})` : `O(${tileX},${tileY})`;
-    })
-    .join(' ');
+function picture(layer: string) {
+  const model = new PixelModel(screen.width, screen.height).replay(calls);
+  return { at: (x: number, y: number) => model.at(layer, x, y), snapshot: () => model.snapshot(layer) };
 }
+const preOf = (id: number) => (tileTypes[id].sprite.pre as FakePicture).name;
 
 beforeEach(() => {
   loop.gameTime = 0;
@@ -57,61 +56,61 @@ beforeEach(() => {
 });
 
 describe('one frame', () => {
-  it('clears the objects layer, paints the base layer black, then draws each visible tile on the base layer', () => {
+  it('paints the ground of the map over black and clears the objects layer first', () => {
     start(['...', '.@.', '...']);
     screenHost.drawFrame();
-    expect(calls.slice(0, 3)).toEqual([
-      { op: 'clearRect', layer: 'objects', args: [0, 0, 800, 450], fill: '#000000' },
-      { op: 'fillRect', layer: 'base', args: [0, 0, 800, 450], fill: '#000000' },
-      { op: 'drawImage', layer: 'base', image: 'pre1', args: [340, 165] },
-    ]);
-    expect(calls.filter((c) => c.layer === 'base' && c.op === 'drawImage')).toHaveLength(9);
-  });
-
-  it('orders the character against the objects by row: over the rows above and its own, under the rows below', () => {
-    start(['t....', '..B..', '.B@.B', '..B..']);
-    screenHost.drawFrame();
-    // Character on (2,2): camera centre (100, 100), so map pixel (0,0) lands at (300, 125).
-    expect(objectsLayerStory(300, 125)).toBe(
-      [
-        'C C C C C', // row 0: the tree top waits for the last pass
-        'C C O(2,1) C C C', // row 1: the box lies under the character drawn after it
-        'C C O(1,2) C C C O(4,2)', // row 2: covered again by the next drawing, except in the last column
-        'O(2,3)', // row 3: drawn over the character
-        'T(0,0)', // tree tops come last
-      ].join(' '),
-    );
-  });
-
-  it('keeps drawing the ground tile by tile until the whole-map picture is ready, then copies its window', () => {
-    start(['.....', '..@..', '.....', '.....']);
-    screenHost.drawFrame();
-    expect(calls.filter((c) => c.layer === 'base' && c.op === 'drawImage')).toHaveLength(20);
-
-    screenHost.preRender(true);
-    calls.length = 0;
-    screenHost.drawFrame();
-    // Character on (2,1): camera centre (100, 60), so the map's corner lands at (300, 165).
-    expect(calls.filter((c) => c.layer === 'base')).toEqual([
-      { op: 'fillRect', layer: 'base', args: [0, 0, 800, 450], fill: '#000000' },
-      {
-        op: 'drawImage',
-        layer: 'base',
-        image: (mapTileData.prem as FakePicture).name,
-        args: [0, 0, 200, 160, 300, 165, 200, 160],
-      },
+    expect(calls[0]).toEqual({ op: 'clearRect', layer: 'objects', args: [0, 0, 800, 450], fill: '#000000' });
+    const base = picture('base');
+    // Character on (1,1): camera centre (60, 60), so map pixel (0,0) lands at (340, 165).
+    expect([base.at(339, 200), base.at(340, 165), base.at(459, 284), base.at(460, 284)]).toEqual([
+      '#000000',
+      preOf(17),
+      preOf(17),
+      '#000000',
     ]);
   });
 
-  it('copies only the part of the window that lies on the whole-map picture', () => {
-    const rows = Array.from({ length: 30 }, () => '.'.repeat(30));
-    start(rows, true);
-    player.placeAt(28, 2);
+  // Character on (2,2), its picture over screen pixels (368..431, 178..241); each object overlaps it.
+  it.each([
+    {
+      what: 'a box in the row above',
+      rows: ['.....', '..B..', '..@..', '.....'],
+      at: [390, 190],
+      top: 'player',
+    },
+    { what: 'a box to its left', rows: ['.....', '.....', '.B@..', '.....'], at: [370, 220], top: 'player' },
+    { what: 'a box to its right', rows: ['.....', '.....', '..@B.', '.....'], at: [425, 220], top: 'player' },
+    {
+      what: 'a box in the last drawn column',
+      rows: ['....', '....', '..@B', '....'],
+      at: [425, 220],
+      top: 'tileset',
+    },
+    {
+      what: 'a sign in the row below',
+      rows: ['.....', '.....', '..@..', '..c..'],
+      at: [390, 238],
+      top: 'cartel',
+    },
+    {
+      what: 'a tree top in the row below',
+      rows: ['.....', '.....', '..@..', '..t..'],
+      at: [400, 230],
+      top: 'tileset',
+    },
+  ])('$what: where they meet, the objects layer shows $top', ({ rows, at: [x, y], top }) => {
+    start(rows);
     screenHost.drawFrame();
-    // Centre (1140, 100): the window starts at map pixel (740, -125) and runs off the right edge at 1200.
-    expect(calls.find((c) => c.layer === 'base' && c.op === 'drawImage')?.args).toEqual([
-      740, 0, 460, 325, 0, 125, 460, 325,
-    ]);
+    expect(picture('objects').at(x, y)).toBe(top);
+  });
+
+  it('draws tree tops over roofs', () => {
+    start(['.....', '.....', '@....', '...t.']);
+    mapTileData.addRoofs([{ x: 2, y: 2, w: 3, h: 2, data: [50, 50, 50, 50, 50, 50] }]);
+    screenHost.drawFrame();
+    // Character on (0,2): map pixel (0,0) at (380, 125); the crown reaches over the roof at (3,2).
+    expect(picture('objects').at(505, 230)).toBe('tileset');
+    expect(picture('objects').at(465, 210)).toBe('terrain');
   });
 
   it.each([
@@ -119,7 +118,7 @@ describe('one frame', () => {
     ['under it', { x: 3, y: 1 }, { x: 3, y: 1 }, false],
     ['stepping in', { x: 2, y: 1 }, { x: 3, y: 1 }, false],
     ['stepping out', { x: 3, y: 1 }, { x: 3, y: 2 }, false],
-  ])('shows the roof while the character is %s: %s', (_, from, to, shown) => {
+  ])('shows the roof while the character is %s', (_, from, to, shown) => {
     start(['.....', '.....', '.....']);
     mapTileData.addRoofs([{ x: 3, y: 0, w: 2, h: 2, data: [50, 51, 0, 52] }]);
     player.placeAt(from.x, from.y);
@@ -144,7 +143,124 @@ describe('one frame', () => {
     expect(below.offset.y).toBeCloseTo(22.5 * (1 - 3.5 / 60), 10);
   });
 
-  it('clears the base and objects layers on a map change and leaves the overlay alone', () => {
+  it('leaves nothing of the last frame on the objects layer', () => {
+    const world = start(['.....', '.B...', '..@..', '...B.']);
+    screenHost.drawFrame();
+    world.objects.B[0].placeAt(4, 0);
+    player.position.x += 7;
+    screenHost.drawFrame();
+    const now = picture('objects');
+    calls.length = 0;
+    screenHost.clearLayers();
+    screenHost.drawFrame();
+    expect(now.snapshot()).toEqual(picture('objects').snapshot());
+  });
+});
+
+describe('ground while the camera moves', () => {
+  const rows = [
+    'gggggggggggg',
+    'g....oo....g',
+    'g.XX.oo.XX.g',
+    'g....@.....g',
+    'g.XX....XX.g',
+    'gggggggggggg',
+  ];
+
+  it.each([
+    ['right', [3, 0]],
+    ['left', [-5, 0]],
+    ['down', [0, 4]],
+    ['up and left', [-2, -6]],
+    ['nowhere', [0, 0]],
+  ])('moving %s paints what a full repaint paints', (_, [dx, dy]) => {
+    start(rows, { width: 200, height: 120 });
+    for (let step = 0; step < 12; step++) {
+      screenHost.drawFrame();
+      player.position = { x: player.position.x + dx, y: player.position.y + dy };
+    }
+    screenHost.drawFrame();
+    const scrolled = picture('base').snapshot();
+    screenHost.markMapStale();
+    calls.length = 0;
+    screenHost.drawFrame();
+    expect(scrolled).toEqual(picture('base').snapshot());
+  });
+
+  it('paints only the strip that came into view', () => {
+    start(rows, { width: 200, height: 120 });
+    screenHost.drawFrame();
+    calls.length = 0;
+    player.position.x += 3;
+    screenHost.drawFrame();
+    const base = calls.filter((c) => c.layer === 'base');
+    expect(base.slice(1, 5).map((c) => c.op)).toEqual(['save', 'beginPath', 'rect', 'clip']);
+    expect(base[4 - 4]).toMatchObject({ op: 'drawImage', args: [-3, 0] });
+    expect(base.find((c) => c.op === 'rect')?.args).toEqual([197, 0, 3, 120]);
+    // The copy of the moved ground, then the three tiles of the column that came into view.
+    expect(base.filter((c) => c.op === 'drawImage')).toHaveLength(1 + 3);
+  });
+});
+
+describe('whole-map picture', () => {
+  it('paints the pre-rendered copy of every tile over black, row by row, once per map', () => {
+    start(['.g', 'o@']);
+    screenHost.preRender(true);
+    const made = calls.map((c) => `${c.op} ${c.op === 'drawImage' ? c.image + ' ' : ''}${c.args.join(',')}`);
+    expect(made).toEqual([
+      'fillRect 0,0,80,80',
+      `drawImage ${preOf(17)} 0,0`,
+      `drawImage ${preOf(1)} 40,0`,
+      `drawImage ${preOf(167)} 0,40`,
+      `drawImage ${preOf(17)} 40,40`,
+    ]);
+    expect(mapTileData.preLoaded).toBe(true);
+    calls.length = 0;
+    screenHost.preRender(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('stays stale when no tile had a copy to paint', () => {
+    start(['..']);
+    mapTileData.buildMapFromData([9999, 9999], 2, 1);
+    screenHost.preRender(true);
+    expect(mapTileData.preLoaded).toBe(false);
+  });
+
+  it('replaces the tile-by-tile ground by one copy of the window, black around the map', () => {
+    start(['.....', '..@..', '.....', '.....'], { wholeMap: true });
+    screenHost.drawFrame();
+    const prem = (mapTileData.prem as FakePicture).name;
+    const copies = calls.filter((c) => c.layer === 'base' && c.op === 'drawImage');
+    // Character on (2,1): camera centre (100, 60), so the map's corner lands at (300, 165).
+    expect(copies).toEqual([
+      { op: 'drawImage', layer: 'base', image: prem, args: [0, 0, 200, 160, 300, 165, 200, 160] },
+    ]);
+    const base = picture('base');
+    expect([base.at(299, 165), base.at(300, 165), base.at(499, 324), base.at(499, 325)]).toEqual([
+      '#000000',
+      prem,
+      prem,
+      '#000000',
+    ]);
+  });
+
+  it('copies only the part of the window that lies on the picture', () => {
+    start(
+      Array.from({ length: 30 }, () => '.'.repeat(30)),
+      { wholeMap: true },
+    );
+    player.placeAt(28, 2);
+    screenHost.drawFrame();
+    // Centre (1140, 100): the window starts at map pixel (740, -125) and runs off the right edge at 1200.
+    expect(calls.find((c) => c.layer === 'base' && c.op === 'drawImage')?.args).toEqual([
+      740, 0, 460, 325, 0, 125, 460, 325,
+    ]);
+  });
+});
+
+describe('map change', () => {
+  it('clears the base and objects layers over the screen and leaves the overlay alone', () => {
     start(['...']);
     screenHost.clearLayers();
     expect(calls.map((c) => `${c.op} ${c.layer} ${c.args.join(',')}`)).toEqual([
@@ -178,32 +294,5 @@ describe('debug overlay', () => {
     expect(calls.find((c) => c.op === 'fillText' && c.args[1] === 60)).toMatchObject({
       text: '13X: 1 Y: 1 Indice: 6',
     });
-  });
-});
-
-describe('whole-map picture', () => {
-  it('paints the pre-rendered copy of every tile over black, row by row, once per map', () => {
-    start(['.g', 'o.']);
-    screenHost.preRender(true);
-    const made = calls.map((c) => `${c.op} ${c.op === 'drawImage' ? c.image + ' ' : ''}${c.args.join(',')}`);
-    const pre = (id: number) => (tileTypes[id].sprite.pre as FakePicture).name;
-    expect(made.slice(-5)).toEqual([
-      'fillRect 0,0,80,80',
-      `drawImage ${pre(17)} 0,0`,
-      `drawImage ${pre(1)} 40,0`,
-      `drawImage ${pre(167)} 0,40`,
-      `drawImage ${pre(17)} 40,40`,
-    ]);
-    expect(mapTileData.preLoaded).toBe(true);
-    calls.length = 0;
-    screenHost.preRender(true);
-    expect(calls).toEqual([]);
-  });
-
-  it('stays stale when no tile had a copy to paint', () => {
-    start(['..']);
-    mapTileData.buildMapFromData([9999, 9999], 2, 1);
-    screenHost.preRender(true);
-    expect(mapTileData.preLoaded).toBe(false);
   });
 });

@@ -2,10 +2,11 @@ import { loop } from '../world/clock';
 import { tileTypes } from '../world/floortiles';
 import { activeMap, mapTileData, tileAt, tileH, tileW } from '../world/grid';
 import { itemTypes } from '../world/items';
-import { objectTypes, type MapObject, type ObjectType } from '../world/mapobjects';
+import { objectTypes } from '../world/mapobjects';
 import { player } from '../world/player';
-import { layers, type Ctx2D } from './layers';
-import { draw } from './spriteDrawing';
+import { paintBase } from './ground';
+import { layers } from './layers';
+import { ObjectsLayer } from './objectsLayer';
 import { viewport } from './viewport';
 
 /** Rows of this many pixels above the character's top still draw their objects behind it. */
@@ -13,23 +14,7 @@ const BEHIND_BAND = 5;
 /** The character is drawn in every row whose top lies at most this far below its own top. */
 const CHARACTER_ROW = 27;
 
-function drawObject(obj: MapObject, type: ObjectType, sx: number, sy: number, t: number): void {
-  draw(obj.sprite ?? type.sprite, t, sx + type.offset[0] + obj.offset.x, sy + type.offset[1] + obj.offset.y);
-}
-
-/** Copies the visible window of the whole-map picture; the part outside it stays black. */
-function copyWindow(ctx: Ctx2D, ox: number, oy: number, width: number, height: number): void {
-  const sx = -ox;
-  const sy = -oy;
-  const x0 = Math.max(0, sx);
-  const y0 = Math.max(0, sy);
-  const x1 = Math.min(mapTileData.w * tileW, sx + width);
-  const y1 = Math.min(mapTileData.h * tileH, sy + height);
-  if (x1 <= x0 || y1 <= y0) return;
-  const w = x1 - x0;
-  const h = y1 - y0;
-  ctx.drawImage(mapTileData.prem as CanvasImageSource, x0, y0, w, h, x0 - sx, y0 - sy, w, h);
-}
+export const objectsLayer = new ObjectsLayer();
 
 /**
  * One frame: the camera follows the character, then four passes over the visible tiles paint the
@@ -44,20 +29,19 @@ export function drawFrame(): void {
   viewport.update(px + player.dimensions.w / 2, py + player.dimensions.h / 2);
   const playerRoof1 = tileAt(player.tileFrom.x, player.tileFrom.y)?.roof ?? null;
   const playerRoof2 = tileAt(player.tileTo.x, player.tileTo.y)?.roof ?? null;
-
-  ctx1.clearRect(0, 0, width, height);
-  ctx.fillRect(0, 0, width, height);
   const [ox, oy] = viewport.offset;
-  const preLoaded = mapTileData.preLoaded;
-  if (preLoaded) copyWindow(ctx, ox, oy, width, height);
-
   const t = loop.gameTime;
+  const paint = objectsLayer;
+  paint.begin(width, height, t, player.sprites[player.direction] ?? null, ox + px, oy + py);
+  paintBase(ctx, width, height);
+
+  const preLoaded = mapTileData.preLoaded;
   const tiles = mapTileData.map;
   const mapW = activeMap.mapW;
   const [x0, y0] = viewport.startTile;
   const [x1, y1] = viewport.endTile;
-  const character = player.sprites[player.direction];
   for (let z = 0; z < mapTileData.levels; z++) {
+    if (z === 2) paint.flush();
     for (let y = y0; y <= y1; y++) {
       const rowTop = tileH * y;
       const sy = oy + rowTop;
@@ -66,32 +50,41 @@ export function drawFrame(): void {
         if (!tile) continue;
         const sx = ox + tileW * x;
         if (z === 0) {
-          const ground = tileTypes[tile.type];
-          if (!preLoaded && ground) draw(ground.sprite, t, sx, sy);
+          // Pre-rendered ground is on the base layer already; only the rest draws here.
+          const ground = tileTypes[tile.type]?.sprite;
+          if (!preLoaded && ground && !ground.preCtx) paint.sprite(ground, sx, sy);
         } else if (z === 1) {
           const stack = tile.itemStack;
           const item = stack ? itemTypes[stack.type] : undefined;
-          if (item) draw(item.sprite, t, sx + item.offset[0], sy + item.offset[1]);
+          if (item) paint.sprite(item.sprite, sx + item.offset[0], sy + item.offset[1]);
           const obj = tile.object;
           const type = obj ? objectTypes[obj.type] : undefined;
-          const standing = obj && type?.zIndex === 1 ? obj : null;
-          if (standing && type && rowTop <= py + BEHIND_BAND) {
-            standing.processMovement();
-            drawObject(standing, type, sx, sy, t);
+          if (obj && type?.zIndex === 1 && rowTop <= py + BEHIND_BAND) {
+            obj.processMovement();
+            paint.sprite(
+              obj.sprite ?? type.sprite,
+              sx + type.offset[0] + obj.offset.x,
+              sy + type.offset[1] + obj.offset.y,
+            );
           }
-          if (character && rowTop <= py + CHARACTER_ROW) draw(character, t, ox + px, oy + py);
-          if (standing && type && rowTop >= py) {
-            standing.processMovement();
-            drawObject(standing, type, sx, sy, t);
+          if (rowTop <= py + CHARACTER_ROW) paint.characterTurn();
+          if (obj && type?.zIndex === 1 && rowTop >= py) {
+            obj.processMovement();
+            paint.sprite(
+              obj.sprite ?? type.sprite,
+              sx + type.offset[0] + obj.offset.x,
+              sy + type.offset[1] + obj.offset.y,
+            );
           }
         } else if (z === 2) {
           const roof = tile.roofType !== 0 ? tileTypes[tile.roofType] : undefined;
-          if (roof && tile.roof !== playerRoof1 && tile.roof !== playerRoof2) draw(roof.sprite, t, sx, sy);
+          if (roof && tile.roof !== playerRoof1 && tile.roof !== playerRoof2)
+            paint.sprite(roof.sprite, sx, sy);
         } else {
           const obj = tile.object;
           const type = obj ? objectTypes[obj.type] : undefined;
           if (obj && type?.zIndex === 3) {
-            draw(type.sprite, t, sx + type.offset[0] + obj.offset.x, sy + type.offset[1] + obj.offset.y);
+            paint.sprite(type.sprite, sx + type.offset[0] + obj.offset.x, sy + type.offset[1] + obj.offset.y);
           }
         }
       }

@@ -9,6 +9,12 @@ export type Ctx2D = Pick<
   | 'font'
   | 'textAlign'
   | 'imageSmoothingEnabled'
+  | 'canvas'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
 >;
 
 /** The drawing handles of the game screen. `ctx` is null while no game is drawing. */

@@ -9,6 +9,8 @@ export interface FakePicture {
 export type DrawCall =
   | { op: 'drawImage'; layer: string; image: string; args: number[] }
   | { op: 'fillRect' | 'clearRect'; layer: string; args: number[]; fill: string }
+  | { op: 'rect'; layer: string; args: number[] }
+  | { op: 'save' | 'restore' | 'beginPath' | 'clip'; layer: string; args: [] }
   | { op: 'fillText'; layer: string; text: string; args: number[]; fill: string; align: string };
 
 const nameOf = (image: unknown): string => (image as FakePicture).name ?? String(image);
@@ -18,7 +20,16 @@ const nameOf = (image: unknown): string => (image as FakePicture).name ?? String
  * so that a test can read one frame as a sequence across all layers.
  */
 export function recordingContext(layer: string, calls: DrawCall[]): Ctx2D {
+  const mark = (op: 'save' | 'restore' | 'beginPath' | 'clip') => () => calls.push({ op, layer, args: [] });
   return {
+    canvas: { name: `${layer} layer` },
+    save: mark('save'),
+    restore: mark('restore'),
+    beginPath: mark('beginPath'),
+    clip: mark('clip'),
+    rect(...args: number[]) {
+      calls.push({ op: 'rect', layer, args });
+    },
     fillStyle: '#000000',
     font: '10px sans-serif',
     textAlign: 'start',
@@ -26,16 +37,16 @@ export function recordingContext(layer: string, calls: DrawCall[]): Ctx2D {
     drawImage(image: unknown, ...args: number[]) {
       calls.push({ op: 'drawImage', layer, image: nameOf(image), args });
     },
-    fillRect(...args: number[]) {
+    fillRect(this: Ctx2D, ...args: number[]) {
       calls.push({ op: 'fillRect', layer, args, fill: String(this.fillStyle) });
     },
-    clearRect(...args: number[]) {
+    clearRect(this: Ctx2D, ...args: number[]) {
       calls.push({ op: 'clearRect', layer, args, fill: String(this.fillStyle) });
     },
-    fillText(text: string, ...args: number[]) {
+    fillText(this: Ctx2D, text: string, ...args: number[]) {
       calls.push({ op: 'fillText', layer, text, args, fill: String(this.fillStyle), align: this.textAlign });
     },
-  } as Ctx2D;
+  } as unknown as Ctx2D;
 }
 
 /** Layers whose handles record into one list: the base layer as "base", and so on. */
@@ -49,12 +60,16 @@ export function recordingLayers(calls: DrawCall[]): Layers {
   };
 }
 
+/** Pixel sizes of the off-screen pictures made so far, by name. */
+export const surfaceSizes = new Map<string, [number, number]>();
+let made = 0;
+
 /** Off-screen pictures that record too, named "pre1", "pre2", ... in the order they are made. */
 export function recordingSurfaces(calls: DrawCall[]): (w: number, h: number, opaque?: boolean) => Surface {
-  let made = 0;
-  return () => {
+  return (w, h) => {
     made++;
     const name = `pre${made}`;
+    surfaceSizes.set(name, [w, h]);
     return { image: { name } as unknown as CanvasImageSource, ctx: recordingContext(name, calls) };
   };
 }

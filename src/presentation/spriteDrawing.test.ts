@@ -3,7 +3,7 @@ import { tileTypes } from '../world/floortiles';
 import { activeMap } from '../world/grid';
 import { Sprite, Tileset, type Frame } from '../world/sprite';
 import { layers } from './layers';
-import { recordingLayers, recordingSurfaces, type DrawCall } from './recordingContext';
+import { recordingLayers, recordingSurfaces, type DrawCall, type FakePicture } from './recordingContext';
 import { draw, preload, preLoadSprites } from './spriteDrawing';
 import { surfaces } from './surface';
 
@@ -80,9 +80,10 @@ describe('pre-rendering a tile sprite', () => {
     preload(big);
     preload(big);
     draw(big, 150, 12.5, -7.25);
+    const copy = (big.pre as FakePicture).name;
     expect(calls).toEqual([
-      { op: 'drawImage', layer: 'pre1', image: 'muebles', args: [0, 80, 40, 40, 0, 0, 40, 40] },
-      { op: 'drawImage', layer: 'base', image: 'pre1', args: [12.5, -7.25] },
+      { op: 'drawImage', layer: copy, image: 'muebles', args: [0, 80, 40, 40, 0, 0, 40, 40] },
+      { op: 'drawImage', layer: 'base', image: copy, args: [12.5, -7.25] },
     ]);
   });
 
@@ -97,7 +98,7 @@ describe('pre-rendering a tile sprite', () => {
     try {
       preLoadSprites();
       expect(calls.map((call) => call.op === 'drawImage' && call.args[0])).toEqual([41 * c, 41 * a, 41 * b]);
-      expect(tileTypes[c].sprite.pre).toEqual({ name: 'pre1' });
+      expect(calls[0].layer).toBe((tileTypes[c].sprite.pre as FakePicture).name);
     } finally {
       activeMap.gameMap = saved.gameMap;
       tileTypes.length = saved.types;
