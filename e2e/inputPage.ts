@@ -1,0 +1,153 @@
+// Driving a running game in Chromium: a started game, real touches through CDP, the debug handle.
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { openGame } from './browser';
+
+/** The settings of a seeded record: no music (no autoplay prompts), a frame on every display refresh. */
+export const PLAY_SETTINGS = {
+  controlls: 0,
+  volume: 0.5,
+  music: false,
+  vibrate: false,
+  performance: false,
+  preRender: false,
+  fps: 1,
+  resolutionX: 800,
+  resolutionY: 450,
+  online: false,
+  saves: false,
+  opac: 50,
+  sens: 50,
+  multiplayerCharacter: 11,
+};
+
+export interface PlayerView {
+  tileFrom: { x: number; y: number };
+  tileTo: { x: number; y: number };
+  direction: number;
+}
+
+/** What the tests read of `window.game`. */
+export interface GameView {
+  player: PlayerView;
+  mapId: number;
+  speedName: string;
+  pasoscount: number;
+  keysDown: Record<number, boolean>;
+  joystick: { deltaX: number; deltaY: number } | null;
+  combo: string[];
+  resultado: Record<string, number>;
+  log: string[];
+}
+
+export function game<K extends keyof GameView>(page: Page, key: K): Promise<GameView[K]> {
+  return page.evaluate((k) => (window as unknown as { game: GameView }).game[k], key) as Promise<GameView[K]>;
+}
+
+/** Opens the game with a stored record and starts a game from the main menu. */
+export async function startPlaying(
+  browser: Browser,
+  settings: Partial<typeof PLAY_SETTINGS> = {},
+  context: BrowserContextOptions = {},
+): Promise<Page> {
+  const storage = { savedata: JSON.stringify([{ ...PLAY_SETTINGS, ...settings }, { mobileinfo: {} }]) };
+  const page = await openGame(browser, { storage, serviceWorkers: 'block', ...context });
+  // Alerts about art that is still missing must not hide the menu.
+  await page.evaluate(() =>
+    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
+  );
+  await page.click('#StartGame');
+  await page.waitForFunction(() => (document.getElementById('controlls-box')?.childElementCount ?? 0) > 0);
+  await page.waitForFunction(() => (window as unknown as { game: GameView }).game.mapId === 1);
+  return page;
+}
+
+/** Waits until the character stands on a tile (no step under way) and returns it. */
+export async function restingTile(page: Page): Promise<{ x: number; y: number }> {
+  await page.waitForFunction(() => {
+    const p = (window as unknown as { game: GameView }).game.player;
+    return p.tileFrom.x === p.tileTo.x && p.tileFrom.y === p.tileTo.y;
+  });
+  return (await game(page, 'player')).tileFrom;
+}
+
+/** Waits until the character stands on a row below `row`. */
+export async function walkedBelow(page: Page, row: number): Promise<void> {
+  await page.waitForFunction(
+    (y) => (window as unknown as { game: GameView }).game.player.tileFrom.y > y,
+    row,
+  );
+}
+
+/** Takes `steps` single steps with an arrow key, each pressed until its step starts. */
+export async function walk(page: Page, key: string, steps: number): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    const from = await restingTile(page);
+    await page.keyboard.down(key);
+    await page.waitForFunction(
+      ({ x, y }) => {
+        const p = (window as unknown as { game: GameView }).game.player;
+        return p.tileTo.x !== x || p.tileTo.y !== y;
+      },
+      from,
+      { timeout: 3000 },
+    );
+    await page.keyboard.up(key);
+  }
+  await restingTile(page);
+}
+
+/** Resolves after two display frames of the page. */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Fingers on the touch screen, by CDP: each call gives every finger that is down afterwards. */
+export class Fingers {
+  private down = new Map<number, { x: number; y: number }>();
+  private constructor(
+    private page: Page,
+    private cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(page, await page.context().newCDPSession(page));
+  }
+
+  /** Touch moves may reach the page without blocking the dispatch: let a display frame pass. */
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { id: number; x: number; y: number }[],
+  ): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await nextFrames(this.page);
+  }
+
+  private points() {
+    return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y }));
+  }
+
+  async start(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.send('touchStart', this.points());
+  }
+
+  async move(id: number, x: number, y: number): Promise<void> {
+    this.down.set(id, { x, y });
+    await this.send('touchMove', this.points());
+  }
+
+  /** Lifts one finger: Chromium's touch end releases exactly the points it is given. */
+  async end(id: number): Promise<void> {
+    const at = this.down.get(id);
+    if (!at) return;
+    this.down.delete(id);
+    await this.send('touchEnd', [{ id, ...at }]);
+  }
+}
+
+/** The centre of an element on the page. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
