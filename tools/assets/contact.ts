@@ -1,6 +1,6 @@
 // Lays every picture under assets/ side by side on one page, docs/art/contact-sheet.png, so the
 // whole look can be judged at a glance: pictures are cropped to what they draw and shown at twice
-// their size (those too wide for the page at their own size) over a two-tone checkerboard.
+// their size (the large ones at their own size) over a two-tone checkerboard.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +40,7 @@ function checkerboard(w: number, h: number): Canvas {
 
 const tiles = pictures(join(root, 'assets')).map((file) => {
   const picture = cropToContent(decodePng(new Uint8Array(readFileSync(file))));
-  return { name: relative(root, file), picture: picture.width * 2 > pageWidth - 2 * gap ? picture : scaleUp(picture, 2) };
+  return { name: relative(root, file), picture: picture.width * 2 > pageWidth - 2 * gap || picture.height > 400 ? picture : scaleUp(picture, 2) };
 });
 
 // Shelf packing, tallest first, left to right.

@@ -7,6 +7,7 @@ import { characterAssets } from './characters';
 import type { AssetFile, AssetModule } from './lib';
 import { musicAssets } from './music';
 import { objectAssets } from './objects';
+import { screenAssets } from './ui';
 
 const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
@@ -14,6 +15,7 @@ const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'ass
 const modules: Record<string, AssetModule> = {
   characters: characterAssets,
   objects: objectAssets,
+  screens: screenAssets,
   music: musicAssets,
 };
 
