@@ -1,6 +1,6 @@
 // The road between the garden, the town and the cave.
 import { at } from './exits';
-import * as grid from './interim/camino.tmj';
+import * as grid from './data/camino.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [

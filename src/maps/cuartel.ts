@@ -1,6 +1,6 @@
 // The headquarters interior; the movable shelf hides the way into the secret room.
 import { at } from './exits';
-import * as grid from './interim/cuartel.tmj';
+import * as grid from './data/cuartel.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [{ type: objectType.shelf, name: 'mo1', tiles: [at(17, 3)] }];

@@ -1,6 +1,6 @@
 // The second cave room; a rock stands in the only corridor between its two halves.
 import { at } from './exits';
-import * as grid from './interim/cuevados.tmj';
+import * as grid from './data/cuevados.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [

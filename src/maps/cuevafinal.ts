@@ -1,6 +1,6 @@
 // The last cave room, with a chest in its dead-end chamber.
 import { at } from './exits';
-import * as grid from './interim/cuevafinal.tmj';
+import * as grid from './data/cuevafinal.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [

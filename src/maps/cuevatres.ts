@@ -1,6 +1,6 @@
 // The third cave room, a maze; a rock stands in the passage that joins its two ends.
 import { at } from './exits';
-import * as grid from './interim/cuevatres.tmj';
+import * as grid from './data/cuevatres.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [

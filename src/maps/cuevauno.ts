@@ -1,5 +1,5 @@
 // The cave entrance: the mouth to the road, the way north to the open map, east deeper in.
-import * as grid from './interim/cuevauno.tmj';
+import * as grid from './data/cuevauno.tmj';
 import { populate, setTileData } from './population';
 
 export function setMap0004(): void {

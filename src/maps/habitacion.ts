@@ -1,6 +1,6 @@
 // The secret room behind the headquarters' shelf.
 import { at } from './exits';
-import * as grid from './interim/habitacion.tmj';
+import * as grid from './data/habitacion.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [{ type: objectType.cofre, name: 'mo1', tiles: [at(4, 3)] }];

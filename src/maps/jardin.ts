@@ -1,7 +1,7 @@
 // The garden in front of the headquarters, where every game starts.
 import { player } from '../world/player';
 import { at } from './exits';
-import * as grid from './interim/jardin.tmj';
+import * as grid from './data/jardin.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [

@@ -1,6 +1,6 @@
 // The large open map beyond the cave, with a lake and a chest on its island.
 import { at } from './exits';
-import * as grid from './interim/mapalibre.tmj';
+import * as grid from './data/mapalibre.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const objects: ObjectRow[] = [{ type: objectType.cofre, name: 'mo1', tiles: [at(25, 24)] }];

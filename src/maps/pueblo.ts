@@ -1,6 +1,6 @@
 // The town, with three closed doors and four townsfolk.
 import { at } from './exits';
-import * as grid from './interim/pueblo.tmj';
+import * as grid from './data/pueblo.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
 const closedDoor = ['Una puerta cerrada.'];
