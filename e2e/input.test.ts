@@ -77,6 +77,18 @@ describe('the keyboard', () => {
   });
 });
 
+describe('a controls setting other than 0 or 1', () => {
+  it('installs no on-screen controls, and the keyboard still walks', async () => {
+    const page = await startPlaying(browser, { controlls: 2 }, TOUCH);
+    expect(await page.locator('#controlls-box').evaluate((box) => box.childElementCount)).toBe(0);
+    const from = await restingTile(page);
+    await page.keyboard.down('ArrowDown');
+    await walkedBelow(page, from.y);
+    await page.keyboard.up('ArrowDown');
+    await page.context().close();
+  });
+});
+
 describe('layout 0: joystick and action area', () => {
   let page: Page;
   let fingers: Fingers;
@@ -140,7 +152,8 @@ describe('layout 0: joystick and action area', () => {
 describe('layout 1: arrow buttons and action button', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser, { controlls: 1, opac: 80 }, TOUCH);
+    // The settings screen may store the opacity as text.
+    page = await startPlaying(browser, { controlls: 1, opac: '80' }, TOUCH);
   });
   afterAll(async () => {
     await page.context().close();

@@ -46,7 +46,7 @@ export function game<K extends keyof GameView>(page: Page, key: K): Promise<Game
 /** Opens the game with a stored record and starts a game from the main menu. */
 export async function startPlaying(
   browser: Browser,
-  settings: Partial<typeof PLAY_SETTINGS> = {},
+  settings: Record<string, unknown> = {},
   context: BrowserContextOptions = {},
 ): Promise<Page> {
   const storage = { savedata: JSON.stringify([{ ...PLAY_SETTINGS, ...settings }, { mobileinfo: {} }]) };
@@ -56,7 +56,7 @@ export async function startPlaying(
     document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
   );
   await page.click('#StartGame');
-  await page.waitForFunction(() => (document.getElementById('controlls-box')?.childElementCount ?? 0) > 0);
+  await page.waitForSelector('#controlls-box');
   await page.waitForFunction(() => (window as unknown as { game: GameView }).game.mapId === 1);
   return page;
 }
