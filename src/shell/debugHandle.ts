@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { musicStatus } from '../presentation';
 import { gameSpeeds, loop } from '../world/clock';
 import { activeMap, mapTileData } from '../world/grid';
 import { combo, resultado } from '../combat/piano';
@@ -72,6 +73,9 @@ function snapshot() {
     },
     get log() {
       return [...platform.log.lines];
+    },
+    get music() {
+      return musicStatus();
     },
   };
 }
