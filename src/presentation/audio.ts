@@ -30,6 +30,8 @@ export interface AudioPlatform {
   start(clip: AudioClip, options: StartOptions): Voice;
   /** Lets sound out; phones keep audio locked until a user gesture calls this. True once it runs. */
   unlock(): Promise<boolean>;
+  /** "running" once sound can be heard; "none" before anything asked for audio. */
+  state(): string;
 }
 
 /**
@@ -89,6 +91,7 @@ export function webAudioPlatform(): AudioPlatform {
       unlocked = c.state === 'running';
       return unlocked;
     },
+    state: () => context?.state ?? 'none',
   };
 }
 

@@ -65,6 +65,7 @@ export function showLoadingScreen(parent: HTMLElement = document.body): LoadingS
       root.setAttribute('aria-valuenow', String(Math.round(share * 100)));
     },
     close() {
+      fill.style.transform = 'scaleX(1)';
       root.classList.add('done');
       root.addEventListener('transitionend', () => root.remove(), { once: true });
       // A hidden tab runs no transitions; do not leave the screen lying over the menu.

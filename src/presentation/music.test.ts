@@ -26,6 +26,7 @@ function fakeAudio(missing: readonly string[] = []) {
       return { stop: () => events.push(`stop ${src}`) };
     },
     unlock: async () => true,
+    state: () => 'running',
   };
   return { audio, events };
 }
@@ -91,8 +92,10 @@ describe('music tracks', () => {
     const { t, music, events } = setup();
     await t.relaxSound.load();
     music.play('relaxSound');
+    expect(t.relaxSound.playing).toBe(true);
     music.stop('relaxSound');
     music.stop('relaxSound');
+    expect(t.relaxSound.playing).toBe(false);
     music.play('relaxSound');
     expect(events.slice(1)).toEqual([
       'start music/relax.mp3 volume 0.5 loop "whole"',

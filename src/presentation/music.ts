@@ -83,3 +83,11 @@ export function musicOf(t: Tracks): Music {
 }
 
 export const musicHost: Music = musicOf(tracks);
+
+/** What is sounding, for the debug handle: the audio output's state and the looping tracks. */
+export function musicStatus(): { audio: string; playing: string[] } {
+  const playing = Object.entries(tracks)
+    .filter(([, track]) => track.playing)
+    .map(([name]) => name);
+  return { audio: audioPlatform.state(), playing };
+}

@@ -32,6 +32,11 @@ export class Sound {
     return this.clip !== null;
   }
 
+  /** True from a `play` until the next `stop` (a loop), while the voice is sounding. */
+  get playing(): boolean {
+    return this.voice !== null;
+  }
+
   /** Loads the file once; resolves when it has loaded or failed. A failed file is tried anew next time. */
   load(): Promise<void> {
     if (this.clip) return Promise.resolve();

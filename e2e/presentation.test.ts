@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { launchChromium, openGame } from './browser';
+
+const RECORD = JSON.stringify([
+  {
+    controlls: 0,
+    volume: 0.5,
+    music: true,
+    vibrate: true,
+    performance: false,
+    preRender: false,
+    fps: 1000 / 60,
+    resolutionX: 800,
+    resolutionY: 450,
+    online: false,
+    saves: false,
+    opac: 50,
+    sens: 50,
+    multiplayerCharacter: 11,
+  },
+  { mobileinfo: {} },
+]);
+
+/** The parts of the `?debug=1` handle these tests read. */
+interface W {
+  game: {
+    framesLastSecond: number;
+    warp(mapId: number, x: number, y: number): boolean;
+    mapTileData: { preLoaded: boolean };
+    music: { audio: string; playing: string[] };
+  };
+}
+
+interface LayerCounts {
+  /** Pixels of the rectangle that are not pure black. */
+  lit: number;
+  area: number;
+  /** Pixels outside the rectangle that are not pure black. */
+  litOutside: number;
+}
+
+/** Counts lit pixels of the base layer inside and outside a screen rectangle. */
+function countBase(page: Page, rect: [number, number, number, number]): Promise<LayerCounts> {
+  return page.evaluate(([x0, y0, x1, y1]) => {
+    const canvas = document.getElementById('layer0') as HTMLCanvasElement;
+    const { data, width, height } = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
+    const counts = { lit: 0, area: 0, litOutside: 0 };
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = 4 * (y * width + x);
+        const lit = data[i] + data[i + 1] + data[i + 2] > 0;
+        if (x >= x0 && x < x1 && y >= y0 && y < y1) {
+          counts.area++;
+          if (lit) counts.lit++;
+        } else if (lit) counts.litOutside++;
+      }
+    }
+    return counts;
+  }, rect);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the game screen in a real browser', () => {
+  // The 9 x 9 map is 360 pixels square; the camera centres the character's tile on (400, 225).
+  it.each([
+    { preRender: false, tile: [4, 4], map: [220, 45, 580, 405] },
+    { preRender: true, tile: [4, 4], map: [220, 45, 580, 405] },
+    { preRender: false, tile: [1, 7], map: [340, -75, 700, 285] },
+    { preRender: true, tile: [8, 0], map: [60, 205, 420, 565] },
+  ])(
+    'pre-render $preRender, character on $tile: map at $map, black around it',
+    async ({ preRender, tile, map }) => {
+      const record = JSON.parse(RECORD);
+      record[0].preRender = preRender;
+      const page = await openGame(browser, { storage: { savedata: JSON.stringify(record) } });
+      await page.click('#StartGame');
+      await page.waitForFunction(() => (window as unknown as W).game.framesLastSecond > 0);
+      await page.evaluate(([x, y]) => (window as unknown as W).game.warp(15, x, y), tile);
+      if (preRender) await page.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
+      await page.waitForTimeout(150);
+      const counts = await countBase(page, map as [number, number, number, number]);
+      expect(counts.litOutside).toBe(0);
+      expect(counts.lit / counts.area).toBeGreaterThan(0.9);
+      await page.context().close();
+    },
+  );
+});
+
+describe('loading the pictures and music', () => {
+  it('names a sheet that fails to load and still reaches the menu', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript((record) => localStorage.setItem('savedata', record), RECORD);
+    await context.route('**/img/rock.png', (route) => route.abort());
+    const page = await context.newPage();
+    const messages: string[] = [];
+    page.on('dialog', (d) => {
+      messages.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(`${inject('baseURL')}?debug=1`);
+    await page.waitForSelector('#main-menu');
+    expect(messages.filter((m) => m.includes('rock'))).toEqual(['Failed loading: img/rock.png']);
+    await page.waitForSelector('#loading-screen', { state: 'detached' });
+    await context.close();
+  });
+
+  it('starts the menu track at the first key press and the garden track with the game', async () => {
+    const page = await openGame(browser, { storage: { savedata: RECORD } });
+    const music = () => page.evaluate(() => (window as unknown as W).game.music);
+    await page.waitForFunction(() => (window as unknown as W).game.music.playing.length > 0);
+    expect((await music()).playing).toEqual(['menuSound']);
+    await page.keyboard.press('Shift');
+    await page.waitForFunction(() => (window as unknown as W).game.music.audio === 'running');
+    await page.click('#StartGame');
+    await page.waitForFunction(() => (window as unknown as W).game.music.playing.includes('relaxSound'));
+    expect((await music()).playing).toEqual(['relaxSound']);
+    await page.context().close();
+  });
+});
