@@ -1,5 +1,4 @@
-import type { EnterEvent } from '../world/grid';
-import { tileAt } from '../world/grid';
+import { tileAt, type EnterEvent } from '../world/grid';
 import { host } from '../world/host';
 import { player } from '../world/player';
 import { exits, type Exit } from './exits';
