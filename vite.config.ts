@@ -34,6 +34,8 @@ export default defineConfig({
         // The music tracks are the largest files; the game must still play them offline.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit's page uses the cache too, for the parts it loads later.
+        clientsClaim: true,
         // The plugin adds the manifest itself.
         globIgnores: ['manifest.webmanifest'],
       },

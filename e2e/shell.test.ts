@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openGame } from './browser';
-import { liveRecord, openSeeded, sheetOpen } from './shellPage';
+import { listenToMusic, liveRecord, openSeeded, sheetOpen, soundingTracks } from './shellPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -166,6 +166,30 @@ describe('the game screen', () => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await page.waitForSelector('#main-menu');
     expect(page.url()).toBe(address);
+    await page.context().close();
+  });
+
+  it('the back button in a cave returns to the menu, silences the cave track and restarts the menu track', async () => {
+    const page = await openSeeded(browser);
+    await listenToMusic(page);
+    const until = (tracks: string[]) =>
+      expect.poll(() => soundingTracks(page), { timeout: 10_000 }).toEqual(tracks);
+    await until(['music/menu.mp3']);
+    await startAGame(page);
+    await until(['music/relax.mp3']);
+    // One step north of the road's cave mouth.
+    await page.evaluate(() =>
+      (window as unknown as { game: { warp(m: number, x: number, y: number): boolean } }).game.warp(2, 6, 3),
+    );
+    await page.keyboard.down('ArrowUp');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { game: { mapId: number } }).game.mapId))
+      .toBe(4);
+    await page.keyboard.up('ArrowUp');
+    await until(['music/tension.mp3']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#main-menu');
+    await until(['music/menu.mp3']);
     await page.context().close();
   });
 });

@@ -59,3 +59,53 @@ export async function openSettings(page: Page): Promise<void> {
 export function sheetOpen(page: Page): Promise<boolean> {
   return page.evaluate(() => (document.getElementById('signup') as HTMLDialogElement | null)?.open === true);
 }
+
+/**
+ * Follows the music at the Web Audio border: which track files are sounding right now. Installed
+ * before the game's code runs (the page reloads), so every decoded buffer is known by its file.
+ */
+export async function listenToMusic(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const fileOf = new WeakMap<object, string>();
+    const sounding = new Map<AudioBufferSourceNode, string>();
+    Object.defineProperty(window, 'sounding', { value: () => [...sounding.values()].sort() });
+    const fetchFile = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchFile(input, init);
+      const file = String(input);
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await read();
+        fileOf.set(bytes, file);
+        return bytes;
+      };
+      return response;
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (bytes: ArrayBuffer) {
+      const file = fileOf.get(bytes);
+      return decode.call(this, bytes).then((buffer) => {
+        if (file) fileOf.set(buffer, file);
+        return buffer;
+      });
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      const file = this.buffer && fileOf.get(this.buffer);
+      if (file) sounding.set(this, file);
+      return start.apply(this, args);
+    };
+    const stop = AudioBufferSourceNode.prototype.stop;
+    AudioBufferSourceNode.prototype.stop = function (...args: Parameters<typeof stop>) {
+      sounding.delete(this);
+      return stop.apply(this, args);
+    };
+  });
+  await page.reload();
+  await page.waitForSelector('#main-menu');
+}
+
+/** The track files sounding now, in name order. */
+export function soundingTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { sounding: () => string[] }).sounding());
+}
