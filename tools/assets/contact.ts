@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Canvas, blit, decodePng, encodePng, hex, rect, scaleUp } from './lib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const pageWidth = 1800;
+const pageWidth = 2360;
 const gap = 12;
 
 function pictures(dir: string): string[] {

@@ -22,7 +22,7 @@ export function drawWolf(c: Canvas, x: number, y: number, body: RGBA, scale = 1)
   rect(c, Math.round(x - 4 * scale), Math.round(y - 11 * scale), Math.round(3 * scale), Math.round(11 * scale), body);
   rect(c, Math.round(x - 10 * scale), Math.round(y - 1), Math.round(9 * scale), 1, body);
   // The tail sweeping along the rock.
-  shape([[13, -3], [21, -2], [26, -5], [24, -1], [14, 0]]);
+  shape([[12, -4], [20, -5], [26, -8], [29, -5], [25, -1], [14, 0]]);
 }
 
 /** Lights the edges of a silhouette that face the light's direction (dx, dy points at the light). */
