@@ -2,26 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium, openGame } from './browser';
+import { seeded } from './shellPage';
 
-const RECORD = JSON.stringify([
-  {
-    controlls: 0,
-    volume: 0.5,
-    music: true,
-    vibrate: true,
-    performance: false,
-    preRender: false,
-    fps: 1000 / 60,
-    resolutionX: 800,
-    resolutionY: 450,
-    online: false,
-    saves: false,
-    opac: 50,
-    sens: 50,
-    multiplayerCharacter: 11,
-  },
-  { mobileinfo: {} },
-]);
+/** A stored record with the online features off, so that nothing waits on a server. */
+const offline = (settings: Record<string, unknown> = {}) => seeded({ online: false, ...settings });
 
 /** The parts of the `?debug=1` handle these tests read. */
 interface W {
@@ -84,9 +68,7 @@ describe('the game screen in a real browser', () => {
   ])(
     'pre-render $preRender, character on $tile: map at $map, black around it',
     async ({ preRender, tile, map }) => {
-      const record = JSON.parse(RECORD);
-      record[0].preRender = preRender;
-      const page = await openGame(browser, { storage: { savedata: JSON.stringify(record) } });
+      const page = await openGame(browser, { storage: offline({ preRender }) });
       await page.click('#StartGame');
       await page.waitForFunction(() => (window as unknown as W).game.framesLastSecond > 0);
       await page.evaluate(([x, y]) => (window as unknown as W).game.warp(15, x, y), tile);
@@ -103,7 +85,7 @@ describe('the game screen in a real browser', () => {
 describe('loading the pictures and music', () => {
   it('names a sheet that fails to load and still reaches the menu', async () => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    await context.addInitScript((record) => localStorage.setItem('savedata', record), RECORD);
+    await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
     await context.route('**/img/rock.png', (route) => route.abort());
     const page = await context.newPage();
     const messages: string[] = [];
@@ -119,7 +101,7 @@ describe('loading the pictures and music', () => {
   });
 
   it('starts the menu track at the first key press and the garden track with the game', async () => {
-    const page = await openGame(browser, { storage: { savedata: RECORD } });
+    const page = await openGame(browser, { storage: offline() });
     const music = () => page.evaluate(() => (window as unknown as W).game.music);
     await page.waitForFunction(() => (window as unknown as W).game.music.playing.length > 0);
     expect((await music()).playing).toEqual(['menuSound']);

@@ -2,7 +2,8 @@ import { loop } from '../world/clock';
 import { tileTypes } from '../world/floortiles';
 import { activeMap, mapTileData, tileAt, tileH, tileW } from '../world/grid';
 import { itemTypes } from '../world/items';
-import { objectTypes } from '../world/mapobjects';
+import { objectTypes, type MapObject } from '../world/mapobjects';
+import type { Sprite } from '../world/sprite';
 import { player } from '../world/player';
 import { paintBase } from './ground';
 import { layers } from './layers';
@@ -15,6 +16,12 @@ const BEHIND_BAND = 5;
 const CHARACTER_ROW = 27;
 
 export const objectsLayer = new ObjectsLayer();
+
+/** An object's picture at its type's and its own offset from the tile corner (sx, sy). */
+function drawObject(obj: MapObject, sprite: Sprite, sx: number, sy: number): void {
+  const [dx, dy] = objectTypes[obj.type].offset;
+  objectsLayer.sprite(sprite, sx + dx + obj.offset.x, sy + dy + obj.offset.y);
+}
 
 /**
  * One frame: the camera follows the character, then four passes over the visible tiles paint the
@@ -61,20 +68,12 @@ export function drawFrame(): void {
           const type = obj ? objectTypes[obj.type] : undefined;
           if (obj && type?.zIndex === 1 && rowTop <= py + BEHIND_BAND) {
             obj.processMovement();
-            paint.sprite(
-              obj.sprite ?? type.sprite,
-              sx + type.offset[0] + obj.offset.x,
-              sy + type.offset[1] + obj.offset.y,
-            );
+            drawObject(obj, obj.sprite ?? type.sprite, sx, sy);
           }
           if (rowTop <= py + CHARACTER_ROW) paint.characterTurn();
           if (obj && type?.zIndex === 1 && rowTop >= py) {
             obj.processMovement();
-            paint.sprite(
-              obj.sprite ?? type.sprite,
-              sx + type.offset[0] + obj.offset.x,
-              sy + type.offset[1] + obj.offset.y,
-            );
+            drawObject(obj, obj.sprite ?? type.sprite, sx, sy);
           }
         } else if (z === 2) {
           const roof = tile.roofType !== 0 ? tileTypes[tile.roofType] : undefined;
@@ -83,9 +82,8 @@ export function drawFrame(): void {
         } else {
           const obj = tile.object;
           const type = obj ? objectTypes[obj.type] : undefined;
-          if (obj && type?.zIndex === 3) {
-            paint.sprite(type.sprite, sx + type.offset[0] + obj.offset.x, sy + type.offset[1] + obj.offset.y);
-          }
+          // A tree top always shows its type's picture.
+          if (obj && type?.zIndex === 3) drawObject(obj, type.sprite, sx, sy);
         }
       }
     }
