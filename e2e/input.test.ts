@@ -235,6 +235,7 @@ describe('the combo board', () => {
     await fingers.end(1);
     expect(await keyColour('Y')).toBe('rgb(255, 255, 255)');
     expect(await game(page, 'combo')).toEqual(['Y']);
+    expect(await page.locator('#combo-slots').textContent()).toBe('Y · _ · _');
     for (let i = 0; i < 2; i++) await page.touchscreen.tap(y.x, y.y);
     expect(await game(page, 'combo')).toEqual([]);
     const result = {
@@ -249,6 +250,9 @@ describe('the combo board', () => {
     };
     expect(await game(page, 'resultado')).toEqual(result);
     expect((await game(page, 'log')).slice(-2)).toEqual(['["Y","Y","Y"]', JSON.stringify(result)]);
+    expect(await page.locator('#combo-readout').innerText()).toBe(
+      '_ · _ · _\nDaño físico 140 · Aguante \u2212100',
+    );
   });
 
   it('counts two fingers landing together as two presses', async () => {

@@ -1,7 +1,8 @@
 // The combo board on screen: five touch keys in place of the movement controls, with the combat track.
-import { comboKeys, pressComboKey, type ComboKey } from '../combat/piano';
+import { combo, comboKeys, pressComboKey, resultado, type ComboKey } from '../combat/piano';
 import { activeMap } from '../world/grid';
 import { host, type TrackName } from '../world/host';
+import { comboSlots, resultLine } from './comboReadout';
 import { controlsBox, controlsOpacity, element } from './controlsArea';
 import { addControlls } from './layouts';
 
@@ -24,6 +25,19 @@ function hold(key: HTMLElement, by: number): void {
   key.classList.toggle('pressed', held > 0);
 }
 
+/** One press: the combo grows (or completes) and the readout follows. */
+function press(letter: ComboKey): void {
+  pressComboKey(letter);
+  showReadout();
+}
+
+function showReadout(): void {
+  const slots = document.getElementById('combo-slots');
+  const result = document.getElementById('combo-result');
+  if (slots) slots.textContent = comboSlots(combo);
+  if (result) result.textContent = resultLine(resultado);
+}
+
 function boardKey(letter: ComboKey): HTMLDivElement {
   const key = element('div', { className: 'combo-key' });
   key.dataset.key = letter;
@@ -31,7 +45,7 @@ function boardKey(letter: ComboKey): HTMLDivElement {
     'touchstart',
     (e) => {
       // Several fingers landing together are several presses, in the order the touches start.
-      for (let i = 0; i < e.changedTouches.length; i++) pressComboKey(letter);
+      for (let i = 0; i < e.changedTouches.length; i++) press(letter);
       hold(key, e.changedTouches.length);
     },
     { passive: true },
@@ -62,7 +76,10 @@ export function startCombat(): void {
   close.textContent = 'X';
   close.setAttribute('aria-label', 'Cerrar el combate');
   close.addEventListener('click', closeCombat);
-  box.replaceChildren(keys, close);
+  const readout = element('div', { id: 'combo-readout' });
+  readout.append(element('div', { id: 'combo-slots' }), element('div', { id: 'combo-result' }));
+  box.replaceChildren(readout, keys, close);
+  showReadout();
   host.music.stop('relaxSound');
   host.music.stop('tensionSound');
   host.music.play('combatSound');
@@ -101,7 +118,7 @@ export function comboBoardKey(e: KeyboardEvent): boolean {
   if (!key) return false;
   if (e.type === 'keyup') hold(key, -1);
   else if (!e.repeat) {
-    pressComboKey(letter);
+    press(letter);
     hold(key, 1);
   }
   return true;
