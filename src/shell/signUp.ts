@@ -31,6 +31,9 @@ export function newUserMenu(): void {
     ],
     footer: [button('No me interesa', closeSignUp, 'btn btn-quiet')],
   });
+  // The menu's picture, dimmed, so the sheet still feels like the game.
+  sheet.style.backgroundImage =
+    'linear-gradient(rgb(21 18 42 / 0.78), rgb(21 18 42 / 0.9)), url("img/wolf-1341881.png")';
   // Escape closes a modal dialog natively; treat it as "No me interesa" so the sheet is emptied too.
   sheet.oncancel = () => closeSignUp();
 }
