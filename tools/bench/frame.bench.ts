@@ -78,9 +78,14 @@ try {
         ),
       [w, h, rounds, FRAMES],
     );
+  console.log(
+    await page.evaluate(() => (window as unknown as { describeScene: () => string }).describeScene()),
+  );
   await run(800, 450, 4); // warm-up: compile the drawing code before measuring
   const main = report('800 x 450', await run(800, 450, ROUNDS));
   report('1200 x 675', await run(1200, 675, ROUNDS));
+  const steps = await page.evaluate(() => (window as unknown as { walked: () => number }).walked());
+  console.log(`\nthe character took ${steps} steps while measured`);
   console.log(`frame ratio off=${main.off.toFixed(2)} on=${main.on.toFixed(2)}`);
 } finally {
   await browser.close();

@@ -168,5 +168,19 @@ function run(width: number, height: number, rounds: number, frames: number): Rec
   return times;
 }
 
+/** What the measured scene holds, so that the figures can be read against it. */
+function describeScene(): string {
+  viewport.screen = [800, 450];
+  viewport.update(player.position.x + 32, player.position.y + 47);
+  let objects = 0;
+  for (let y = viewport.startTile[1]; y <= viewport.endTile[1]; y++) {
+    for (let x = viewport.startTile[0]; x <= viewport.endTile[0]; x++)
+      if (mapTileData.map[y * SIZE + x].object) objects++;
+  }
+  const tiles =
+    (viewport.endTile[0] - viewport.startTile[0] + 1) * (viewport.endTile[1] - viewport.startTile[1] + 1);
+  return `${SIZE} x ${SIZE} map; at 800 x 450: ${tiles} tiles and ${objects} objects in the camera window`;
+}
+
 setUpWorld();
-Object.assign(window, { runFrameBench: run, benchReady: true });
+Object.assign(window, { runFrameBench: run, describeScene, walked: () => loop.pasoscount, benchReady: true });
