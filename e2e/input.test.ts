@@ -250,9 +250,8 @@ describe('the combo board', () => {
     };
     expect(await game(page, 'resultado')).toEqual(result);
     expect((await game(page, 'log')).slice(-2)).toEqual(['["Y","Y","Y"]', JSON.stringify(result)]);
-    expect(await page.locator('#combo-readout').innerText()).toBe(
-      '_ · _ · _\nDaño físico 140 · Aguante \u2212100',
-    );
+    const readout = await page.locator('#combo-readout').innerText();
+    expect(readout.replaceAll('\u00a0', ' ')).toBe('_ · _ · _\nDaño físico 140 · Aguante \u2212100');
   });
 
   it('counts two fingers landing together as two presses', async () => {
