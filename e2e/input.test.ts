@@ -287,8 +287,7 @@ describe('the combo board', () => {
 describe('a gamepad', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser);
-    await page.evaluate(() => {
+    page = await startPlaying(browser, {}, {}, () => {
       // A standard pad that the test presses through window.pad; no connect event is ever fired.
       const pad = {
         id: 'test pad',

@@ -43,14 +43,23 @@ export function game<K extends keyof GameView>(page: Page, key: K): Promise<Game
   return page.evaluate((k) => (window as unknown as { game: GameView }).game[k], key) as Promise<GameView[K]>;
 }
 
-/** Opens the game with a stored record and starts a game from the main menu. */
+/**
+ * Opens the game with a stored record and starts a game from the main menu. An `init` script runs
+ * before the game's code on a reload of the page, as if it had been there from the first load.
+ */
 export async function startPlaying(
   browser: Browser,
   settings: Record<string, unknown> = {},
   context: BrowserContextOptions = {},
+  init?: () => void,
 ): Promise<Page> {
   const storage = { savedata: JSON.stringify([{ ...PLAY_SETTINGS, ...settings }, { mobileinfo: {} }]) };
   const page = await openGame(browser, { storage, serviceWorkers: 'block', ...context });
+  if (init) {
+    await page.context().addInitScript(init);
+    await page.reload();
+    await page.waitForSelector('#main-menu');
+  }
   // Alerts about art that is still missing must not hide the menu.
   await page.evaluate(() =>
     document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
