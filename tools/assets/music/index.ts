@@ -1,5 +1,5 @@
 import type { AssetFile } from '../lib';
-import { master, measure, targetDb, type Loudness } from './master';
+import { master, measure, targetLufs, type Loudness } from './master';
 import { encodeLoop, encodeMp3 } from './mp3';
 import { renderSong } from './render';
 import { songs } from './songs';
@@ -9,7 +9,7 @@ function report(name: string, samples: Float32Array, loudness: Loudness, bytes: 
   const seconds = (samples.length / sampleRate).toFixed(1);
   console.log(
     `  ${name}: ${seconds} s, peak ${loudness.peak.toFixed(2)}, RMS ${loudness.rmsDb.toFixed(1)} dBFS, ` +
-      `weighted ${loudness.weightedDb.toFixed(1)} dB, ${(bytes / 1024).toFixed(0)} KiB`,
+      `${loudness.lufs.toFixed(1)} LUFS, ${(bytes / 1024).toFixed(0)} KiB`,
   );
 }
 
@@ -34,13 +34,13 @@ export function musicAssets(): AssetFile[] {
   const files: AssetFile[] = [];
   const loops: Record<string, { start: number; end: number }> = {};
   for (const [file, plan] of Object.entries(songs)) {
-    const song = master(renderSong(plan), targetDb);
+    const song = master(renderSong(plan), targetLufs);
     const track = encodeLoop(song);
     loops[file] = track.loop;
     files.push({ path: `music/${file}`, bytes: track.bytes });
     report(file, song, measure(song), track.bytes.length);
   }
-  const cue = master(pickupCue(), targetDb + 3);
+  const cue = master(pickupCue(), targetLufs + 3);
   const cueBytes = encodeMp3(cue);
   files.push({ path: 'music/pickup.mp3', bytes: cueBytes });
   report('pickup.mp3', cue, measure(cue), cueBytes.length);

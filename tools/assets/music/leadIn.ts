@@ -4,7 +4,7 @@
 //   node --import tsx tools/assets/music/leadIn.ts
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../../e2e/browser';
-import { master, targetDb } from './master';
+import { master, targetLufs } from './master';
 import { decodedLeadIn, encodeLoop, preRoll } from './mp3';
 import { renderSong } from './render';
 import { songs } from './songs';
@@ -35,7 +35,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   const page = await browser.newPage();
   for (const [file, plan] of Object.entries(songs)) {
-    const song = master(renderSong(plan), targetDb);
+    const song = master(renderSong(plan), targetLufs);
     const { bytes } = encodeLoop(song);
     const args = { mp3: Buffer.from(bytes).toString('base64'), head: Array.from(song.subarray(0, probe)), loopLength: song.length };
     // Passed as text: the TypeScript loader decorates compiled functions with helpers the page lacks.

@@ -8,6 +8,16 @@ import { sampleRate } from './voices';
 const tone = (hz: number, amplitude: number): Float32Array =>
   Float32Array.from({ length: sampleRate }, (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / sampleRate));
 
+describe('measure', () => {
+  it('reads a full-scale 997 Hz sine at -3 LUFS, as the loudness standard defines', () => {
+    expect(measure(tone(997, 1)).lufs).toBeCloseTo(-3.01, 1);
+  });
+
+  it('counts a deep bass tone for less than a mid tone of the same level', () => {
+    expect(measure(tone(30, 0.5)).lufs).toBeLessThan(measure(tone(1000, 0.5)).lufs - 1);
+  });
+});
+
 describe('master', () => {
   it.each([
     ['a quiet bass tone', tone(110, 0.05)],
@@ -15,7 +25,7 @@ describe('master', () => {
   ])('brings %s to the target level without passing the ceiling', (_name, samples) => {
     const out = master(samples, -17, 0.89);
     const level = measure(out);
-    expect(level.weightedDb).toBeCloseTo(-17, 0);
+    expect(level.lufs).toBeCloseTo(-17, 0);
     expect(level.peak).toBeLessThanOrEqual(0.89);
   });
 
