@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
-import { Fingers, centreOf, game, nextFrames, restingTile, startPlaying, walkedBelow } from './inputPage';
+import {
+  Fingers,
+  centreOf,
+  game,
+  nextFrames,
+  restingTile,
+  startPlaying,
+  walkedBelow,
+  type GameView,
+} from './inputPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -281,6 +290,35 @@ describe('the combo board', () => {
     await page.waitForSelector('#combo-board');
     await page.locator('#combatClose').tap();
     await page.waitForSelector('#styck');
+  });
+});
+
+describe('the combat track', () => {
+  const playing = async (page: Page) => (await game(page, 'music')).playing;
+  const untilPlaying = (page: Page, track: string) =>
+    page.waitForFunction(
+      (t) => (window as unknown as { game: GameView }).game.music.playing.includes(t),
+      track,
+    );
+
+  it('plays while the board shows and gives the place its own track back', async () => {
+    const page = await startPlaying(browser, { music: true });
+    await untilPlaying(page, 'relaxSound');
+    await page.keyboard.press('c');
+    await page.waitForSelector('#combo-board');
+    expect(await playing(page)).toEqual(['combatSound']);
+    await page.keyboard.press('c');
+    await untilPlaying(page, 'relaxSound');
+    expect(await playing(page)).toEqual(['relaxSound']);
+
+    // Leaving by the back button (Escape in a browser) silences it too.
+    await page.keyboard.press('c');
+    await page.waitForSelector('#combo-board');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#main-menu');
+    await nextFrames(page);
+    expect(await playing(page)).toEqual(['menuSound']);
+    await page.context().close();
   });
 });
 

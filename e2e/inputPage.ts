@@ -37,6 +37,7 @@ export interface GameView {
   combo: string[];
   resultado: Record<string, number>;
   log: string[];
+  music: { playing: string[] };
 }
 
 export function game<K extends keyof GameView>(page: Page, key: K): Promise<GameView[K]> {

@@ -57,12 +57,17 @@ function boardKey(letter: ComboKey): HTMLDivElement {
 
 // The combat track is the board's, so it must stop however the board goes away: closed here, or
 // replaced by a conversation or the main menu. Checked once per display frame while it plays.
+let watching = false;
 function watchBoard(): void {
-  host.timers.nextFrame(() => {
-    if (board()) return watchBoard();
+  if (watching) return;
+  watching = true;
+  const check = (): void => {
+    if (board()) return void host.timers.nextFrame(check);
+    watching = false;
     host.music.stop('combatSound');
     if (controlsBox()) host.music.play(areaTrack());
-  });
+  };
+  host.timers.nextFrame(check);
 }
 
 /** Opens the combo board in place of the on-screen controls. */
