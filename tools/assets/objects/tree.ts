@@ -1,4 +1,4 @@
-import { dome, highest, outline, ramp, relief, rngFor, withAlpha, type Canvas, type HeightField } from '../lib';
+import { blit, dome, highest, outline, ramp, relief, rngFor, withAlpha, type Canvas, type HeightField } from '../lib';
 import { blank } from './common';
 
 const leaf = ramp('leaf');
@@ -12,9 +12,10 @@ export function drawTreeTop(): Canvas {
   const rng = rngFor('tree top');
   const clumps: HeightField[] = [];
   for (const [count, radius, size, lift] of [
-    [12, 26, 9.5, 0],
-    [8, 15, 9, 5],
-    [4, 6, 8, 9],
+    [17, 28, 7.5, 0],
+    [12, 19, 7.5, 3],
+    [7, 10, 7, 6],
+    [1, 0, 7, 9],
   ]) {
     for (let i = 0; i < count; i++) {
       const a = (i / count) * Math.PI * 2 + rng.range(-0.25, 0.25) + radius;
@@ -36,5 +37,10 @@ export function drawTreeTop(): Canvas {
   outline(c, leaf[0]);
   // The rim is a little translucent, so the crown does not look cut out of paper.
   c.map((x, y, px) => (px[3] > 0 && (x - 40) ** 2 + (y - 40) ** 2 > 34 ** 2 ? withAlpha(px, 225) : undefined));
-  return c;
+  // Its shadow falls down and to the right, on the ground beside it.
+  const out = blank(80, 80);
+  blit(out, c, { dx: 4, dy: 5 });
+  out.map((_x, _y, px) => (px[3] > 0 ? withAlpha(ramp('ink')[0], 70) : undefined));
+  blit(out, c);
+  return out;
 }
