@@ -285,9 +285,16 @@ describe('the combo board', () => {
     expect(await game(page, 'joystick')).toEqual({ deltaX: 0, deltaY: 0 });
   });
 
-  it('opens with C and closes with its X', async () => {
+  it('opens with C, without the half-done combo of before, and closes with its X', async () => {
     await page.keyboard.press('c');
     await page.waitForSelector('#combo-board');
+    await page.keyboard.press('u');
+    await page.keyboard.press('c');
+    await page.waitForSelector('#styck');
+    await page.keyboard.press('c');
+    await page.waitForSelector('#combo-board');
+    expect(await game(page, 'combo')).toEqual([]);
+    expect(await page.locator('#combo-slots').textContent()).toBe('_ · _ · _');
     await page.locator('#combatClose').tap();
     await page.waitForSelector('#styck');
   });

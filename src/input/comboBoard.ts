@@ -84,6 +84,8 @@ export function startCombat(): void {
   const readout = element('div', { id: 'combo-readout' });
   readout.append(element('div', { id: 'combo-slots' }), element('div', { id: 'combo-result' }));
   box.replaceChildren(readout, keys, close);
+  // A combo left half-done when the board last closed is not carried into a new round.
+  combo.length = 0;
   showReadout();
   host.music.stop('relaxSound');
   host.music.stop('tensionSound');
