@@ -7,6 +7,7 @@ import { characterAssets } from './characters';
 import type { AssetFile, AssetModule } from './lib';
 import { musicAssets } from './music';
 import { objectAssets } from './objects';
+import { terrainAssets } from './terrain';
 import { screenAssets } from './ui';
 
 const assetRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
@@ -17,6 +18,7 @@ const modules: Record<string, AssetModule> = {
   objects: objectAssets,
   screens: screenAssets,
   music: musicAssets,
+  terrain: terrainAssets,
 };
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -10,3 +10,7 @@ export {
   type Sides,
   type TileArt,
 } from './catalogue';
+export { groundRamps } from './grounds';
+export { size as tileSize } from './mask';
+export { cellOrigin, drawSheet, pitchX, sheetPath, terrainAssets } from './sheet';
+export { drawTile } from './tile';

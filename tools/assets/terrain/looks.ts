@@ -1,0 +1,84 @@
+import { blob, ellipse, ramp, rngFor, withAlpha, type Canvas, type Random } from '../lib';
+import type { Look } from './catalogue';
+import type { Ground } from './corners';
+import { size } from './mask';
+
+const stone = ramp('stone');
+const earth = ramp('earth');
+const inset = 3;
+
+/** Whole-tile motifs stay clear of the sides, so they never disturb a seam. */
+function spots(rng: Random, count: number, margin: number): [number, number][] {
+  return Array.from({ length: count }, () => [rng.int(margin, size - 1 - margin), rng.int(margin, size - 1 - margin)]);
+}
+
+function pebbles(c: Canvas, mask: Ground[], rng: Random, count: number): void {
+  for (const [x, y] of spots(rng, count, inset + 1)) {
+    if (mask[y * size + x] !== 'D') continue;
+    const big = rng.chance(0.35);
+    c.put(x, y, stone[big ? 3 : 2]);
+    c.put(x - 1, y, stone[4]);
+    if (big) {
+      c.put(x + 1, y, stone[2]);
+      c.put(x, y - 1, stone[4]);
+    }
+    c.put(x, y + 1, earth[1]);
+  }
+}
+
+function flowers(c: Canvas, rng: Random): void {
+  const leaf = ramp('leaf');
+  const petals = [ramp('red')[4], ramp('gold')[4], ramp('white')[3], ramp('purple')[4]];
+  for (const [x, y] of spots(rng, 7, inset + 2)) {
+    c.put(x, y + 1, leaf[2]);
+    c.put(x - 1, y + 2, leaf[3]);
+    c.put(x + 1, y + 2, leaf[3]);
+    const p = rng.pick(petals);
+    c.put(x, y - 1, p);
+    c.put(x - 1, y, p);
+    c.put(x + 1, y, p);
+    c.put(x, y, ramp('gold')[5]);
+  }
+  for (const [x, y] of spots(rng, 10, inset)) {
+    c.put(x, y, leaf[4]);
+    c.put(x, y + 1, leaf[2]);
+  }
+}
+
+function boulder(c: Canvas, rng: Random, wide: boolean): void {
+  const rx = wide ? 15 : 12;
+  const ry = wide ? 11 : 12;
+  ellipse(c, 21, 30, rx + 1, 6, withAlpha(ramp('ink')[0], 110));
+  blob(c, { cx: 19.5, cy: 22, rx, ry, power: 2.4 }, { colours: stone, base: 3 });
+  for (let k = 0; k < 3; k++) {
+    const x = rng.int(12, 26);
+    const y = rng.int(16, 26);
+    c.put(x, y, stone[1]);
+    c.put(x + 1, y + 1, stone[1]);
+  }
+}
+
+function cracks(c: Canvas, mask: Ground[], rng: Random, colour: (g: Ground) => number): void {
+  for (const [x0, y0] of spots(rng, 3, inset + 2)) {
+    let x = x0;
+    let y = y0;
+    for (let k = 0; k < 6; k++) {
+      const g = mask[y * size + x];
+      if (g !== 'D' && g !== 'G') c.put(x, y, ramp(g === 'P' ? 'bone' : g === 'W' ? 'water' : 'stone')[colour(g)]);
+      x = Math.min(size - 1 - inset, Math.max(inset, x + rng.int(-1, 1)));
+      y = Math.min(size - 1 - inset, Math.max(inset, y + 1));
+    }
+  }
+}
+
+/** Adds a tile's motif over its grounds. */
+export function decorate(c: Canvas, mask: Ground[], look: Look, id: number): void {
+  const rng = rngFor(`terrain ${id}`);
+  if (look === 'stones') pebbles(c, mask, rng, 12);
+  else if (look === 'flowers') flowers(c, rng);
+  else if (look === 'boulder' || look === 'boulder2') boulder(c, rng, look === 'boulder2');
+  else if (look === 'alt') {
+    if (mask.includes('D')) pebbles(c, mask, rng, 4);
+    cracks(c, mask, rng, (g) => (g === 'W' ? 3 : 1));
+  }
+}

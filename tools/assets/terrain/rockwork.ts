@@ -1,0 +1,72 @@
+import { Canvas, ramp, rngFor, valueNoise, type RGBA } from '../lib';
+import { texture } from './grounds';
+import { size } from './mask';
+
+const stone = ramp('stone');
+const earth = ramp('earth');
+const ink = ramp('ink');
+const water = ramp('water');
+const strata = valueNoise(rngFor('terrain strata'), 10, size);
+
+/** Rows from the top of a cliff: its rim, then a face of layered rock down to its foot. */
+function cliffAt(x: number, yy: number): RGBA {
+  if (yy < 8) return yy === 7 ? stone[5] : texture.R(x, yy);
+  const wave = Math.round(strata(x, 0) * 3);
+  const layer = (yy + wave) % 8;
+  if (layer === 0) return stone[1];
+  if (layer === 1) return stone[3];
+  if ((x * 3 + Math.floor((yy + wave) / 8) * 7) % 17 === 0) return stone[1];
+  return strata(x, yy) > 0.6 ? stone[3] : stone[2];
+}
+
+function paint(c: Canvas, fn: (x: number, y: number) => RGBA): Canvas {
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) c.put(x, y, fn(x, y));
+  return c;
+}
+
+/** The cliff over two rows: `row` 0 holds the rim, row 1 the foot. */
+export function drawCliff(row: 0 | 1): Canvas {
+  return paint(new Canvas(size, size), (x, y) => {
+    const yy = y + row * size;
+    if (row === 1 && y > 35) return y === 39 ? stone[0] : stone[1];
+    return cliffAt(x, yy);
+  });
+}
+
+/**
+ * One quarter of the cave mouth, an arch two tiles wide and two high: `col` 0 is its left half,
+ * `row` 0 its top half. Darkness deepens inward; the floor runs in at the bottom.
+ */
+export function drawMouth(col: 0 | 1, row: 0 | 1): Canvas {
+  return paint(new Canvas(size, size), (x, y) => {
+    const mx = x + col * size;
+    const my = y + row * size;
+    const dx = (mx + 0.5 - size) / 26;
+    const dy = Math.min(0, (my - 42) / 28);
+    const d = dx * dx + dy * dy;
+    if (my >= 76) return row === 1 && y === 39 ? earth[1] : earth[d < 0.6 ? 2 : 1];
+    if (d < 0.55) return ink[0];
+    if (d < 0.8) return ink[1];
+    if (d < 1) return ink[2];
+    if (d < 1.18) return mx < size ? stone[4] : stone[3];
+    if (row === 1 && y > 35) return y === 39 ? stone[0] : stone[1];
+    return cliffAt(x, my);
+  });
+}
+
+/** The cave's south wall seen from above: rock with a lit lip toward the floor. */
+export function drawLedge(): Canvas {
+  return paint(new Canvas(size, size), (x, y) => (y === 0 ? stone[5] : y === 1 ? stone[4] : texture.R(x, y)));
+}
+
+/** Deep pool water, shaded under the banks on the sides given. */
+export function drawPool(shade: { top?: boolean; left?: boolean; right?: boolean }): Canvas {
+  return paint(new Canvas(size, size), (x, y) => {
+    if (shade.top && y < 2) return water[0];
+    if (shade.left && x < 2) return water[0];
+    if ((shade.top && y < 7) || (shade.left && x < 6)) return water[1];
+    if (shade.right && x > 37) return water[4];
+    const w = texture.W(x, y);
+    return w === water[2] ? water[1] : w === water[1] ? water[1] : w;
+  });
+}
