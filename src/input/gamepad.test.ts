@@ -46,6 +46,14 @@ describe('reading a pad frame after frame', () => {
     expect(keysDown[80]).toBe(false);
   });
 
+  it('keeps walking when the keyboard lets go of an arrow that the pad still holds', () => {
+    const reader = new GamepadReader();
+    reader.poll([pad([15])]);
+    keysDown[39] = false; // the right-arrow key came up
+    reader.poll([pad([15])]);
+    expect(keysDown[39]).toBe(true);
+  });
+
   it('leaves keys that the keyboard holds alone', () => {
     const reader = new GamepadReader();
     keysDown[37] = true;

@@ -30,9 +30,10 @@ export function padKeys(pad: PadState): number[] {
 }
 
 /**
- * Turns successive pad readings into key presses and releases. Keys are set when they go down, not
- * at every reading, so that a held A shows one dialogue line (the box clears the key), and a release
- * clears only what the pad itself set.
+ * Turns successive pad readings into key presses and releases. Arrows are set at every reading while
+ * held, so a keyboard that lets go of the same arrow does not stop the walk; A is set only when it
+ * goes down, so a held A shows one dialogue line (the box clears the key). A release clears only what
+ * the pad itself set.
  */
 export class GamepadReader {
   private held = new Set<number>();
@@ -46,7 +47,7 @@ export class GamepadReader {
       for (const code of padKeys(pad)) now.add(code);
       speed ||= pressed(pad, BUTTON.y) || pressed(pad, BUTTON.start);
     }
-    for (const code of now) if (!this.held.has(code)) keysDown[code] = true;
+    for (const code of now) if (code !== keyCodes.action || !this.held.has(code)) keysDown[code] = true;
     for (const code of this.held) if (!now.has(code)) keysDown[code] = false;
     this.held = now;
     if (speed && !this.speedHeld) nextSpeed();
