@@ -12,6 +12,7 @@ interface W {
   game: {
     framesLastSecond: number;
     warp(mapId: number, x: number, y: number): boolean;
+    player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
     mapTileData: { preLoaded: boolean };
     music: { audio: string; playing: string[] };
   };
@@ -82,6 +83,51 @@ describe('the game screen in a real browser', () => {
   );
 });
 
+/** A fingerprint of the base layer's pixels. */
+function baseFingerprint(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('layer0') as HTMLCanvasElement;
+    const { data } = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
+    let h = 2166136261;
+    for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i], 16777619);
+    return (h >>> 0).toString(16);
+  });
+}
+
+describe('the ground after a walk', () => {
+  it('is the picture the whole-map copy gives on the same tile', async () => {
+    const walker = await openGame(browser, { storage: offline({ preRender: false }) });
+    await walker.click('#StartGame');
+    await walker.keyboard.down('ArrowRight');
+    await walker.waitForTimeout(700);
+    await walker.keyboard.up('ArrowRight');
+    await walker.keyboard.down('ArrowDown');
+    await walker.waitForTimeout(500);
+    await walker.keyboard.up('ArrowDown');
+    await walker.waitForFunction(() => {
+      const { tileFrom, tileTo } = (window as unknown as W).game.player;
+      return tileFrom.x === tileTo.x && tileFrom.y === tileTo.y;
+    });
+    await walker.waitForTimeout(100);
+    const tile = await walker.evaluate(() => (window as unknown as W).game.player.tileFrom);
+    expect(tile).not.toEqual({ x: 8, y: 7 });
+
+    const copier = await openGame(browser, { storage: offline({ preRender: true }) });
+    await copier.click('#StartGame');
+    await copier.evaluate(({ x, y }) => (window as unknown as W).game.warp(1, x, y), tile);
+    await copier.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
+    await copier.waitForTimeout(100);
+    expect(await baseFingerprint(walker)).toBe(await baseFingerprint(copier));
+    await walker.context().close();
+    await copier.context().close();
+  });
+});
+
 describe('loading the pictures and music', () => {
   it('names a sheet that fails to load and still reaches the menu', async () => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -95,7 +141,7 @@ describe('loading the pictures and music', () => {
     });
     await page.goto(`${inject('baseURL')}?debug=1`);
     await page.waitForSelector('#main-menu');
-    expect(messages.filter((m) => m.includes('rock'))).toEqual(['Failed loading: img/rock.png']);
+    expect(messages).toEqual(['Failed loading: img/rock.png']);
     await page.waitForSelector('#loading-screen', { state: 'detached' });
     await context.close();
   });
