@@ -102,8 +102,8 @@ export function armAudioUnlock(platform: AudioPlatform, target: EventTarget = wi
   const onGesture = (): void => {
     void platform.unlock().then((running) => {
       if (!running) return;
-      for (const name of GESTURES) target.removeEventListener(name, onGesture, true);
+      for (const name of GESTURES) target.removeEventListener(name, onGesture, { capture: true });
     });
   };
-  for (const name of GESTURES) target.addEventListener(name, onGesture, true);
+  for (const name of GESTURES) target.addEventListener(name, onGesture, { capture: true });
 }
