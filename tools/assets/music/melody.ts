@@ -91,6 +91,14 @@ export function leadPart(plan: SongPlan): GridNote[] {
   );
 }
 
+/** The second voice: the tune a diatonic third below, in the phrases that ask for it. */
+export function harmonyPart(plan: SongPlan): GridNote[] {
+  const phraseSteps = plan.form[0].chords.length * stepsPerBar;
+  return leadPart(plan)
+    .filter((n) => plan.form[Math.floor(n.step / phraseSteps)].harmony)
+    .map((n) => ({ ...n, degree: n.degree - 2 }));
+}
+
 /** Every bar's chord root, in song order. */
 export function chordsByBar(plan: SongPlan): number[] {
   return plan.form.flatMap((p) => [...p.chords]);

@@ -14,6 +14,8 @@ export interface Phrase {
   cadence?: boolean;
   /** The lead rests, leaving the accompaniment alone for the phrase. */
   rest?: boolean;
+  /** A second voice doubles the tune a third below. */
+  harmony?: boolean;
 }
 
 /** Everything that makes one track: tempo, key, form and the voicing of each part. */

@@ -1,5 +1,5 @@
 import { rngFor } from '../lib';
-import { chordsByBar, leadPart, stepsPerBar, type GridNote } from './melody';
+import { chordsByBar, harmonyPart, leadPart, stepsPerBar, type GridNote } from './melody';
 import { arpPart, bassPart, drumPart } from './parts';
 import type { SongPlan } from './plan';
 import { degree } from './theory';
@@ -44,6 +44,9 @@ export function renderSong(plan: SongPlan): Float32Array {
 
   for (const n of leadPart(plan)) {
     tone(lead, n, { wave: 'pulse', duty: plan.lead.duty, volume: plan.lead.volume, envelope: plan.lead.envelope, vibrato: plan.lead.vibrato }, 0);
+  }
+  for (const n of harmonyPart(plan)) {
+    tone(lead, n, { wave: 'pulse', duty: 0.125, volume: plan.lead.volume * 0.5, envelope: plan.lead.envelope }, 0);
   }
   for (const n of bassPart(plan)) {
     tone(rest, n, { wave: 'triangle', volume: plan.bass.volume, envelope: { attack: 0.004, decay: 0.15, sustain: 0.75, release: 0.04 } }, -1);

@@ -14,7 +14,7 @@ export const songs: Record<string, SongPlan> = {
       { chords: [0, 3, 0, 4], melody: 'intro', rest: true },
       { chords: [0, 5, 3, 4], melody: 'a' },
       { chords: [1, 4, 0, 5], melody: 'b' },
-      { chords: [0, 5, 3, 4], melody: 'a' },
+      { chords: [0, 5, 3, 4], melody: 'a', harmony: true },
       { chords: [3, 4, 0, 0], melody: 'c', cadence: true },
     ],
     lead: { duty: 0.25, volume: 0.22, envelope: soft, vibrato: 0.15, density: 0.2, range: [-1, 8] },
@@ -31,7 +31,7 @@ export const songs: Record<string, SongPlan> = {
     form: [
       { chords: [0, 3, 1, 4], melody: 'a' },
       { chords: [0, 3, 4, 4], melody: 'b' },
-      { chords: [0, 3, 1, 4], melody: 'a' },
+      { chords: [0, 3, 1, 4], melody: 'a', harmony: true },
       { chords: [5, 3, 4, 0], melody: 'c', cadence: true },
     ],
     lead: { duty: 0.25, volume: 0.2, envelope: plucky, vibrato: 0.1, density: 0.45, range: [-2, 7] },
@@ -48,7 +48,7 @@ export const songs: Record<string, SongPlan> = {
     form: [
       { chords: [0, 5, 6, 0], melody: 'a' },
       { chords: [0, 3, 6, 2], melody: 'b' },
-      { chords: [0, 5, 6, 0], melody: 'a' },
+      { chords: [0, 5, 6, 0], melody: 'a', harmony: true },
       { chords: [3, 4, 5, 6], melody: 'c' },
       { chords: [0, 5, 6, 0], melody: 'd', cadence: true },
     ],
