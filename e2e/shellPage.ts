@@ -1,27 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
+import { defaultSettings } from '../src/shell/savegame';
 import { openGame } from './browser';
-
-/** The record a first start stores, as blocks, to build seeded records from. */
-export const DEFAULT_SETTINGS = {
-  controlls: 0,
-  volume: 0.5,
-  music: true,
-  vibrate: true,
-  performance: false,
-  preRender: false,
-  fps: 1000 / 60,
-  resolutionX: 800,
-  resolutionY: 450,
-  online: true,
-  saves: false,
-  opac: 50,
-  sens: 50,
-  multiplayerCharacter: 11,
-};
 
 /** A stored record: the defaults with some settings changed, and no sign-up sheet at start. */
 export function seeded(settings: Record<string, unknown> = {}): Record<string, string> {
-  return { savedata: JSON.stringify([{ ...DEFAULT_SETTINGS, ...settings }, { mobileinfo: {} }]) };
+  return { savedata: JSON.stringify([{ ...defaultSettings(), ...settings }, { mobileinfo: {} }]) };
 }
 
 /** Opens the game with a stored record, counting the vibration pulses the page asks for. */
