@@ -146,6 +146,27 @@ describe('loading the pictures and music', () => {
     await context.close();
   });
 
+  it('shows the progress while the files arrive and leaves the menu to itself afterwards', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
+    // Hold the music back a moment, so that the screen is seen part-way.
+    await context.route('**/music/*.mp3', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${inject('baseURL')}?debug=1`);
+    const screen = page.locator('#loading-screen');
+    await page.waitForFunction(
+      () => Number(document.getElementById('loading-screen')?.getAttribute('aria-valuenow')) > 0,
+    );
+    expect(Number(await screen.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    expect(await screen.locator('.loading-count').textContent()).toMatch(/^Cargando… \d+ \/ 20$/);
+    await page.waitForSelector('#main-menu');
+    await page.waitForSelector('#loading-screen', { state: 'detached' });
+    await context.close();
+  });
+
   it('starts the menu track at the first key press and the garden track with the game', async () => {
     const page = await openGame(browser, { storage: offline() });
     const music = () => page.evaluate(() => (window as unknown as W).game.music);
