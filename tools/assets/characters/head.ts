@@ -10,7 +10,8 @@ export function drawHead(c: Canvas, look: Look, view: View, k: Skeleton): void {
   const r = look.build.head;
   const hx = view === 'left' ? k.cx - 1 : k.cx;
   const hy = k.headY;
-  const skin = shading(look.skin, 3);
+  // Faces keep most of their light: only the far edge falls into shade.
+  const skin: Shading = { ...shading(look.skin, 3), shadow: -0.65 };
   const hair = shading(look.hair, 3);
   const skull = look.garment === 'bones';
 

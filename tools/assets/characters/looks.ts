@@ -94,7 +94,7 @@ export const looks: Record<string, Look> = {
     sleeves: 'purple',
     legs: 'skin',
     shoes: 'red',
-    accent: 'white',
+    accent: 'gold',
   },
   // Charlie, a townsperson: stout, flat cap, brown vest over a white shirt.
   'charliechar.png': {

@@ -10,10 +10,13 @@ export interface Shading {
   colours: readonly RGBA[];
   /** The ramp step of the lit-facing middle of the shape. */
   base: number;
+  /** How far from the light a pixel must face to fall into shade (-1 to 1; default -0.3). */
+  shadow?: number;
 }
 
 function toneAt(s: Shading, light: number): RGBA {
-  const step = s.base + (light > 0.45 ? 1 : light < -0.8 ? -2 : light < -0.3 ? -1 : 0);
+  const shadow = s.shadow ?? -0.3;
+  const step = s.base + (light > 0.45 ? 1 : light < Math.min(-0.8, shadow - 0.3) ? -2 : light < shadow ? -1 : 0);
   return s.colours[Math.max(0, Math.min(s.colours.length - 1, step))];
 }
 
