@@ -11,27 +11,41 @@ export const groundRamps: Record<Ground, readonly RGBA[]> = {
   R: ramp('stone'),
 };
 
-// Textures repeat every tile, so any two tiles join without a visible seam.
-const grain = valueNoise(rngFor('terrain grain'), 5, size);
-const patches = valueNoise(rngFor('terrain patches'), 20, size);
-const ripples = valueNoise(rngFor('terrain ripples'), 8, size);
+// Textures repeat every tile, so any two tiles join without a visible seam; fine grain with few
+// tone steps and sparse small details keep the repeat from showing.
+const fine = valueNoise(rngFor('terrain grain'), 4, size);
+const broad = valueNoise(rngFor('terrain patches'), 10, size);
+
+/** A sparse lattice of detail spots inside the tile: true at about one pixel in `every`. */
+function spot(x: number, y: number, salt: number, every: number): boolean {
+  if (x < 2 || y < 2 || x > size - 3 || y > size - 3) return false;
+  let h = (x * 73856093) ^ (y * 19349663) ^ (salt * 83492791);
+  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  h ^= h >>> 16;
+  return (h >>> 0) / 2 ** 32 < 1 / every;
+}
 
 function grass(x: number, y: number): RGBA {
   const g = groundRamps.G;
-  const n = grain(x, y) * 0.6 + patches(x, y) * 0.4;
-  // Short blades: a lit tip over a dark root, on a sparse repeating lattice.
-  const blade = (x * 7 + y * 13) % 23 === 0 || (x * 11 + y * 5) % 29 === 0;
-  if (blade) return g[5];
-  if ((x * 7 + (y - 1) * 13) % 23 === 0) return g[2];
-  return n > 0.68 ? g[4] : n < 0.32 ? g[2] : g[3];
+  if (spot(x, y, 1, 45)) return g[5];
+  if (spot(x, y - 1, 1, 45) || spot(x - 1, y - 1, 1, 45)) return g[2];
+  const n = fine(x, y);
+  const b = broad(x, y);
+  if (n > 0.8) return g[4];
+  if (n < 0.2 || b < 0.12) return g[2];
+  return g[3];
 }
 
 function dirt(x: number, y: number): RGBA {
   const d = groundRamps.D;
-  const n = grain(x, y) * 0.5 + patches(x, y) * 0.5;
-  if ((x * 17 + y * 31) % 61 === 0) return d[1];
-  if ((x * 17 + (y + 1) * 31) % 61 === 0) return d[4];
-  return n > 0.7 ? d[4] : n < 0.3 ? d[2] : d[3];
+  if (spot(x, y, 2, 70)) return d[1];
+  if (spot(x + 1, y + 1, 2, 70)) return d[4];
+  const n = fine(x, y);
+  const b = broad(x, y);
+  if (n > 0.84) return d[4];
+  if (n < 0.16 || b < 0.1) return d[2];
+  return d[3];
 }
 
 /** Slabs in courses 10 px high and 20 px long, every other course shifted by half a slab. */
@@ -42,22 +56,25 @@ function paving(x: number, y: number): RGBA {
   const sy = y % 10;
   if (sx === 19 || sy === 9) return p[1];
   if (sx === 0 || sy === 0) return p[4];
-  const n = grain(x + row * 7, y);
-  return n > 0.72 ? p[4] : n < 0.25 ? p[2] : p[3];
+  return fine(x, y) > 0.86 ? p[4] : fine(x, y) < 0.12 ? p[2] : p[3];
 }
 
 function water(x: number, y: number): RGBA {
   const w = groundRamps.W;
-  const r = ripples(x, y * 3);
-  if (r > 0.74) return w[4];
-  if (r > 0.62) return w[3];
-  return patches(x, y) < 0.35 ? w[1] : w[2];
+  const dash = (k: number): boolean => spot(x - k, y, 3, 60);
+  if (dash(0) || dash(1) || dash(2)) return w[3];
+  if (spot(x, y, 4, 220)) return w[4];
+  return fine(x, y) < 0.16 ? w[1] : w[2];
 }
 
 function rock(x: number, y: number): RGBA {
   const s = groundRamps.R;
-  const n = grain(x, y) * 0.55 + patches(x, y) * 0.45;
-  return n > 0.66 ? s[4] : n < 0.34 ? s[2] : s[3];
+  if (spot(x, y, 5, 60)) return s[1];
+  const n = fine(x, y);
+  const b = broad(x, y);
+  if (n > 0.78 && b > 0.4) return s[4];
+  if (n < 0.22 || b < 0.15) return s[2];
+  return s[3];
 }
 
 export const texture: Record<Ground, (x: number, y: number) => RGBA> = { G: grass, D: dirt, P: paving, W: water, R: rock };

@@ -29,19 +29,19 @@ function pebbles(c: Canvas, mask: Ground[], rng: Random, count: number): void {
 function flowers(c: Canvas, rng: Random): void {
   const leaf = ramp('leaf');
   const petals = [ramp('red')[4], ramp('gold')[4], ramp('white')[3], ramp('purple')[4]];
-  for (const [x, y] of spots(rng, 7, inset + 2)) {
-    c.put(x, y + 1, leaf[2]);
-    c.put(x - 1, y + 2, leaf[3]);
-    c.put(x + 1, y + 2, leaf[3]);
-    const p = rng.pick(petals);
-    c.put(x, y - 1, p);
-    c.put(x - 1, y, p);
-    c.put(x + 1, y, p);
-    c.put(x, y, ramp('gold')[5]);
-  }
-  for (const [x, y] of spots(rng, 10, inset)) {
+  for (const [x, y] of spots(rng, 12, inset)) {
     c.put(x, y, leaf[4]);
+    c.put(x + 1, y - 1, leaf[3]);
     c.put(x, y + 1, leaf[2]);
+  }
+  for (const [x, y] of spots(rng, 6, inset + 3)) {
+    c.put(x, y + 2, leaf[2]);
+    c.put(x, y + 3, leaf[2]);
+    c.put(x - 1, y + 3, leaf[3]);
+    const p = rng.pick(petals);
+    for (const [dx, dy] of [[0, -1], [-1, 0], [1, 0], [0, 1]]) c.put(x + dx, y + dy, p);
+    c.put(x - 1, y - 1, p);
+    c.put(x, y, ramp('gold')[5]);
   }
 }
 

@@ -30,7 +30,7 @@ function warp(t: number, s: number): number {
   return t < s ? (0.5 * t) / s : 0.5 + (0.5 * (t - s)) / (1 - s);
 }
 
-const wobble = valueNoise(rngFor('terrain boundary wobble'), 10, size);
+const wobble = valueNoise(rngFor('terrain boundary wobble'), 20, size);
 
 /**
  * The ground of every pixel of a blending tile, row by row. Along each side the boundary depends

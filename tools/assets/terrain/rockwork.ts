@@ -6,17 +6,27 @@ const stone = ramp('stone');
 const earth = ramp('earth');
 const ink = ramp('ink');
 const water = ramp('water');
+const moss = ramp('leaf');
 const strata = valueNoise(rngFor('terrain strata'), 10, size);
 
-/** Rows from the top of a cliff: its rim, then a face of layered rock down to its foot. */
+/** Rows from the top of a cliff: a mossy rim, then a face of rock in uneven layers down to its foot. */
 function cliffAt(x: number, yy: number): RGBA {
-  if (yy < 8) return yy === 7 ? stone[5] : texture.R(x, yy);
-  const wave = Math.round(strata(x, 0) * 3);
-  const layer = (yy + wave) % 8;
-  if (layer === 0) return stone[1];
-  if (layer === 1) return stone[3];
-  if ((x * 3 + Math.floor((yy + wave) / 8) * 7) % 17 === 0) return stone[1];
-  return strata(x, yy) > 0.6 ? stone[3] : stone[2];
+  if (yy < 8) {
+    if (yy === 7) return stone[4];
+    if ((x * 7 + yy * 3) % 19 === 0) return moss[3];
+    if ((x * 7 + (yy - 1) * 3) % 19 === 0) return moss[2];
+    return texture.R(x, yy);
+  }
+  const t = yy + strata(x, yy >> 2) * 6;
+  const layer = Math.floor(t / 11);
+  const inLayer = t - layer * 11;
+  if (inLayer < 1) return stone[1];
+  if (inLayer < 2) return stone[4];
+  // A few joints per layer break it into blocks of uneven width.
+  const joint = (x + layer * 17) % 40;
+  if (joint === 3 || joint === 22 + (layer % 3) * 4) return stone[1];
+  if (joint === 4 || joint === 23 + (layer % 3) * 4) return stone[3];
+  return strata(x, yy) > 0.62 ? stone[3] : stone[2];
 }
 
 function paint(c: Canvas, fn: (x: number, y: number) => RGBA): Canvas {
@@ -41,8 +51,8 @@ export function drawMouth(col: 0 | 1, row: 0 | 1): Canvas {
   return paint(new Canvas(size, size), (x, y) => {
     const mx = x + col * size;
     const my = y + row * size;
-    const dx = (mx + 0.5 - size) / 26;
-    const dy = Math.min(0, (my - 42) / 28);
+    const dx = (mx + 0.5 - size) / 33;
+    const dy = Math.min(0, (my - 46) / 30);
     const d = dx * dx + dy * dy;
     if (my >= 76) return row === 1 && y === 39 ? earth[1] : earth[d < 0.6 ? 2 : 1];
     if (d < 0.55) return ink[0];
