@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
-import { openSeeded, openSettings, pulses, sheetOpen, storedSettings } from './shellPage';
+import {
+  listenToMusic,
+  openSeeded,
+  openSettings,
+  pulses,
+  sheetOpen,
+  soundingTracks,
+  startedTracks,
+  storedSettings,
+} from './shellPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,6 +122,25 @@ describe('the settings card', () => {
     await sens.focus();
     await page.keyboard.press('ArrowRight');
     expect((await storedSettings(page)).sens).toBe('91');
+    await page.context().close();
+  });
+
+  it('"Musica" stops and starts the menu track at once; closing the card plays it again', async () => {
+    const page = await openSeeded(browser);
+    await listenToMusic(page);
+    const until = (tracks: string[]) =>
+      expect.poll(() => soundingTracks(page), { timeout: 10_000 }).toEqual(tracks);
+    await until(['music/menu.mp3']);
+    await openSettings(page);
+    await act(page, { toggle: 'Musica' });
+    await until([]);
+    await act(page, { toggle: 'Musica' });
+    await until(['music/menu.mp3']);
+    const starts = (await startedTracks(page)).length;
+    await card(page).getByRole('button', { name: 'Cerrar' }).click();
+    await page.waitForSelector('#main-menu');
+    await until(['music/menu.mp3']);
+    expect((await startedTracks(page)).slice(starts)).toEqual(['music/menu.mp3']);
     await page.context().close();
   });
 

@@ -51,7 +51,9 @@ export async function listenToMusic(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
     const fileOf = new WeakMap<object, string>();
     const sounding = new Map<AudioBufferSourceNode, string>();
+    const started: string[] = [];
     Object.defineProperty(window, 'sounding', { value: () => [...sounding.values()].sort() });
+    Object.defineProperty(window, 'started', { value: () => [...started] });
     const fetchFile = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const response = await fetchFile(input, init);
@@ -75,7 +77,10 @@ export async function listenToMusic(page: Page): Promise<void> {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
       const file = this.buffer && fileOf.get(this.buffer);
-      if (file) sounding.set(this, file);
+      if (file) {
+        sounding.set(this, file);
+        started.push(file);
+      }
       return start.apply(this, args);
     };
     const stop = AudioBufferSourceNode.prototype.stop;
@@ -91,4 +96,9 @@ export async function listenToMusic(page: Page): Promise<void> {
 /** The track files sounding now, in name order. */
 export function soundingTracks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { sounding: () => string[] }).sounding());
+}
+
+/** Every track start so far, in order: a track played again from its beginning shows twice. */
+export function startedTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { started: () => string[] }).started());
 }
