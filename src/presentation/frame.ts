@@ -39,7 +39,14 @@ export function drawFrame(): void {
   const [ox, oy] = viewport.offset;
   const t = loop.gameTime;
   const paint = objectsLayer;
-  paint.begin(width, height, t, player.sprites[player.direction] ?? null, ox + px, oy + py);
+  paint.begin({
+    width,
+    height,
+    t,
+    character: player.sprites[player.direction] ?? null,
+    x: ox + px,
+    y: oy + py,
+  });
   paintBase(ctx, width, height);
 
   const preLoaded = mapTileData.preLoaded;

@@ -25,7 +25,9 @@ export function forgetGround(): void {
 const covered: Rect = { x: 0, y: 0, w: 0, h: 0 };
 const shownBuffer = { width: 0, height: 0 };
 
-function clipToScreen(x0: number, y0: number, x1: number, y1: number, width: number, height: number): void {
+/** Sets `covered` to the part of the screen under the rectangle from (x0, y0) to (x1, y1). */
+function clipToScreen({ x0, y0, x1, y1 }: { x0: number; y0: number; x1: number; y1: number }): void {
+  const [width, height] = viewport.screen;
   covered.x = Math.max(0, x0);
   covered.y = Math.max(0, y0);
   covered.w = Math.max(0, Math.min(width, x1) - covered.x);
@@ -81,14 +83,12 @@ function repaint(ctx: Ctx2D, width: number, height: number): void {
   const [x0, y0] = viewport.startTile;
   const [x1, y1] = viewport.endTile;
   if (windowIsOpaque()) {
-    clipToScreen(
-      ox + tileW * x0,
-      oy + tileH * y0,
-      ox + tileW * (x1 + 1),
-      oy + tileH * (y1 + 1),
-      width,
-      height,
-    );
+    clipToScreen({
+      x0: ox + tileW * x0,
+      y0: oy + tileH * y0,
+      x1: ox + tileW * (x1 + 1),
+      y1: oy + tileH * (y1 + 1),
+    });
     fillAround(ctx, width, height);
   } else {
     ctx.fillRect(0, 0, width, height);
@@ -102,7 +102,8 @@ const strips: Rect[] = [];
  * Moves last frame's ground by (dx, dy) and paints the strips that it uncovered. The move goes
  * through an off-screen copy: Chromium copies a canvas onto itself an order of magnitude slower.
  */
-function scroll(ctx: Ctx2D, dx: number, dy: number, width: number, height: number): void {
+function scroll(ctx: Ctx2D, dx: number, dy: number): void {
+  const [width, height] = viewport.screen;
   if (!buffer || shownBuffer.width !== width || shownBuffer.height !== height) {
     buffer = surfaces.create(width, height, true);
     Object.assign(shownBuffer, { width, height });
@@ -127,7 +128,7 @@ function scroll(ctx: Ctx2D, dx: number, dy: number, width: number, height: numbe
 /** Copies the visible window of the whole-map picture; the part outside it stays black. */
 function copyWindow(ctx: Ctx2D, width: number, height: number): void {
   const [ox, oy] = viewport.offset;
-  clipToScreen(ox, oy, ox + mapTileData.w * tileW, oy + mapTileData.h * tileH, width, height);
+  clipToScreen({ x0: ox, y0: oy, x1: ox + mapTileData.w * tileW, y1: oy + mapTileData.h * tileH });
   fillAround(ctx, width, height);
   const { x, y, w, h } = covered;
   if (w > 0 && h > 0) ctx.drawImage(mapTileData.prem as CanvasImageSource, x - ox, y - oy, w, h, x, y, w, h);
@@ -150,6 +151,6 @@ export function paintBase(ctx: Ctx2D, width: number, height: number): void {
     Math.abs(dx) < width / 2 &&
     Math.abs(dy) < height / 2;
   if (!reusable) repaint(ctx, width, height);
-  else if (dx !== 0 || dy !== 0) scroll(ctx, dx, dy, width, height);
+  else if (dx !== 0 || dy !== 0) scroll(ctx, dx, dy);
   Object.assign(shown, { tiles: mapTileData.map, ox, oy, width, height });
 }

@@ -2,6 +2,16 @@ import type { Sprite } from '../world/sprite';
 import { layers } from './layers';
 import { draw, land, type Rect } from './spriteDrawing';
 
+export interface FrameStart {
+  width: number;
+  height: number;
+  /** Game time of the frame. */
+  t: number;
+  character: Sprite | null;
+  x: number;
+  y: number;
+}
+
 /** Past this many drawings a frame clears the whole layer rather than each drawing's place. */
 const MAX_TRACKED = 256;
 
@@ -32,7 +42,8 @@ export class ObjectsLayer {
     this.everything = true;
   }
 
-  begin(width: number, height: number, t: number, character: Sprite | null, x: number, y: number): void {
+  /** Clears what the last frame drew and takes the character's picture of this frame, drawn at (x, y). */
+  begin({ width, height, t, character, x, y }: FrameStart): void {
     const ctx1 = layers.ctx1;
     if (!ctx1) return;
     if (this.everything || this.drawn.length > MAX_TRACKED) ctx1.clearRect(0, 0, width, height);
@@ -79,6 +90,6 @@ export class ObjectsLayer {
     this.pending = false;
     this.covered = false;
     draw(this.character, this.t, this.characterX, this.characterY);
-    this.drawn.push({ ...this.at });
+    this.drawn.push(Object.assign(this.spare.pop() ?? { x: 0, y: 0, w: 0, h: 0 }, this.at));
   }
 }
