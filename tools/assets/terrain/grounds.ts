@@ -26,27 +26,30 @@ function spot(x: number, y: number, salt: number, every: number): boolean {
   return (h >>> 0) / 2 ** 32 < 1 / every;
 }
 
-function grass(x: number, y: number): RGBA {
-  const g = groundRamps.G;
-  if (spot(x, y, 1, 45)) return g[5];
-  if (spot(x, y - 1, 1, 45) || spot(x - 1, y - 1, 1, 45)) return g[2];
+/**
+ * Ground of one ramp: mostly its middle step, a lighter and a darker step where the grain runs
+ * high or low, and sparse flecks (a blade of grass, a pebble, a pit) with a companion pixel
+ * beside them for depth.
+ */
+function grained(
+  r: readonly RGBA[],
+  x: number,
+  y: number,
+  o: { hi: number; lo: number; salt: number; fleck: number; beside?: [number, number, number] },
+): RGBA {
+  const every = 50;
+  if (spot(x, y, o.salt, every)) return r[o.fleck];
+  if (o.beside && spot(x - o.beside[0], y - o.beside[1], o.salt, every)) return r[o.beside[2]];
   const n = fine(x, y);
-  const b = broad(x, y);
-  if (n > 0.8) return g[4];
-  if (n < 0.2 || b < 0.12) return g[2];
-  return g[3];
+  if (n > o.hi) return r[4];
+  if (n < o.lo || broad(x, y) < 0.12) return r[2];
+  return r[3];
 }
 
-function dirt(x: number, y: number): RGBA {
-  const d = groundRamps.D;
-  if (spot(x, y, 2, 70)) return d[1];
-  if (spot(x + 1, y + 1, 2, 70)) return d[4];
-  const n = fine(x, y);
-  const b = broad(x, y);
-  if (n > 0.84) return d[4];
-  if (n < 0.16 || b < 0.1) return d[2];
-  return d[3];
-}
+const grass = (x: number, y: number): RGBA =>
+  grained(groundRamps.G, x, y, { hi: 0.8, lo: 0.2, salt: 1, fleck: 5, beside: [0, 1, 2] });
+const dirt = (x: number, y: number): RGBA =>
+  grained(groundRamps.D, x, y, { hi: 0.84, lo: 0.16, salt: 2, fleck: 1, beside: [-1, -1, 4] });
 
 /** Slabs in courses 10 px high and 20 px long, every other course shifted by half a slab. */
 function paving(x: number, y: number): RGBA {
@@ -67,15 +70,7 @@ function water(x: number, y: number): RGBA {
   return fine(x, y) < 0.16 ? w[1] : w[2];
 }
 
-function rock(x: number, y: number): RGBA {
-  const s = groundRamps.R;
-  if (spot(x, y, 5, 60)) return s[1];
-  const n = fine(x, y);
-  const b = broad(x, y);
-  if (n > 0.78 && b > 0.4) return s[4];
-  if (n < 0.22 || b < 0.15) return s[2];
-  return s[3];
-}
+const rock = (x: number, y: number): RGBA => grained(groundRamps.R, x, y, { hi: 0.8, lo: 0.22, salt: 5, fleck: 1 });
 
 export const texture: Record<Ground, (x: number, y: number) => RGBA> = { G: grass, D: dirt, P: paving, W: water, R: rock };
 

@@ -46,13 +46,13 @@ function flowers(c: Canvas, rng: Random): void {
 }
 
 function boulder(c: Canvas, rng: Random, wide: boolean): void {
-  const rx = wide ? 15 : 12;
-  const ry = wide ? 11 : 12;
-  ellipse(c, 21, 30, rx + 1, 6, withAlpha(ramp('ink')[0], 110));
-  blob(c, { cx: 19.5, cy: 22, rx, ry, power: 2.4 }, { colours: stone, base: 3 });
-  for (let k = 0; k < 3; k++) {
-    const x = rng.int(12, 26);
-    const y = rng.int(16, 26);
+  const rx = wide ? 16 : 14;
+  const ry = wide ? 13 : 15;
+  ellipse(c, 21, 33, rx + 1, 4, withAlpha(ramp('ink')[0], 110));
+  blob(c, { cx: 19.5, cy: 20, rx, ry, power: 2.2 }, { colours: stone, base: 3 });
+  for (let k = 0; k < 4; k++) {
+    const x = rng.int(10, 28);
+    const y = rng.int(12, 28);
     c.put(x, y, stone[1]);
     c.put(x + 1, y + 1, stone[1]);
   }
