@@ -68,7 +68,8 @@ export function renderTone(out: Float32Array, note: ToneNote): void {
     }
     let v: number;
     if (note.wave === 'pulse') {
-      v = phase < duty ? 1 : -1;
+      // Centred on zero: a narrow pulse is mostly low, and that offset would thump with each note.
+      v = (phase < duty ? 1 : -1) + 1 - 2 * duty;
       v += blep(phase, dt);
       v -= blep((phase - duty + 1) % 1, dt);
     } else {
