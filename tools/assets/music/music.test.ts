@@ -3,7 +3,7 @@ import { master, measure } from './master';
 import { chordsByBar, leadPart, stepsPerBar } from './melody';
 import { songs } from './songs';
 import { chordDegrees } from './theory';
-import { sampleRate } from './voices';
+import { renderTone, sampleRate } from './voices';
 
 const tone = (hz: number, amplitude: number): Float32Array =>
   Float32Array.from({ length: sampleRate }, (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / sampleRate));
@@ -15,6 +15,18 @@ describe('measure', () => {
 
   it('counts a deep bass tone for less than a mid tone of the same level', () => {
     expect(measure(tone(30, 0.5)).lufs).toBeLessThan(measure(tone(1000, 0.5)).lufs - 1);
+  });
+});
+
+describe('renderTone', () => {
+  it.each([0.125, 0.25, 0.5])('swings a pulse of width %s around zero', (duty) => {
+    const out = new Float32Array(sampleRate / 2);
+    const envelope = { attack: 0.001, decay: 0.01, sustain: 1, release: 0.01 };
+    renderTone(out, { wave: 'pulse', duty, time: 0, duration: 0.4, midi: 60, volume: 1, envelope });
+    const held = out.subarray(sampleRate * 0.05, sampleRate * 0.35);
+    const mean = held.reduce((sum, v) => sum + v, 0) / held.length;
+    expect(Math.abs(mean)).toBeLessThan(0.01);
+    expect(Math.max(...held)).toBeGreaterThan(0.9);
   });
 });
 
