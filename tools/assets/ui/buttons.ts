@@ -5,22 +5,25 @@ const rim = withAlpha(hex('#f4f4fa'), 170);
 const glyph = ramp('white');
 const ink = ramp('ink')[0];
 
-/** The round, see-through base every on-screen button sits on, 48 x 48. */
-function buttonBase(): Canvas {
+/**
+ * The round, see-through base every on-screen button sits on, 48 x 48. A button that the controls
+ * turn (the arrows) goes without the highlight, which would otherwise turn with it.
+ */
+function buttonBase(glint: boolean): Canvas {
   const c = new Canvas(48, 48);
   circle(c, 24, 24, 22, rim);
   circle(c, 24, 24, 20, glass);
   // A soft highlight along the top edge, as on a glass bead.
-  ellipse(c, 24, 12, 12, 4, withAlpha(hex('#ffffff'), 28));
+  if (glint) ellipse(c, 24, 12, 12, 4, withAlpha(hex('#ffffff'), 28));
   return c;
 }
 
 /** Draws a glyph on its own layer, outlines it in ink and lays it on the base. */
-function withGlyph(draw: (g: Canvas) => void): Canvas {
+function withGlyph(draw: (g: Canvas) => void, glint = true): Canvas {
   const g = new Canvas(48, 48);
   draw(g);
   outline(g, ink, true);
-  const c = buttonBase();
+  const c = buttonBase(glint);
   blit(c, g);
   return c;
 }
@@ -52,7 +55,7 @@ export function drawArrow(): Canvas {
       ],
       glyph[1],
     );
-  });
+  }, false);
 }
 
 /** The action button: an open hand, palm toward the viewer. */
