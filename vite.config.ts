@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { tmj } from './tools/vite/tmj';
+import { tmj } from './tools/vite/tmj.ts';
 
 export default defineConfig({
   // Relative paths, so the game runs from any folder (a web server, the phone shell).

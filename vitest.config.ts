@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { tmj } from './tools/vite/tmj';
+import { tmj } from './tools/vite/tmj.ts';
 
 export default defineConfig({
   plugins: [tmj()],
