@@ -14,7 +14,8 @@ interface Limbs {
 }
 
 function legPlacement(look: Look, view: View, pose: Pose, k: Skeleton, i: 0 | 1): Limbs {
-  const lift = Math.round(pose.lift[i] * 2);
+  // Seen from the front or back a step shows only as a lifted foot, so it lifts higher.
+  const lift = Math.round(pose.lift[i] * (view === 'left' ? 2 : 3));
   if (view === 'left') {
     const footX = k.cx - pose.stride[i] * 5;
     return { legTop: [k.cx, k.hip], foot: [footX, k.ground - 1 - lift] };
@@ -46,7 +47,7 @@ export function drawArm(c: Canvas, look: Look, view: View, pose: Pose, k: Skelet
   } else {
     const side = i === 0 ? -1 : 1;
     top = [k.cx + side * (shoulder + armWidth / 2 - 0.5), k.shoulder + 2];
-    hand = [top[0] + side * 0.5, top[1] + reach + Math.round(pose.swing[i] * 1.5)];
+    hand = [top[0] + side * 0.5, top[1] + reach + Math.round(pose.swing[i] * 2)];
   }
   // Front and back, a step darker than the body so the arms read apart from it.
   const sleeve = shading(look.sleeves, (look.garment === 'bones' ? 4 : 3) - (view === 'left' ? 0 : 1));
