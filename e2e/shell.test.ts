@@ -126,6 +126,19 @@ describe('the game screen', () => {
     await page.context().close();
   });
 
+  it('S pressed on the menu after a first game sets the speed the next game starts with', async () => {
+    const page = await openSeeded(browser);
+    await startAGame(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#main-menu');
+    await page.keyboard.press('s');
+    await startAGame(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { game: { speedName: string } }).game.speedName),
+    ).toBe('Slow');
+    await page.context().close();
+  });
+
   it('stacks four layers at the stored resolution over the whole window, controls and a card area above', async () => {
     const page = await openSeeded(browser, { resolutionX: '1200', resolutionY: 675 });
     await startAGame(page);

@@ -36,8 +36,9 @@ function layers(): HTMLCanvasElement[] {
 
 /** Shows the game screen and starts a game on the garden. */
 export function addGameCanvas(): void {
-  // A co-op start can arrive while a game runs: end that loop first, so two never run.
-  resetCanvas();
+  // A co-op start can arrive while a game runs: end that loop first, so two never run. Only then:
+  // a reset would also undo the speed that S chose on the menu for this game.
+  if (host.screen.isAttached()) resetCanvas();
   showScreen(...layers(), h('div', { id: 'controlls-box' }));
   activeMap.mapId = 1;
   if (multiplayerOn) send('changeMap', 1);
