@@ -69,14 +69,16 @@ export function drawLedge(): Canvas {
   return paint(new Canvas(size, size), (x, y) => (y === 0 ? stone[5] : y === 1 ? stone[4] : texture.R(x, y)));
 }
 
-/** Deep pool water, shaded under the banks on the sides given. */
+/**
+ * Deep pool water, sunk below the ground: seen from the south, the far (top) bank shows its earth
+ * face and the left bank a sliver of it, each shading the water beside it.
+ */
 export function drawPool(shade: { top?: boolean; left?: boolean; right?: boolean }): Canvas {
   return paint(new Canvas(size, size), (x, y) => {
-    if (shade.top && y < 2) return water[0];
-    if (shade.left && x < 2) return water[0];
-    if ((shade.top && y < 7) || (shade.left && x < 6)) return water[1];
-    if (shade.right && x > 37) return water[4];
-    const w = texture.W(x, y);
-    return w === water[2] ? water[1] : w === water[1] ? water[1] : w;
+    if (shade.top && y < 6) return y === 0 ? earth[2] : y === 5 ? earth[0] : (x + y) % 7 === 0 ? earth[2] : earth[1];
+    if (shade.left && x < 3) return x === 2 ? earth[0] : earth[1];
+    if (shade.right && shade.top && x > 36 && y < 10) return earth[1];
+    if ((shade.top && y < 9) || (shade.left && x < 6)) return water[1];
+    return texture.W(x, y);
   });
 }
