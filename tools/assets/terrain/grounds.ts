@@ -49,7 +49,7 @@ function grained(
 const grass = (x: number, y: number): RGBA =>
   grained(groundRamps.G, x, y, { hi: 0.8, lo: 0.2, salt: 1, fleck: 5, beside: [0, 1, 2] });
 const dirt = (x: number, y: number): RGBA =>
-  grained(groundRamps.D, x, y, { hi: 0.84, lo: 0.16, salt: 2, fleck: 1, beside: [-1, -1, 4] });
+  grained(groundRamps.D, x, y, { hi: 0.88, lo: 0.1, salt: 2, fleck: 1, beside: [-1, -1, 4] });
 
 /** Slabs in courses 10 px high and 20 px long, every other course shifted by half a slab. */
 function paving(x: number, y: number): RGBA {
@@ -70,7 +70,7 @@ function water(x: number, y: number): RGBA {
   return fine(x, y) < 0.16 ? w[1] : w[2];
 }
 
-const rock = (x: number, y: number): RGBA => grained(groundRamps.R, x, y, { hi: 0.8, lo: 0.22, salt: 5, fleck: 1 });
+const rock = (x: number, y: number): RGBA => grained(groundRamps.R, x, y, { hi: 0.87, lo: 0.15, salt: 5, fleck: 1 });
 
 export const texture: Record<Ground, (x: number, y: number) => RGBA> = { G: grass, D: dirt, P: paving, W: water, R: rock };
 

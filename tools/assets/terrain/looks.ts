@@ -74,7 +74,7 @@ function cracks(c: Canvas, mask: Ground[], rng: Random, colour: (g: Ground) => n
 /** Adds a tile's motif over its grounds. */
 export function decorate(c: Canvas, mask: Ground[], look: Look, id: number): void {
   const rng = rngFor(`terrain ${id}`);
-  if (look === 'stones') pebbles(c, mask, rng, 12);
+  if (look === 'stones') pebbles(c, mask, rng, 10);
   else if (look === 'flowers') flowers(c, rng);
   else if (look === 'boulder' || look === 'boulder2') boulder(c, rng, look === 'boulder2');
   else if (look === 'alt') {

@@ -45,12 +45,23 @@ export function groundMask(c: Corners): Ground[] {
   if (!other || c.every((g) => g === c[0])) return new Array<Ground>(size * size).fill(c[0]);
   const sx = axisSplit([nw, ne], [sw, se], key);
   const sy = axisSplit([nw, sw], [ne, se], key);
-  const is = (g: Ground): number => (g === other ? 1 : 0);
+  const at = [nw, ne, sw, se].map((g) => g === other);
+  const count = at.filter(Boolean).length;
+  // A lone corner (or a lone corner of dirt) rounds off as a quarter circle; two corners make a
+  // straight edge. Along each side both reduce to the same straight blend, so the sides match.
+  const lone = count === 1 ? at.indexOf(true) : count === 3 ? at.indexOf(false) : -1;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const u = warp(x / last, sx);
       const v = warp(y / last, sy);
-      const w = (is(nw) * (1 - u) + is(ne) * u) * (1 - v) + (is(sw) * (1 - u) + is(se) * u) * v;
+      let w: number;
+      if (lone >= 0) {
+        const d = Math.min(1, Math.hypot(u - (lone % 2), v - Math.floor(lone / 2)));
+        w = count === 1 ? 1 - d : d;
+      } else {
+        const [wnw, wne, wsw, wse] = at.map((on) => (on ? 1 : 0));
+        w = (wnw * (1 - u) + wne * u) * (1 - v) + (wsw * (1 - u) + wse * u) * v;
+      }
       const taper = Math.sin((Math.PI * x) / last) * Math.sin((Math.PI * y) / last);
       out.push(w + (wobble(x, y) - 0.5) * 0.35 * taper > 0.5 ? other : 'D');
     }
