@@ -10,21 +10,25 @@ const gold = ramp('gold');
 const glass = ramp('water');
 const grain = valueNoise(rngFor('terrain plaster'), 4, size);
 
-/** Clay roof tiles in courses 10 px high, every other course shifted by half a tile. */
+/**
+ * Clay roof tiles in courses 10 px high, every other course shifted by half a tile: each tile
+ * lit on its upper left, its rounded lower rim casting a shade on the course below.
+ */
 export function roofAt(x: number, y: number): RGBA {
   const course = Math.floor(y / 10);
   const tx = (x + (course % 2) * 5) % 10;
   const ty = y % 10;
-  if (ty === 9) return red[1];
-  if (ty === 8 && (tx === 0 || tx === 9)) return red[1];
-  if (tx === 9) return red[2];
-  if (ty < 2 || tx === 0) return red[4];
-  return grain(x, y) > 0.75 ? red[4] : red[3];
+  const rim = 9 - Math.round(3 * ((tx - 4.5) / 4.5) ** 2);
+  if (ty > rim) return red[1];
+  if (ty === rim || tx === 0) return red[2];
+  if (ty < 2) return red[2];
+  if (tx < 4 && ty < 5) return red[4];
+  return tx === 9 ? red[2] : red[3];
 }
 
 function plasterAt(x: number, y: number): RGBA {
   const n = grain(x, y);
-  return n > 0.78 ? sand[4] : n < 0.2 ? sand[2] : sand[3];
+  return n > 0.86 ? sand[4] : n < 0.12 ? sand[2] : sand[3];
 }
 
 function paint(c: Canvas, fn: (x: number, y: number) => RGBA | undefined, y0 = 0, y1 = size): void {
