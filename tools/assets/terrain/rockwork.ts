@@ -1,4 +1,4 @@
-import { Canvas, ramp, rngFor, valueNoise, type RGBA } from '../lib';
+import { Canvas, ramp, rngFor, type RGBA } from '../lib';
 import { texture } from './grounds';
 import { size } from './mask';
 
@@ -7,9 +7,14 @@ const earth = ramp('earth');
 const ink = ramp('ink');
 const water = ramp('water');
 const moss = ramp('leaf');
-const strata = valueNoise(rngFor('terrain strata'), 10, size);
 
-/** Rows from the top of a cliff: a mossy rim, then a face of rock in uneven layers down to its foot. */
+/** Seeds of the cliff's rock facets over its two rows, repeating every tile across. */
+const facets = (() => {
+  const rng = rngFor('terrain cliff facets');
+  return Array.from({ length: 14 }, () => ({ x: rng.range(0, size), y: rng.range(6, 2 * size), tone: rng.int(2, 3) }));
+})();
+
+/** Rows from the top of a cliff: a mossy rim, then a face of rock facets, lit on their upper left. */
 function cliffAt(x: number, yy: number): RGBA {
   if (yy < 8) {
     if (yy === 7) return stone[4];
@@ -17,16 +22,24 @@ function cliffAt(x: number, yy: number): RGBA {
     if ((x * 7 + (yy - 1) * 3) % 19 === 0) return moss[2];
     return texture.R(x, yy);
   }
-  const t = yy + strata(x, yy >> 2) * 6;
-  const layer = Math.floor(t / 11);
-  const inLayer = t - layer * 11;
-  if (inLayer < 1) return stone[1];
-  if (inLayer < 2) return stone[4];
-  // A few joints per layer break it into blocks of uneven width.
-  const joint = (x + layer * 17) % 40;
-  if (joint === 3 || joint === 22 + (layer % 3) * 4) return stone[1];
-  if (joint === 4 || joint === 23 + (layer % 3) * 4) return stone[3];
-  return strata(x, yy) > 0.62 ? stone[3] : stone[2];
+  let best = Infinity;
+  let next = Infinity;
+  let facet = { x: 0, y: 0, tone: 2 };
+  for (const f of facets) {
+    for (const shift of [-2 * size, -size, 0, size, 2 * size]) {
+      const d = Math.hypot(x - f.x - shift, (yy - f.y) * 1.4);
+      if (d < best) {
+        next = best;
+        best = d;
+        facet = { ...f, x: f.x + shift };
+      } else if (d < next) next = d;
+    }
+  }
+  if (next - best < 1.3) return stone[1];
+  const dx = x - facet.x;
+  const dy = yy - facet.y;
+  const lit = dx + dy < -5 ? 1 : dx + dy > 6 ? -1 : 0;
+  return stone[Math.max(1, facet.tone + lit)];
 }
 
 function paint(c: Canvas, fn: (x: number, y: number) => RGBA): Canvas {
