@@ -70,6 +70,8 @@ export function drawFloor(skirting: { left?: boolean; right?: boolean; bottom?: 
     const plank = Math.floor(y / 8);
     if (y % 8 === 7 || x === (plank * 13 + 5) % size) return wood[1];
     if (y % 8 === 0) return wood[4];
-    return (x + plank * 3) % 11 === 0 ? wood[2] : wood[3];
+    // Long grain streaks along each plank.
+    const streak = (x * 3 + plank * 17 + (y % 8) * 29) % 53;
+    return streak < 6 && y % 8 > 1 ? wood[2] : wood[3];
   });
 }
