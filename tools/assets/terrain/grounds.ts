@@ -42,14 +42,21 @@ function grained(
   if (o.beside && spot(x - o.beside[0], y - o.beside[1], o.salt, every)) return r[o.beside[2]];
   const n = fine(x, y);
   if (n > o.hi) return r[4];
-  if (n < o.lo || broad(x, y) < 0.12) return r[2];
+  if (n < o.lo) return r[2];
   return r[3];
 }
 
-const grass = (x: number, y: number): RGBA =>
-  grained(groundRamps.G, x, y, { hi: 0.8, lo: 0.2, salt: 1, fleck: 5, beside: [0, 1, 2] });
+/** Grass: an even middle green stippled with short blades, each a lit tip over a dark root. */
+function grass(x: number, y: number): RGBA {
+  const g = groundRamps.G;
+  if (spot(x, y, 1, 28)) return g[4];
+  if (spot(x, y - 1, 1, 28)) return g[2];
+  if (spot(x, y, 6, 90)) return g[5];
+  const n = fine(x, y);
+  return n > 0.9 ? g[4] : n < 0.1 ? g[2] : g[3];
+}
 const dirt = (x: number, y: number): RGBA =>
-  grained(groundRamps.D, x, y, { hi: 0.88, lo: 0.1, salt: 2, fleck: 1, beside: [-1, -1, 4] });
+  grained(groundRamps.D, x, y, { hi: 0.92, lo: 0.08, salt: 2, fleck: 1, beside: [-1, -1, 4] });
 
 /** Slabs in courses 10 px high and 20 px long, every other course shifted by half a slab. */
 function paving(x: number, y: number): RGBA {
