@@ -14,7 +14,6 @@ export const groundRamps: Record<Ground, readonly RGBA[]> = {
 // Textures repeat every tile, so any two tiles join without a visible seam; fine grain with few
 // tone steps and sparse small details keep the repeat from showing.
 const fine = valueNoise(rngFor('terrain grain'), 4, size);
-const broad = valueNoise(rngFor('terrain patches'), 10, size);
 
 /** A sparse lattice of detail spots inside the tile: true at about one pixel in `every`. */
 function spot(x: number, y: number, salt: number, every: number): boolean {
