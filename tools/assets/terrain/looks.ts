@@ -15,7 +15,7 @@ function spots(rng: Random, count: number, margin: number): [number, number][] {
 function pebbles(c: Canvas, mask: Ground[], rng: Random, count: number): void {
   for (const [x, y] of spots(rng, count, inset + 1)) {
     if (mask[y * size + x] !== 'D') continue;
-    const big = rng.chance(0.35);
+    const big = rng.chance(0.45);
     c.put(x, y, stone[big ? 3 : 2]);
     c.put(x - 1, y, stone[4]);
     if (big) {
@@ -74,7 +74,7 @@ function cracks(c: Canvas, mask: Ground[], rng: Random, colour: (g: Ground) => n
 /** Adds a tile's motif over its grounds. */
 export function decorate(c: Canvas, mask: Ground[], look: Look, id: number): void {
   const rng = rngFor(`terrain ${id}`);
-  if (look === 'stones') pebbles(c, mask, rng, 10);
+  if (look === 'stones') pebbles(c, mask, rng, 14);
   else if (look === 'flowers') flowers(c, rng);
   else if (look === 'boulder' || look === 'boulder2') boulder(c, rng, look === 'boulder2');
   else if (look === 'alt') {
