@@ -111,11 +111,11 @@ export class Autotiler {
       const art = tileArt(id);
       return art.kind === 'blend' && looks.includes(art.look);
     });
-    const best = looks.map((look) => wanted.filter((id) => (tileArt(id) as { look: Look }).look === look));
-    const pool = looks === letter.looks && looks.includes('stones') ? best.find((b) => b.length > 0) : wanted;
-    if (!pool || pool.length === 0)
+    const preferred = wanted.filter((id) => (tileArt(id) as { look: Look }).look === letter.prefer);
+    const choices = preferred.length > 0 ? preferred : wanted;
+    if (choices.length === 0)
       throw new Error(`${this.layout.module}: no ${letter.floor} piece for corners ${key} at (${x}, ${y})`);
-    return pool[Math.floor(scatter(this.layout.module, x, y) * pool.length)];
+    return choices[Math.floor(scatter(this.layout.module, x, y) * choices.length)];
   }
 
   private blockedAt(x: number, y: number): boolean {

@@ -6,8 +6,10 @@ export interface GroundLetter {
   kind: 'ground';
   ground: Ground;
   floor: FloorClass;
-  /** The looks that may show there, preferred first. */
+  /** The looks that may show there, mixed cell by cell. */
   looks: readonly Look[];
+  /** A look to show wherever the map has a piece with it. */
+  prefer?: Look;
 }
 
 /** Cells whose piece follows from the neighbouring cells by a rule of their own. */
@@ -25,7 +27,7 @@ export const letters: Record<string, Letter> = {
   g: { kind: 'ground', ground: 'G', floor: 'grass', looks: plain },
   f: { kind: 'ground', ground: 'D', floor: 'grass', looks: ['flowers'] },
   ',': { kind: 'ground', ground: 'D', floor: 'path', looks: plain },
-  s: { kind: 'ground', ground: 'D', floor: 'path', looks: ['stones', ...plain] },
+  s: { kind: 'ground', ground: 'D', floor: 'path', looks: ['stones', ...plain], prefer: 'stones' },
   ':': { kind: 'ground', ground: 'D', floor: 'path', looks: ['stones'] },
   '.': { kind: 'ground', ground: 'P', floor: 'path', looks: plain },
   o: { kind: 'ground', ground: 'W', floor: 'water', looks: plain },

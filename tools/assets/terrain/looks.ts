@@ -74,7 +74,8 @@ function cracks(c: Canvas, mask: Ground[], rng: Random, colour: (g: Ground) => n
 /** Adds a tile's motif over its grounds. */
 export function decorate(c: Canvas, mask: Ground[], look: Look, id: number): void {
   const rng = rngFor(`terrain ${id}`);
-  if (look === 'stones') pebbles(c, mask, rng, 14);
+  if (look === 'stones' && mask.includes('D')) pebbles(c, mask, rng, 14);
+  else if (look === 'stones') cracks(c, mask, rng, () => 2);
   else if (look === 'flowers') flowers(c, rng);
   else if (look === 'boulder' || look === 'boulder2') boulder(c, rng, look === 'boulder2');
   else if (look === 'alt') {
