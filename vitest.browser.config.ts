@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import SummaryReporter from './tools/test/summaryReporter.ts';
 
 // Real-browser tests: the built game served on loopback, driven in Chromium.
 export default defineConfig({
   test: {
+    reporters: ['default', new SummaryReporter('browser')],
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/serve.ts'],
