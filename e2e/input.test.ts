@@ -300,6 +300,24 @@ describe('the combo board', () => {
   });
 });
 
+describe('the combo board in a desktop window', () => {
+  it('takes mouse presses, one per click, each key black while the button is down', async () => {
+    const page = await startPlaying(browser, { controlls: 0 });
+    await page.locator('#combatOpen').click();
+    const key = page.locator('.combo-key[data-key="Y"]');
+    const at = await centreOf(page, '.combo-key[data-key="Y"]');
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await page.mouse.up();
+    expect(await key.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await key.click();
+    await key.click();
+    expect((await game(page, 'resultado')).danofisico).toBe(140);
+    await page.context().close();
+  });
+});
+
 describe('the combat track', () => {
   const playing = async (page: Page) => (await game(page, 'music')).playing;
   const untilPlaying = (page: Page, track: string) =>

@@ -1,4 +1,4 @@
-// The combo board on screen: five touch keys in place of the movement controls, with the combat track.
+// The combo board on screen: five keys in place of the movement controls, with the combat track.
 import { combo, comboKeys, pressComboKey, resultado, type ComboKey } from '../combat/piano';
 import { activeMap } from '../world/grid';
 import { host, type TrackName } from '../world/host';
@@ -52,6 +52,18 @@ function boardKey(letter: ComboKey): HTMLDivElement {
   );
   for (const type of ['touchend', 'touchcancel'] as const)
     key.addEventListener(type, (e) => hold(key, -e.changedTouches.length), { passive: true });
+  // A desktop window has no touch: the mouse presses too. Only a real mouse, so that a tap is not
+  // counted again through the mouse events a phone derives from it.
+  key.addEventListener('pointerdown', (e) => {
+    if (e.pointerType !== 'mouse') return;
+    press(letter);
+    hold(key, 1);
+    key.setPointerCapture(e.pointerId);
+  });
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    key.addEventListener(type, (e) => {
+      if (e.pointerType === 'mouse') hold(key, -1);
+    });
   return key;
 }
 
