@@ -1,24 +1,10 @@
 // Driving a running game in Chromium: a started game, real touches through CDP, the debug handle.
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { openGame } from './browser';
+import { seeded } from './shellPage';
 
-/** The settings of a seeded record: no music (no autoplay prompts), a frame on every display refresh. */
-export const PLAY_SETTINGS = {
-  controlls: 0,
-  volume: 0.5,
-  music: false,
-  vibrate: false,
-  performance: false,
-  preRender: false,
-  fps: 1,
-  resolutionX: 800,
-  resolutionY: 450,
-  online: false,
-  saves: false,
-  opac: 50,
-  sens: 50,
-  multiplayerCharacter: 11,
-};
+/** Changes to the default settings for play: no music (no autoplay prompts), a frame on every display refresh. */
+const PLAY_SETTINGS = { music: false, vibrate: false, fps: 1, online: false };
 
 export interface PlayerView {
   tileFrom: { x: number; y: number };
@@ -54,7 +40,7 @@ export async function startPlaying(
   context: BrowserContextOptions = {},
   init?: () => void,
 ): Promise<Page> {
-  const storage = { savedata: JSON.stringify([{ ...PLAY_SETTINGS, ...settings }, { mobileinfo: {} }]) };
+  const storage = seeded({ ...PLAY_SETTINGS, ...settings });
   const page = await openGame(browser, { storage, serviceWorkers: 'block', ...context });
   if (init) {
     await page.context().addInitScript(init);

@@ -1,27 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openGame } from './browser';
+import { seeded } from './shellPage';
 
 // A stored record without the online features and the music, so that a game starts straight away.
-const RECORD = JSON.stringify([
-  {
-    controlls: 0,
-    volume: 0.5,
-    music: false,
-    vibrate: false,
-    performance: false,
-    preRender: false,
-    fps: 1000 / 60,
-    resolutionX: 800,
-    resolutionY: 450,
-    online: false,
-    saves: false,
-    opac: 50,
-    sens: 50,
-    multiplayerCharacter: 11,
-  },
-  { mobileinfo: {} },
-]);
+const RECORD = seeded({ music: false, vibrate: false, online: false });
 
 interface Where {
   mapId: number;
@@ -47,7 +30,7 @@ afterAll(async () => {
 });
 
 async function startGame(): Promise<Page> {
-  const page = await openGame(browser, { storage: { savedata: RECORD } });
+  const page = await openGame(browser, { storage: RECORD });
   await page.click('#StartGame');
   await page.waitForFunction(() => (window as DebugWindow).game?.player.tileFrom.x === 8);
   return page;
