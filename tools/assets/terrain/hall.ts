@@ -41,8 +41,8 @@ export function drawFaceTop(side?: 'left' | 'right'): Canvas {
   return c;
 }
 
-/** The lower row: panelled wainscot down to a dark baseboard; `hidden` outlines a door behind a shelf. */
-export function drawFace(side?: 'left' | 'right', hidden = false): Canvas {
+/** The lower row: panelled wainscot down to a dark baseboard. */
+export function drawFace(side?: 'left' | 'right'): Canvas {
   const c = paint(new Canvas(size, size), (x, y) => {
     if (y >= 35) return y === 35 ? wood[3] : wood[1];
     const px = x % 20;
@@ -51,13 +51,31 @@ export function drawFace(side?: 'left' | 'right', hidden = false): Canvas {
     if (y === 31 || px === 17) return wood[4];
     return wood[3];
   });
-  if (hidden) {
-    rect(c, 8, 4, 24, 31, hair[1]);
-    rect(c, 9, 5, 22, 30, hair[2]);
-    rect(c, 12, 2, 16, 2, hair[1]);
-    c.put(27, 20, ramp('gold')[3]);
-  }
   sideCap(c, side);
+  return c;
+}
+
+/**
+ * The lower wall row opened by a doorway: a dark passage in a timber frame, its floorboards
+ * running in from the room and fading into the dark. It starts 10 px down, so the bookshelf
+ * standing in front of it hides it whole.
+ */
+export function drawDoorway(): Canvas {
+  const c = drawFace();
+  const dark = ramp('ink');
+  rect(c, 6, 10, 28, 30, wood[1]);
+  rect(c, 6, 10, 2, 30, wood[4]);
+  rect(c, 6, 10, 28, 2, wood[4]);
+  rect(c, 32, 12, 2, 28, wood[0]);
+  const fade = [dark[0], dark[0], dark[1], dark[2], hair[1], hair[2], wood[1], wood[2]];
+  for (let y = 13; y < size; y++) {
+    const k = Math.max(0, y - (size - fade.length));
+    rect(c, 9, y, 22, 1, y < 16 ? dark[1] : fade[k]);
+  }
+  // Board joints running into the passage, closing in with the distance.
+  for (let y = size - 5; y < size; y++) {
+    for (const x of [14, 20, 26]) c.put(x + Math.round(((x - 20) * (size - 1 - y)) / 12), y, hair[1]);
+  }
   return c;
 }
 

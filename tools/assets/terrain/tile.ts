@@ -1,7 +1,7 @@
 import type { Canvas } from '../lib';
 import { tileArt, type BuiltPart } from './catalogue';
 import { paintGrounds } from './grounds';
-import { drawCap, drawFace, drawFaceTop, drawFloor } from './hall';
+import { drawCap, drawDoorway, drawFace, drawFaceTop, drawFloor } from './hall';
 import { drawEave, drawFrieze, drawPlaster, drawPost, drawRoof, drawWallFoot, drawWindow, fascias } from './houses';
 import { decorate } from './looks';
 import { drawCliff, drawLedge, drawMouth, drawPool } from './rockwork';
@@ -37,7 +37,7 @@ const parts: Record<BuiltPart, () => Canvas> = {
   faceLeft: () => drawFace('left'),
   face: () => drawFace(),
   faceRight: () => drawFace('right'),
-  faceHidden: () => drawFace(undefined, true),
+  faceHidden: drawDoorway,
   floor: () => drawFloor({}),
   floorLeft: () => drawFloor({ left: true }),
   floorRight: () => drawFloor({ right: true }),
