@@ -31,8 +31,36 @@ function plasterAt(x: number, y: number): RGBA {
   return n > 0.86 ? sand[4] : n < 0.12 ? sand[2] : sand[3];
 }
 
+/** Courses of the house walls' masonry from the top of a tile: tall and short in turn. */
+const courses = [
+  { top: 0, h: 12 },
+  { top: 12, h: 8 },
+  { top: 20, h: 12 },
+  { top: 32, h: 8 },
+];
+
+/**
+ * Ashlar blocks 20 px long in courses, every other course shifted by half a block: each block
+ * lit along its top and left edges, shaded along its bottom and right, set in dark mortar.
+ */
+function masonryAt(x: number, y: number): RGBA {
+  const k = courses.findIndex((c) => y < c.top + c.h);
+  const { top, h } = courses[k];
+  const sy = y - top;
+  const sx = (x + (k % 2) * 10) % 20;
+  if (sy === h - 1 || sx === 19) return sand[1];
+  if (sy === 0 || sx === 0) return sand[4];
+  if (sy === h - 2 || sx === 18) return sand[2];
+  return plasterAt(x, y);
+}
 function paint(c: Canvas, fn: (x: number, y: number) => RGBA | undefined, y0 = 0, y1 = size): void {
   for (let y = y0; y < y1; y++) for (let x = 0; x < size; x++) c.put(x, y, fn(x, y) ?? c.get(x, y));
+}
+
+export function drawWall(): Canvas {
+  const c = new Canvas(size, size);
+  paint(c, masonryAt);
+  return c;
 }
 
 export function drawRoof(): Canvas {
@@ -41,8 +69,8 @@ export function drawRoof(): Canvas {
   return c;
 }
 
-/** Plaster, optionally with the shade that an eave casts on its top rows. */
-export function drawPlaster(shadeRows = 0): Canvas {
+/** Smooth plaster for the frieze, optionally with the shade that an eave casts on its top rows. */
+function drawPlaster(shadeRows: number): Canvas {
   const c = new Canvas(size, size);
   paint(c, (x, y) => (y < shadeRows ? (y < shadeRows / 2 ? sand[1] : sand[2]) : plasterAt(x, y)));
   return c;
@@ -87,21 +115,25 @@ function quoins(c: Canvas, x: number): void {
   }
 }
 
-/** Plaster over a stone plinth where the wall meets the ground. */
+/** The wall's lowest row: masonry down to a stone plinth with a lit ledge, dark where it meets the ground. */
 export function drawWallFoot(): Canvas {
-  const c = drawPlaster();
-  for (let x = 0; x < size; x += 10) {
-    rect(c, x, 27, 10, 12, stone[3]);
-    rect(c, x, 27, 10, 1, stone[4]);
-    rect(c, x + 9, 27, 1, 12, stone[1]);
+  const c = drawWall();
+  rect(c, 0, 25, size, 1, sand[1]);
+  rect(c, 0, 26, size, 1, stone[5]);
+  rect(c, 0, 27, size, 1, stone[4]);
+  for (let x = 0; x < size; x += 20) {
+    rect(c, x, 28, 20, 8, stone[3]);
+    rect(c, x, 28, 1, 8, stone[4]);
+    rect(c, x + 19, 28, 1, 8, stone[1]);
   }
-  rect(c, 0, 26, size, 1, sand[1]);
-  rect(c, 0, 39, size, 1, stone[1]);
+  rect(c, 0, 35, size, 1, stone[2]);
+  rect(c, 0, 36, size, 2, stone[1]);
+  rect(c, 0, 38, size, 2, stone[0]);
   return c;
 }
 
 export function drawWindow(box: boolean): Canvas {
-  const c = drawPlaster();
+  const c = drawWall();
   if (!box) {
     for (const x of [5, 30]) {
       rect(c, x, 9, 5, 22, wood[3]);
@@ -129,7 +161,7 @@ export function drawWindow(box: boolean): Canvas {
 
 /** A timber corner post at the house's left or right end. */
 export function drawPost(side: 'left' | 'right'): Canvas {
-  const c = drawPlaster();
+  const c = drawWall();
   const x = side === 'left' ? 0 : size - 5;
   rect(c, x, 0, 5, size, wood[2]);
   rect(c, x, 0, 1, size, wood[4]);

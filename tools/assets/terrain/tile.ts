@@ -2,7 +2,7 @@ import type { Canvas } from '../lib';
 import { tileArt, type BuiltPart } from './catalogue';
 import { paintGrounds } from './grounds';
 import { drawCap, drawDoorway, drawFace, drawFaceTop, drawFloor } from './hall';
-import { drawEave, drawFrieze, drawPlaster, drawPost, drawRoof, drawWallFoot, drawWindow, fascias } from './houses';
+import { drawEave, drawFrieze, drawPost, drawRoof, drawWall, drawWallFoot, drawWindow, fascias } from './houses';
 import { decorate } from './looks';
 import { drawCliff, drawLedge, drawMouth, drawPool } from './rockwork';
 
@@ -17,7 +17,7 @@ const parts: Record<BuiltPart, () => Canvas> = {
   eaveLeft: () => drawEave(fascias.town, 'left', false),
   eave: () => drawEave(fascias.town, undefined, false),
   eaveRight: () => drawEave(fascias.town, 'right', false),
-  wall: () => drawPlaster(),
+  wall: drawWall,
   wallFoot: drawWallFoot,
   window: () => drawWindow(false),
   windowBox: () => drawWindow(true),
