@@ -39,6 +39,8 @@ export function freshLoop() {
     /** True when the running game uses the repeating timer instead of display frames. */
     performance: false,
     drawGameInterval: null as Cancel | null,
+    /** The display frame the mobile loop has asked for and not yet had. */
+    nextFrame: null as Cancel | null,
     keyboardInstalled: false,
   };
 }

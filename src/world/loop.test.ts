@@ -54,6 +54,16 @@ describe('renderGame', () => {
     expect(host.calls.filter((c) => c === 'controls.installKeyboard')).toHaveLength(1);
   });
 
+  it('a restart within one display frame keeps a single loop (a co-op start during a game)', () => {
+    startGame(['@']);
+    host.time.frame(20);
+    resetCanvas();
+    renderGame();
+    host.time.frame(20);
+    host.time.frame(20);
+    expect(host.time.waiting).toBe(1);
+  });
+
   it('hands the pre-render setting to the deferred task', () => {
     startGame(['@'], { preRender: true });
     host.time.advance(0);

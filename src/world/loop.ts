@@ -94,7 +94,15 @@ export function drawGame(): void {
     loop.lastFrameTime = now;
   }
   if (loop.performance) gameControlls();
-  else host.timers.nextFrame(drawGame);
+  else loop.nextFrame = host.timers.nextFrame(drawGame);
+}
+
+/** Cancels whatever keeps the loop going: the performance timer or the display frame asked for. */
+function stopLoop(): void {
+  loop.drawGameInterval?.();
+  loop.drawGameInterval = null;
+  loop.nextFrame?.();
+  loop.nextFrame = null;
 }
 
 /** Starts a game on the map `activeMap.mapId` names, in the loop mode the settings choose. */
@@ -116,11 +124,11 @@ export function renderGame(): void {
   host.maps.populateMap();
   host.timers.once(0, () => host.screen.preRender(settings.preRender));
   loop.performance = settings.performance;
-  // A start without the main menu's reset in between must not leave a second loop running.
-  loop.drawGameInterval?.();
-  loop.drawGameInterval = null;
+  // A start without the main menu's reset in between, or within one display frame of the last
+  // game, must not leave a second loop running.
+  stopLoop();
   if (loop.performance) loop.drawGameInterval = host.timers.every(0, drawGame);
-  else host.timers.nextFrame(drawGame);
+  else loop.nextFrame = host.timers.nextFrame(drawGame);
 }
 
 /** Stops the loop and resets the clock and counters; the character, grid and catalogue stay. */
@@ -136,6 +144,5 @@ export function resetCanvas(): void {
   loop.gameTime = 0;
   loop.currentSpeed = 0;
   gameSpeeds.splice(0, gameSpeeds.length, ...defaultSpeeds());
-  loop.drawGameInterval?.();
-  loop.drawGameInterval = null;
+  stopLoop();
 }
