@@ -51,9 +51,14 @@ describe('autotiler', () => {
     expect(ids.slice(0, 15)).toEqual([148, 25, 24, 23, 148, 148, 22, 24, 30, 148, 148, 148, 24, 148, 148]);
   });
 
-  it('shades the pool under its top and left banks', () => {
-    const layout = parseLayout('pool', ',,,,,\n,~~~,\n,~~~,');
+  it('rims the pool along every bank, corners taking the top or bottom rim', () => {
+    const layout = parseLayout('pool', ',,,,,,\n,~~~~,\n,~~~~,\n,~~~~,\n,,,,,,');
     const ids = new Autotiler(layout, { module: 'pool', ids: [32, 186, 187, 188, 190, 192] }).ids();
-    expect(ids.slice(5)).toEqual([32, 186, 187, 188, 32, 32, 190, 192, 192, 32]);
+    const rows = [1, 2, 3].map((y) => ids.slice(y * 6 + 1, y * 6 + 5));
+    expect(rows).toEqual([
+      [187, 187, 187, 187],
+      [190, 192, 192, 188],
+      [186, 186, 186, 186],
+    ]);
   });
 });

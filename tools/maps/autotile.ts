@@ -142,11 +142,15 @@ export class Autotiler {
     return x < 0 || y < 0 || x >= width || y >= height || this.cell(x, y).kind === 'pool';
   }
 
-  /** The pool's banks on its top and left sides shade the water below and beside them. */
+  /**
+   * The pool's cells along a bank carry its stone rim; with one piece per side, a corner cell
+   * takes the rim of its top or bottom side, which runs the bank's whole length.
+   */
   private pool(x: number, y: number): number {
-    const top = !this.isPool(x, y - 1);
-    if (top) return !this.isPool(x - 1, y) ? 186 : !this.isPool(x + 1, y) ? 188 : 187;
-    return !this.isPool(x - 1, y) ? 190 : 192;
+    if (!this.isPool(x, y - 1)) return 187;
+    if (!this.isPool(x, y + 1)) return 186;
+    if (!this.isPool(x - 1, y)) return 190;
+    return !this.isPool(x + 1, y) ? 188 : 192;
   }
 
   /** The tile type id of every cell, row by row. */

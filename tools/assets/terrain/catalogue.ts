@@ -42,10 +42,10 @@ export type BuiltPart =
   | 'floorBottom'
   | 'floorBottomLeft'
   | 'floorBottomRight'
-  | 'poolTopLeft'
-  | 'poolTop'
-  | 'poolTopRight'
-  | 'poolLeft'
+  | 'poolNorth'
+  | 'poolEast'
+  | 'poolSouth'
+  | 'poolWest'
   | 'pool';
 
 /** The labels of a built piece's four sides: two pieces may touch where their labels agree. */
@@ -112,11 +112,11 @@ const built: Record<number, [BuiltPart, Sides]> = {
   135: ['faceTop', sides('cap', 'face', 'face', 'face')],
   136: ['faceTopLeft', sides('cap', 'face', 'face', 'cap')],
   148: ['cap', all('cap')],
-  // The road's sunken pool: banks shade the water along its top and left sides.
-  186: ['poolTopLeft', all('water')],
-  187: ['poolTop', all('water')],
-  188: ['poolTopRight', all('water')],
-  190: ['poolLeft', all('water')],
+  // The road's pool: a rim of stones inside the water cells along each side that meets the bank.
+  186: ['poolSouth', all('water')],
+  187: ['poolNorth', all('water')],
+  188: ['poolEast', all('water')],
+  190: ['poolWest', all('water')],
   192: ['pool', all('water')],
 };
 

@@ -82,16 +82,39 @@ export function drawLedge(): Canvas {
   return paint(new Canvas(size, size), (x, y) => (y === 0 ? stone[5] : y === 1 ? stone[4] : texture.R(x, y)));
 }
 
+/** The widths of the pool rim's stones along a side; they sum to a tile, so the rim runs on seamlessly. */
+const rimStones = [9, 7, 10, 6, 8];
+
+/** Where a point along the side falls in its stone, and how far that stone reaches into the cell. */
+function rimAt(t: number): { at: number; depth: number } {
+  let start = 0;
+  let k = 0;
+  while (t >= start + rimStones[k]) start += rimStones[k++];
+  const w = rimStones[k];
+  const at = t - start;
+  return { at, depth: 5 + (k % 2) + Math.round(2.5 * Math.sin((Math.PI * (at + 0.5)) / w)) };
+}
+
 /**
- * Deep pool water, sunk below the ground: seen from the south, the far (top) bank shows its earth
- * face and the left bank a sliver of it, each shading the water beside it.
+ * The road's pool: water edged on one side by a rim of rounded stones of mixed sizes laid inside the cell, with
+ * wet earth at the cell's edge and foam along the stones, as at the garden pond's shore. The far
+ * (north) and left banks shade the water beside them; the near banks catch the light.
  */
-export function drawPool(shade: { top?: boolean; left?: boolean; right?: boolean }): Canvas {
+export function drawPool(side?: 'n' | 'e' | 's' | 'w'): Canvas {
   return paint(new Canvas(size, size), (x, y) => {
-    if (shade.top && y < 6) return y === 0 ? earth[2] : y === 5 ? earth[0] : (x + y) % 7 === 0 ? earth[2] : earth[1];
-    if (shade.left && x < 3) return x === 2 ? earth[0] : earth[1];
-    if (shade.right && shade.top && x > 36 && y < 10) return earth[1];
-    if ((shade.top && y < 9) || (shade.left && x < 6)) return water[1];
+    if (!side) return texture.W(x, y);
+    const last = size - 1;
+    const t = side === 'n' || side === 's' ? x : y;
+    const d = side === 'n' ? y : side === 's' ? last - y : side === 'w' ? x : last - x;
+    const { at, depth: rim } = rimAt(t);
+    if (d === 0) return earth[1];
+    if (d < rim) {
+      if (at === 0 || d === rim - 1) return stone[at === 0 ? 1 : 2];
+      return d === 1 || at === 1 ? stone[4] : stone[3];
+    }
+    if (d === rim) return water[5];
+    const shaded = side === 'n' || side === 'w';
+    if (d <= rim + (shaded ? 3 : 2)) return water[shaded ? 1 : 4];
     return texture.W(x, y);
   });
 }

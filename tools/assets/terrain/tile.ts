@@ -44,11 +44,11 @@ const parts: Record<BuiltPart, () => Canvas> = {
   floorBottom: () => drawFloor({ bottom: true }),
   floorBottomLeft: () => drawFloor({ left: true, bottom: true }),
   floorBottomRight: () => drawFloor({ right: true, bottom: true }),
-  poolTopLeft: () => drawPool({ top: true, left: true }),
-  poolTop: () => drawPool({ top: true }),
-  poolTopRight: () => drawPool({ top: true, right: true }),
-  poolLeft: () => drawPool({ left: true }),
-  pool: () => drawPool({}),
+  poolNorth: () => drawPool('n'),
+  poolEast: () => drawPool('e'),
+  poolSouth: () => drawPool('s'),
+  poolWest: () => drawPool('w'),
+  pool: () => drawPool(),
 };
 
 /** The 40 x 40 picture of a tile type id. */
