@@ -157,6 +157,25 @@ describe('one frame', () => {
   });
 });
 
+describe('a roof whose pieces are pre-rendered ground pictures', () => {
+  it('leaves the base layer once the character is under it', () => {
+    start(['g....', '.....', '.@...']);
+    // Type 1 is grass ground too, so its picture is pre-rendered and lands on the base layer.
+    mapTileData.addRoofs([{ x: 3, y: 0, w: 2, h: 2, data: [1, 1, 1, 1] }]);
+    screenHost.drawFrame();
+    const roofCell = () => {
+      const ox = Math.floor(400 - (player.position.x + 32));
+      const oy = Math.floor(225 - (player.position.y + 47));
+      return picture('base').at(ox + 3 * 40 + 20, oy + 20);
+    };
+    expect(roofCell()).toBe(preOf(1));
+    player.tileFrom = { x: 3, y: 1 };
+    player.tileTo = { x: 3, y: 1 };
+    screenHost.drawFrame();
+    expect(roofCell()).toBe(preOf(17));
+  });
+});
+
 describe('ground while the camera moves', () => {
   const rows = [
     'gggggggggggg',

@@ -12,7 +12,7 @@ import { viewport } from './viewport';
  */
 
 /** What the base layer shows now; `tiles` null when it holds nothing worth reusing. */
-const shown = { tiles: null as Tile[] | null, ox: 0, oy: 0, width: 0, height: 0 };
+const shown = { tiles: null as Tile[] | null, roofs: false, ox: 0, oy: 0, width: 0, height: 0 };
 /** The off-screen copy a scroll goes through. */
 let buffer: Surface | null = null;
 
@@ -144,7 +144,11 @@ export function paintBase(ctx: Ctx2D, width: number, height: number): void {
   }
   const dx = ox - shown.ox;
   const dy = oy - shown.oy;
+  // Pre-rendered roof pieces land on the base layer and must vanish with their roof: a map with
+  // roofs repaints its ground every frame.
+  if (shown.tiles !== mapTileData.map) shown.roofs = mapTileData.map.some((t) => t.roofType !== 0);
   const reusable =
+    !shown.roofs &&
     shown.tiles === mapTileData.map &&
     shown.width === width &&
     shown.height === height &&
