@@ -87,15 +87,18 @@ describe('the keyboard', () => {
 });
 
 describe('a controls setting other than 0 or 1', () => {
-  it('installs no on-screen controls, and the keyboard still walks', async () => {
-    const page = await startPlaying(browser, { controlls: 2 }, TOUCH);
-    expect(await page.locator('#controlls-box').evaluate((box) => box.childElementCount)).toBe(0);
-    const from = await restingTile(page);
-    await page.keyboard.down('ArrowDown');
-    await walkedBelow(page, from.y);
-    await page.keyboard.up('ArrowDown');
-    await page.context().close();
-  });
+  it.each([[2], [undefined]])(
+    '%s installs no on-screen controls, and the keyboard still walks',
+    async (controlls) => {
+      const page = await startPlaying(browser, { controlls }, TOUCH);
+      expect(await page.locator('#controlls-box').evaluate((box) => box.childElementCount)).toBe(0);
+      const from = await restingTile(page);
+      await page.keyboard.down('ArrowDown');
+      await walkedBelow(page, from.y);
+      await page.keyboard.up('ArrowDown');
+      await page.context().close();
+    },
+  );
 });
 
 describe('layout 0: joystick and action area', () => {

@@ -101,6 +101,7 @@ describe('the main menu', () => {
     const cards = page.locator('#screen > .card-area > .card');
     expect(await cards.count()).toBe(1);
     expect(await cards.locator('.card-list').evaluate((l) => l.childElementCount)).toBe(0);
+    expect(await cards.locator('.card-header').evaluate((h) => h.textContent)).toBe('X');
     const log: string[] = await page.evaluate(
       () => (window as unknown as { game: { log: string[] } }).game.log,
     );

@@ -3,7 +3,7 @@ import { controlState, keyCodes } from '../world/keys';
 import { platform } from '../platform';
 import { multiplayerOn } from '../online/multiplayer';
 import { seeRoomChat } from '../online/rooms';
-import { numberOr, settings } from '../shell/savegame';
+import { settings, toNumber } from '../shell/savegame';
 import { mainMenu } from '../shell/mainMenu';
 import { pc } from '../shell/startup';
 import { combatButton } from './comboBoard';
@@ -13,7 +13,7 @@ import { VirtualJoystick } from './virtualJoystick';
 
 /** Installs the layout that the `controlls` setting names; any other value installs nothing. */
 export function addControlls(): void {
-  const layout = numberOr(settings().controlls, 0);
+  const layout = toNumber(settings().controlls);
   if (layout === 0) addControllsL0();
   else if (layout === 1) addControllsL1();
 }

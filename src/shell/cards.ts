@@ -13,7 +13,7 @@ export function addCard(title: Child | Child[], text: Child | Child[]): HTMLElem
 export function loadGameMenu(): void {
   showCard({
     kind: 'saves',
-    header: [h('h2', { className: 'card-title' }, 'Continuar'), closeButton()],
+    header: [closeButton()],
     body: [scrollList()],
   });
   for (const entry of UserConf.slice(2)) platform.log.write(logText(entry));
