@@ -15,3 +15,11 @@ export function logOut(): void {}
 
 /** Sets the player's name, uploading and storing it as the settings ask. */
 export function updateName(_name: string): void {}
+
+/**
+ * The current user's ID token, refreshed when near expiry; null while nobody is signed in.
+ * Before the service's first report it waits for that report.
+ */
+export async function getIdToken(): Promise<string | null> {
+  return null;
+}
