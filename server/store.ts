@@ -1,0 +1,29 @@
+// What the server keeps across restarts: rooms, chat histories and players' cloud copies.
+// One interface, so the default SQLite file and a PostgreSQL database are interchangeable.
+import type { ChatEntry, RoomRecord } from '../src/online/protocol';
+
+/** The global chat, or the chat of one room. */
+export type ChatChannel = 'global' | `room:${string}`;
+
+export interface CloudCopy {
+  /** The JSON text of the player's settings record, as the game sent it. */
+  userConf: string;
+  /** Time of the last write, in milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+export interface Store {
+  /** Every room, in the order the rooms were created. */
+  rooms(): Promise<Map<string, RoomRecord>>;
+  /** Creates the room or replaces its record. */
+  putRoom(name: string, record: RoomRecord): Promise<void>;
+  /** The channel's last entries (at most the history length), oldest first. */
+  chats(channel: ChatChannel): Promise<ChatEntry[]>;
+  /** Appends an entry, dropping the oldest beyond the history length. */
+  addChat(channel: ChatChannel, entry: ChatEntry): Promise<void>;
+  /** The player's cloud copy, or null when none is held. */
+  copy(uid: string): Promise<CloudCopy | null>;
+  /** Writes the player's cloud copy, stamped with the time of the write. */
+  putCopy(uid: string, userConf: string): Promise<CloudCopy>;
+  close(): Promise<void>;
+}
