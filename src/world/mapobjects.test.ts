@@ -44,7 +44,7 @@ describe('MapObject', () => {
       null,
       'd',
     ]);
-    expect(new MapObject({ info: [] }).info).toBe(false);
+    expect(new MapObject({ info: [] }).info).toEqual([]);
   });
 
   it('two objects on one tile: the second owns it, the first keeps its place but is off the grid', () => {
@@ -191,6 +191,17 @@ describe('talk', () => {
 
   it('an object with nothing to say does nothing', () => {
     new MapObject({ nt: 14 }).talk();
+    new MapObject({ nt: 14, info: false }).talk();
     expect(host.calls).toEqual([]);
+  });
+
+  it('an empty list of lines ends the conversation at once', () => {
+    const quiet = new MapObject({ name: 'cartel', nt: 5, info: [] });
+    keysDown[80] = true;
+    loop.currentSpeed = 3;
+    quiet.talk();
+    expect(host.lines).toEqual([]);
+    expect([keysDown[80], loop.currentSpeed, quiet.talking]).toEqual([false, 0, 0]);
+    expect(host.calls).toEqual(['controls.install']);
   });
 });

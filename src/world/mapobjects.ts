@@ -114,7 +114,7 @@ export class MapObject {
 
   constructor(rec: MapObjectRecord = {}) {
     this.name = rec.name ?? 'object';
-    this.info = rec.info && rec.info.length > 0 ? rec.info : false;
+    this.info = rec.info ?? false;
     this.type = rec.nt ?? 0;
   }
 
