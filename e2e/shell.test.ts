@@ -127,6 +127,26 @@ describe('the game screen', () => {
     await page.context().close();
   });
 
+  it('Escape on the main menu leaves it and its open card alone, before a game and after one', async () => {
+    const page = await openSeeded(browser);
+    const escapeOnMenu = async (card: string) => {
+      await page.click(card);
+      await page.evaluate(() => document.getElementById('main-menu')?.setAttribute('data-seen', ''));
+      await page.keyboard.press('Escape');
+      expect(await page.locator('#main-menu[data-seen]').count()).toBe(1);
+      expect(await page.locator('#screen > .card-area > .card').count()).toBe(1);
+      await page.evaluate(() => document.querySelector('#screen > .card-area')?.replaceChildren());
+    };
+    await escapeOnMenu('#Retos');
+    await escapeOnMenu('#Menu');
+    await startAGame(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#main-menu');
+    await escapeOnMenu('#Retos');
+    await escapeOnMenu('#Menu');
+    await page.context().close();
+  });
+
   it('S pressed on the menu after a first game sets the speed the next game starts with', async () => {
     const page = await openSeeded(browser);
     await startAGame(page);

@@ -83,9 +83,12 @@ async function multiplayerMenu(): Promise<void> {
   rooms.multiplayerMenu?.();
 }
 
-/** Installs the main menu's back-button action (on a phone) and its button actions. */
+/**
+ * Installs the main menu's back-button action and its button actions. On a phone the back button
+ * leaves the app; elsewhere the menu has none, so the game's way back to the menu is taken off too.
+ */
 export function mainMenuControlls(): void {
-  if (!pc) platform.phone.setBackAction(exitFromApp);
+  platform.phone.setBackAction(pc ? null : exitFromApp);
   const actions: Record<string, () => void> = {
     StartGame: startGameMenu,
     ContinueGame: loadGameMenu,
