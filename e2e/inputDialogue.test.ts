@@ -138,3 +138,42 @@ describe('talking to a townsperson by touching the box', () => {
     await typed(page, 'No me gusta este pueblo');
   });
 });
+
+describe('closing the box with a tap on a phone, over the buttons that come back', () => {
+  const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true };
+
+  it.each([
+    ['the hand button', 'action'],
+    ['an arrow button', 'down'],
+  ] as const)('the closing tap over %s presses nothing else', async (_, spot) => {
+    const page = await startPlaying(browser, { controlls: 1 }, PHONE);
+    const fingers = await Fingers.of(page);
+    const hand = await centreOf(page, '#action');
+    const over = await centreOf(page, `#${spot}`);
+    await standBefore(page, 2, 7, 13, 'ArrowUp', 0);
+    const before = await game(page, 'player');
+    const steps = await game(page, 'pasoscount');
+    const tap = (at: { x: number; y: number }, id: number) =>
+      advance(
+        page,
+        () => fingers.start(id, at.x, at.y),
+        () => fingers.end(id),
+      );
+    // The hand opens the sign's three lines; two taps on the box over `spot` show the others, the third closes it.
+    await tap(hand, 1);
+    for (let id = 2; id <= 4; id++) await tap(over, id);
+    // Long enough for a derived click's 20 ms hold to reach a control step.
+    await page.waitForTimeout(150);
+    expect(await dialogue(page)).toBeNull();
+    expect(await page.locator('#action').count()).toBe(1);
+    expect(await game(page, 'speedName')).toBe('Normal');
+    expect((await game(page, 'keysDown'))[80]).toBe(false);
+    const after = await game(page, 'player');
+    expect([after.tileTo, after.direction, await game(page, 'pasoscount')]).toEqual([
+      before.tileFrom,
+      before.direction,
+      steps,
+    ]);
+    await page.context().close();
+  });
+});

@@ -23,6 +23,9 @@ function build(box: HTMLElement, name: string): HTMLElement {
   panel.append(picture, block);
   // A touch on the box is the action key: the next line, or the end of the conversation.
   holdWhileTouched(panel, keyCodes.action);
+  // The tap that closes the box brings the controls back under the finger; the click (and the
+  // mouse events) the browser derives from that tap would press whichever one lies there.
+  panel.addEventListener('touchend', (e) => e.preventDefault());
   box.replaceChildren(panel);
   return text;
 }
