@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, openGame } from './browser';
+import { Fingers } from './inputPage';
 import {
   listenToMusic,
   openSeeded,
   openSettings,
   pulses,
+  seeded,
   sheetOpen,
   soundingTracks,
   startedTracks,
@@ -206,6 +208,47 @@ describe('the settings card', () => {
     await page.waitForSelector('#main-menu');
     await openSettings(page);
     expect(await card(page).getByRole('radio', { name: 'maximo' }).isChecked()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('the settings card on a phone', () => {
+  const PHONE = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true };
+
+  /** The card open on a phone, and a finger that drags from a share of the "Sensibilidad" track. */
+  async function dragOnSens(share: number, by: { x: number; y: number }) {
+    const page = await openGame(browser, { storage: seeded(), ...PHONE });
+    await openSettings(page);
+    const sens = card(page).getByRole('slider', { name: 'Sensibilidad' });
+    const box = await sens.boundingBox();
+    if (!box) throw new Error('the slider is not shown');
+    const fingers = await Fingers.of(page);
+    let [x, y] = [box.x + box.width * share, box.y + box.height / 2];
+    await fingers.start(1, x, y);
+    for (let i = 0; i < 8; i++) await fingers.move(1, (x += by.x / 8), (y += by.y / 8));
+    await fingers.end(1);
+    const list = card(page).locator('.card-list');
+    return {
+      page,
+      value: await sens.inputValue(),
+      shown: await card(page).locator('output').first().textContent(),
+      stored: (await storedSettings(page)).sens,
+      scrolled: await list.evaluate((l) => l.scrollTop),
+    };
+  }
+
+  it('a vertical drag that starts on a slider scrolls the list and leaves the slider as it was', async () => {
+    const { page, ...after } = await dragOnSens(0.2, { x: 0, y: -120 });
+    expect(after.scrolled).toBeGreaterThan(40);
+    expect([after.value, after.shown, after.stored]).toEqual(['50', '50', 50]);
+    await page.context().close();
+  });
+
+  it('a sideways drag still moves the slider and commits where the finger lets go', async () => {
+    const { page, ...after } = await dragOnSens(0.5, { x: 60, y: 0 });
+    expect(after.scrolled).toBe(0);
+    expect(Number(after.value)).toBeGreaterThan(60);
+    expect([after.shown, after.stored]).toEqual([after.value, after.value]);
     await page.context().close();
   });
 });

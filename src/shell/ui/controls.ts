@@ -1,4 +1,5 @@
 import { h, type Child } from './h';
+import { keepValueWhileScrolling } from './sliderTouch';
 
 let nextId = 0;
 /** A fresh element id, so a label can name its control. */
@@ -93,9 +94,13 @@ export function slider(o: SliderOptions): HTMLLabelElement {
   });
   input.value = String(start);
   const shown = h('output', { className: 'slider-value', attrs: { for: input.id } }, input.value);
-  input.addEventListener('input', () => (shown.textContent = input.value));
+  const show = (value: string) => void (shown.textContent = value);
+  const touch = keepValueWhileScrolling(input, show);
+  input.addEventListener('input', () => show(input.value));
   input.addEventListener('change', () => {
-    shown.textContent = input.value;
+    // A drag that scrolled the list was no move of the slider.
+    if (touch.scrolled()) return;
+    show(input.value);
     o.onCommit(input.value);
   });
   return row(o.label, input, shown);
