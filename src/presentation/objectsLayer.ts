@@ -1,5 +1,6 @@
-import type { Sprite } from '../world/sprite';
+import type { Frame, Sprite } from '../world/sprite';
 import { layers } from './layers';
+import { repeatedFrame } from './repeatedFrames';
 import { draw, land, type Rect } from './spriteDrawing';
 
 export interface FrameStart {
@@ -20,8 +21,9 @@ const overlaps = (a: Rect, b: Rect): boolean =>
 
 /**
  * Paints one frame of the objects layer with the same result as drawing the character again after
- * every tile of its rows, but only when something has been drawn over it since: a drawing that
- * does not touch the character may trade places with it, and an unchanged repeat changes nothing.
+ * every tile of its rows. A drawing that does not touch the character may trade places with it, so
+ * the drawings owed since the last one over its place are made at once, as one copy of the frame
+ * repeated that many times, just before the next drawing over it and at the end.
  * Between frames only the places drawn last time are cleared; everything else is still transparent.
  */
 export class ObjectsLayer {
@@ -29,12 +31,10 @@ export class ObjectsLayer {
   private spare: Rect[] = [];
   private everything = true;
   private character: Sprite | null = null;
+  private frame: Frame | null = null;
   private readonly at: Rect = { x: 0, y: 0, w: 0, h: 0 };
-  private characterX = 0;
-  private characterY = 0;
-  private pending = false;
-  /** Something was drawn over the character's place since its last drawing. */
-  private covered = true;
+  /** Drawings of the character owed since the last drawing over its place. */
+  private owed = 0;
   private t = 0;
 
   /** Forget what was drawn: the next frame clears the whole layer (new layers, new size, map change). */
@@ -52,16 +52,14 @@ export class ObjectsLayer {
     this.drawn.length = 0;
     this.everything = false;
     this.t = t;
-    this.character = character && land(character, t, x, y, this.at) ? character : null;
-    this.characterX = x;
-    this.characterY = y;
-    this.pending = false;
-    this.covered = true;
+    this.frame = character ? land(character, t, x, y, this.at) : null;
+    this.character = this.frame ? character : null;
+    this.owed = 0;
   }
 
   /** The character's drawing after a tile of its rows. */
   characterTurn(): void {
-    if (this.character && this.covered) this.pending = true;
+    if (this.character) this.owed++;
   }
 
   /** Draws any sprite of the frame; a pre-rendered one lands on the base layer. */
@@ -78,18 +76,19 @@ export class ObjectsLayer {
       return;
     }
     const touches = this.character !== null && overlaps(r, this.at);
-    if (touches && this.pending) this.flush();
+    if (touches && this.owed > 0) this.flush();
     ctx1.drawImage(sprite.img.image as CanvasImageSource, f.x, f.y, f.w, f.h, r.x, r.y, r.w, r.h);
     this.drawn.push(r);
-    if (touches) this.covered = true;
   }
 
-  /** Draws the character now if a drawing of it is still owed. */
+  /** Makes the drawings of the character that are still owed. */
   flush(): void {
-    if (!this.pending || !this.character) return;
-    this.pending = false;
-    this.covered = false;
-    draw(this.character, this.t, this.characterX, this.characterY);
-    this.drawn.push(Object.assign(this.spare.pop() ?? { x: 0, y: 0, w: 0, h: 0 }, this.at));
+    const ctx1 = layers.ctx1;
+    const { character, frame, at } = this;
+    if (this.owed === 0 || !character || !frame || !ctx1) return;
+    const copy = repeatedFrame(character.img.image as CanvasImageSource, frame, this.owed);
+    this.owed = 0;
+    ctx1.drawImage(copy.image, copy.x, copy.y, at.w, at.h, at.x, at.y, at.w, at.h);
+    this.drawn.push(Object.assign(this.spare.pop() ?? { x: 0, y: 0, w: 0, h: 0 }, at));
   }
 }
