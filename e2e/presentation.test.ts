@@ -180,3 +180,37 @@ describe('loading the pictures and music', () => {
     await page.context().close();
   });
 });
+
+describe("the character's picture", () => {
+  it('is its frame as drawing it after every tile of its rows leaves it, alpha included', async () => {
+    const page = await openGame(browser, { storage: offline() });
+    await page.click('#StartGame');
+    await page.waitForFunction(() => (window as unknown as W).game.framesLastSecond > 0);
+    // In the 9 x 9 room, below the chest: all 9 columns of rows 0 to 6 draw it, 63 drawings.
+    await page.evaluate(() => (window as unknown as W).game.warp(15, 4, 6));
+    await page.waitForTimeout(150);
+    const worst = await page.evaluate(async () => {
+      const game = (window as unknown as W).game as W['game'] & {
+        player: { direction: number; tileset: string };
+        mapTileData: { w: number; map: { object: unknown }[] };
+      };
+      const near = [5, 6, 7].flatMap((y) => [3, 4, 5].map((x) => game.mapTileData.map[y * 9 + x].object));
+      if (near.some((o) => o)) throw new Error('an object stands by the character');
+      const sheet = new Image();
+      sheet.src = game.player.tileset;
+      await sheet.decode();
+      const literal = document.createElement('canvas');
+      literal.width = literal.height = 64;
+      const ctx = literal.getContext('2d') as CanvasRenderingContext2D;
+      const row = [512, 704, 640, 576][game.player.direction];
+      for (let i = 0; i < 63; i++) ctx.drawImage(sheet, 0, row, 64, 64, 0, 0, 64, 64);
+      const want = ctx.getImageData(0, 0, 64, 64).data;
+      const layer = document.getElementById('layer2') as HTMLCanvasElement;
+      // The character's tile is centred on (400, 225): its 64 x 64 picture starts at (368, 178).
+      const got = (layer.getContext('2d') as CanvasRenderingContext2D).getImageData(368, 178, 64, 64).data;
+      return want.reduce((w, v, i) => Math.max(w, Math.abs(v - got[i])), 0);
+    });
+    expect(worst).toBe(0);
+    await page.context().close();
+  });
+});
