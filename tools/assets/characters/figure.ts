@@ -1,4 +1,4 @@
-import { Canvas, blit, ellipse, outline, ramp, withAlpha } from '../lib';
+import { Canvas, bayer, blit, outline, ramp } from '../lib';
 import { drawArm, drawCape, drawLeg, drawTorso } from './body';
 import { cellSize, groundRow, skeletonOf, type View } from './frame';
 import { drawHead } from './head';
@@ -6,9 +6,23 @@ import type { Look } from './looks';
 import { poseAt } from './pose';
 
 const outlineColour = ramp('ink')[0];
-const shadowColour = withAlpha(ramp('ink')[0], 70);
 
-/** One 64 x 64 cell: the figure in a view and walking cell, outlined, over a soft ground shadow. */
+/**
+ * The ground shadow, dithered from opaque pixels: half of them under the feet, three in eight towards
+ * the rim. The game draws the figure over itself many times a frame, which would darken a
+ * semi-transparent shadow to nearly solid; an opaque pixel stays as it is.
+ */
+function groundShadow(out: Canvas, rx: number): void {
+  const [cx, cy, ry] = [cellSize / 2, groundRow + 0.5, 2.5];
+  for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++) {
+    for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
+      const d = ((x + 0.5 - cx) / rx) ** 2 + ((y + 0.5 - cy) / ry) ** 2;
+      if (d <= 1 && bayer(x, y) < (d < 0.5 ? 0.5 : 0.375)) out.paint(x, y, outlineColour);
+    }
+  }
+}
+
+/** One 64 x 64 cell: the figure in a view and walking cell, outlined, over a dithered ground shadow. */
 export function drawFigure(look: Look, view: View | 'right', cell: number): Canvas {
   if (view === 'right') {
     const mirrored = new Canvas(cellSize, cellSize);
@@ -39,7 +53,7 @@ export function drawFigure(look: Look, view: View | 'right', cell: number): Canv
   outline(body, outlineColour);
 
   const out = new Canvas(cellSize, cellSize);
-  ellipse(out, 32, groundRow + 0.5, look.build.shoulder + 3, 2.5, shadowColour);
+  groundShadow(out, look.build.shoulder + 3);
   blit(out, body);
   return out;
 }
