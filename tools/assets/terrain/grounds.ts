@@ -89,7 +89,11 @@ const faceHeight = 9;
  * stands up with a lit rim and a face over a cast shadow.
  */
 export function paintGrounds(corners: Corners): { canvas: Canvas; mask: Ground[] } {
-  const mask = groundMask(corners);
+  return paintMask(groundMask(corners));
+}
+
+/** Paints a tile whose ground is given pixel by pixel, with the same marks where grounds meet. */
+export function paintMask(mask: Ground[]): { canvas: Canvas; mask: Ground[] } {
   const at = (x: number, y: number): Ground =>
     mask[Math.min(size - 1, Math.max(0, y)) * size + Math.min(size - 1, Math.max(0, x))];
   const c = new Canvas(size, size);

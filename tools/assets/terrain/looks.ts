@@ -1,4 +1,5 @@
-import { blob, ellipse, ramp, rngFor, withAlpha, type Canvas, type Random } from '../lib';
+import { blit, ramp, rngFor, type Canvas, type Random } from '../lib';
+import { paintMask } from './grounds';
 import type { Look } from './catalogue';
 import type { Ground } from './corners';
 import { size } from './mask';
@@ -45,17 +46,22 @@ function flowers(c: Canvas, rng: Random): void {
   }
 }
 
-function boulder(c: Canvas, rng: Random, wide: boolean): void {
-  const rx = wide ? 16 : 14;
-  const ry = wide ? 13 : 15;
-  ellipse(c, 21, 33, rx + 1, 4, withAlpha(ramp('ink')[0], 110));
-  blob(c, { cx: 19.5, cy: 20, rx, ry, power: 2.2 }, { colours: stone, base: 3 });
-  for (let k = 0; k < 4; k++) {
-    const x = rng.int(10, 28);
-    const y = rng.int(12, 28);
-    c.put(x, y, stone[1]);
-    c.put(x + 1, y + 1, stone[1]);
-  }
+/**
+ * A knob of the cave's rock standing out of the floor: the ground of the middle of the tile turns
+ * to rock and is painted like the walls, flat top, lit rim and a face over its shadow, so it reads
+ * as part of the wall and not as the round, shaded rock that can be pushed. The sides stay floor.
+ */
+function outcrop(c: Canvas, mask: Ground[], rng: Random, wide: boolean): void {
+  const [cx, cy] = [19.5, 18.5];
+  const [rx, ry] = wide ? [17.5, 13] : [15.5, 14.5];
+  const bumps = Array.from({ length: 5 }, () => rng.int(-15, 15) / 10);
+  const rocky = mask.map((g, i) => {
+    const [x, y] = [i % size, Math.floor(i / size)];
+    const angle = Math.atan2(y - cy, x - cx);
+    const reach = 1 + 0.08 * bumps.reduce((sum, b, k) => sum + b * Math.sin((k + 2) * angle + k), 0);
+    return Math.abs((x - cx) / rx) ** 2.6 + Math.abs((y - cy) / ry) ** 2.6 <= reach ? 'R' : g;
+  });
+  blit(c, paintMask(rocky).canvas, { replace: true });
 }
 
 function cracks(c: Canvas, mask: Ground[], rng: Random, colour: (g: Ground) => number): void {
@@ -77,7 +83,7 @@ export function decorate(c: Canvas, mask: Ground[], look: Look, id: number): voi
   if (look === 'stones' && mask.includes('D')) pebbles(c, mask, rng, 14);
   else if (look === 'stones') cracks(c, mask, rng, () => 2);
   else if (look === 'flowers') flowers(c, rng);
-  else if (look === 'boulder' || look === 'boulder2') boulder(c, rng, look === 'boulder2');
+  else if (look === 'boulder' || look === 'boulder2') outcrop(c, mask, rng, look === 'boulder2');
   else if (look === 'alt') {
     if (mask.includes('D')) pebbles(c, mask, rng, 4);
     cracks(c, mask, rng, (g) => (g === 'W' ? 3 : 1));

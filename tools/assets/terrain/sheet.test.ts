@@ -55,4 +55,20 @@ describe('terrain sheet', () => {
     });
     expect(wrong).toEqual([]);
   });
+
+  it('paints the cave boulders 156 and 162 like the cave walls around them, not like the rock one pushes', () => {
+    const colours = (ids: number[]) =>
+      ids.flatMap((id) => {
+        const { x, y } = cellOrigin(id);
+        return Array.from({ length: size * size }, (_, i) => sheet.get(x + (i % size), y + Math.floor(i / size)).join());
+      });
+    const walls = new Set(colours([83, 144, 145, 146, 147, 149, 150, 151, 152, 153, 154, 155, 157, 158, 159, 160, 161]));
+    for (const id of [156, 162]) {
+      const own = colours([id]);
+      expect(own.filter((c) => !walls.has(c))).toEqual([]);
+      const { x, y } = cellOrigin(id);
+      const rock = Array.from({ length: size * size }, (_, i) => groundOf(x + (i % size), y + Math.floor(i / size)));
+      expect(rock.filter((g) => g === 'R').length / rock.length).toBeGreaterThan(0.4);
+    }
+  });
 });
