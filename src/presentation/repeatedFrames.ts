@@ -34,7 +34,7 @@ type Readable = { getImageData?: (x: number, y: number, w: number, h: number) =>
  * back (a recording stand-in) every picture counts as opaque, and one drawing is all it takes.
  */
 function settling(sheet: CanvasImageSource, f: Frame): number {
-  const { ctx } = surfaces.create(f.w, f.h);
+  const { ctx } = surfaces.create(f.w, f.h, false, true);
   const read = (ctx as Readable).getImageData?.bind(ctx);
   if (!read) return 1;
   let last = read(0, 0, f.w, f.h).data;

@@ -6,12 +6,15 @@ export interface Surface {
   ctx: Ctx2D;
 }
 
-/** `opaque` pictures have no transparency channel, which makes copying them cheaper. */
-function canvasSurface(width: number, height: number, opaque = false): Surface {
+/**
+ * `opaque` pictures have no transparency channel, which makes copying them cheaper; `readBack`
+ * ones keep their pixels where reading them back often is cheap.
+ */
+function canvasSurface(width: number, height: number, opaque = false, readBack = false): Surface {
   const image = document.createElement('canvas');
   image.width = width;
   image.height = height;
-  const ctx = image.getContext('2d', { alpha: !opaque });
+  const ctx = image.getContext('2d', { alpha: !opaque, willReadFrequently: readBack });
   if (!ctx) throw new Error('no 2D drawing context');
   ctx.imageSmoothingEnabled = false;
   return { image, ctx };
