@@ -41,10 +41,15 @@ function settling(sheet: CanvasImageSource, f: Frame): number {
   for (let n = 1; n <= MOST; n++) {
     ctx.drawImage(sheet, f.x, f.y, f.w, f.h, 0, 0, f.w, f.h);
     const now = read(0, 0, f.w, f.h).data;
-    if (now.every((v, i) => v === last[i])) return n - 1;
+    if (same(now, last)) return n - 1;
     last = now;
   }
   return MOST;
+}
+
+function same(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The frame of `sheet` as `times` drawings of it over transparent leave it. */
