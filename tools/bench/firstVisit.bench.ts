@@ -57,9 +57,13 @@ async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
 /** Opens the game and reads the menu time and what had arrived over the network by then. */
 async function visit(page: Page, base: string): Promise<Visit> {
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { menuShown?: number }).menuShown !== undefined, null, {
-    timeout: 120_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { menuShown?: number }).menuShown !== undefined,
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
   return page.evaluate(() => {
     const menu = (window as unknown as { menuShown: number }).menuShown;
     const entries = [
@@ -98,12 +102,17 @@ const outDir = mkdtempSync(join(tmpdir(), 'first-visit-bench-'));
 try {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url));
     console.log(`fetched before the main menu on the first visit (run 1):`);
-    for (const f of runs[0].first.files) console.log(`  ${f.name.padEnd(52)} ${String(kb(f.bytes)).padStart(5)} KB`);
+    for (const f of runs[0].first.files)
+      console.log(`  ${f.name.padEnd(52)} ${String(kb(f.bytes)).padStart(5)} KB`);
     const menu = Math.round(median(runs.map((r) => r.first.menu)));
     const bytes = kb(median(runs.map((r) => r.first.bytes)));
     const repeat = Math.round(median(runs.map((r) => r.repeat.menu)));
