@@ -77,8 +77,34 @@ async function visit(page: Page, base: string): Promise<Visit> {
   });
 }
 
+/** When the last picture sheet and the last track had arrived, in ms from navigation. */
+async function arrivals(page: Page): Promise<{ sheets: number; music: number }> {
+  const lastOf = (pattern: string, count: number) =>
+    page
+      .waitForFunction(
+        ({ pattern, count }) => {
+          const done = performance
+            .getEntriesByType('resource')
+            .filter((e) => new RegExp(pattern).test(new URL(e.name).pathname))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd);
+          return done.length >= count && Math.max(...done);
+        },
+        { pattern, count },
+        { timeout: 120_000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+  // The fifteen sheets (the menu backdrop is not one) and the five sound files.
+  return {
+    sheets: await lastOf('^/(img/(?!wolf-)|css/).*\\.png$', 15),
+    music: await lastOf('^/music/.*\\.mp3$', 5),
+  };
+}
+
 /** A fresh profile: the first visit, then, with the service worker installed, a repeat visit. */
-async function run(browser: Browser, base: string): Promise<{ first: Visit; repeat: Visit }> {
+async function run(
+  browser: Browser,
+  base: string,
+): Promise<{ first: Visit; later: { sheets: number; music: number }; repeat: Visit }> {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
   await context.addInitScript(MARK);
   const page = await context.newPage();
@@ -86,13 +112,14 @@ async function run(browser: Browser, base: string): Promise<{ first: Visit; repe
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, true);
   const first = await visit(page, base);
+  const later = await arrivals(page);
   // The network speed only stretches the wait for the installation; it has no say in the repeat.
   await throttle(cdp, false);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
   await throttle(cdp, true);
   const repeat = await visit(page, base);
   await context.close();
-  return { first, repeat };
+  return { first, later, repeat };
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -116,6 +143,11 @@ try {
     const menu = Math.round(median(runs.map((r) => r.first.menu)));
     const bytes = kb(median(runs.map((r) => r.first.bytes)));
     const repeat = Math.round(median(runs.map((r) => r.repeat.menu)));
+    const sheets = Math.round(median(runs.map((r) => r.later.sheets)));
+    const music = Math.round(median(runs.map((r) => r.later.music)));
+    console.log(
+      `first visit, behind the menu: every sheet in at ${sheets} ms, every track in at ${music} ms`,
+    );
     console.log(
       `median of ${RUNS} runs; targets: menu <= ${TARGETS.menu} ms, <= ${TARGETS.kb} KB before it, repeat <= ${TARGETS.repeat} ms` +
         ` (${menu <= TARGETS.menu && bytes <= TARGETS.kb && repeat <= TARGETS.repeat ? 'met' : 'NOT met'})`,

@@ -134,7 +134,7 @@ try {
     const frame = median(runs.map((r) => r.firstFrame));
     const empty = median(runs.map((r) => r.emptyLoad));
     console.log(
-      `\nmedian of ${RUNS} fresh visits, headless Chromium, ms (the menu waits for every sheet and track):`,
+      `\nmedian of ${RUNS} fresh visits, headless Chromium, ms (the menu waits for its backdrop and font; "Empezar" for the sheets still on their way):`,
     );
     console.log(`  empty page, navigation to load        ${empty.toFixed(1).padStart(7)}`);
     console.log(
