@@ -8,7 +8,8 @@ export async function serveStatic(dir: string): Promise<{ url: string; close: ()
   const server = await preview({
     logLevel: 'error',
     build: { outDir: dir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    // No proxy: a development setting must not send the page's requests to some running server.
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: {} },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server did not report its address');
