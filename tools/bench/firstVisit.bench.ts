@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
+import { launchChromium } from '../../e2e/browser';
 import { serveStatic } from './serveStatic';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -129,11 +129,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'first-visit-bench-'));
 try {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await serveStatic(outDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url));
