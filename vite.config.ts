@@ -1,6 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { tmj } from './tools/vite/tmj.ts';
+
+/** The font files the main menu's text uses; the page asks for them before its CSS has parsed. */
+const MENU_FONTS = /roboto-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+function preloadMenuFonts(): Plugin {
+  return {
+    name: 'preload-menu-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => MENU_FONTS.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
 
 export default defineConfig({
   // Relative paths, so the game runs from any folder (a web server, the phone shell).
@@ -8,9 +30,12 @@ export default defineConfig({
   publicDir: 'assets',
   plugins: [
     tmj(),
+    preloadMenuFonts(),
     // Installable and playable offline once loaded: every built file and every asset is precached.
     VitePWA({
-      injectRegister: 'inline',
+      // Registered by the game itself once its own files have arrived (src/main.ts), so the
+      // offline copy never competes with the first menu for a slow network.
+      injectRegister: false,
       registerType: 'autoUpdate',
       manifest: {
         name: 'Guardianes',
@@ -36,8 +61,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The first visit's page uses the cache too, for the parts it loads later.
         clientsClaim: true,
-        // The plugin adds the manifest itself.
-        globIgnores: ['manifest.webmanifest'],
+        // The plugin adds the manifest itself; every browser with a service worker reads WOFF2.
+        globIgnores: ['manifest.webmanifest', '**/*.woff'],
       },
     }),
   ],

@@ -334,6 +334,8 @@ describe('the combat track', () => {
     await untilPlaying(page, 'relaxSound');
     await page.keyboard.press('c');
     await page.waitForSelector('#combo-board');
+    // The track may still be on its way behind the menu's files: it starts when it arrives.
+    await untilPlaying(page, 'combatSound');
     expect(await playing(page)).toEqual(['combatSound']);
     await page.keyboard.press('c');
     await untilPlaying(page, 'relaxSound');

@@ -129,39 +129,37 @@ describe('the ground after a walk', () => {
 });
 
 describe('loading the pictures and music', () => {
-  it('names a sheet that fails to load and still reaches the menu', async () => {
+  it('reaches the menu, then names a sheet that fails to load', async () => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
     await context.route('**/img/rock.png', (route) => route.abort());
     const page = await context.newPage();
-    const messages: string[] = [];
-    page.on('dialog', (d) => {
-      messages.push(d.message());
-      void d.dismiss();
-    });
     await page.goto(`${inject('baseURL')}?debug=1`);
     await page.waitForSelector('#main-menu');
-    expect(messages).toEqual(['Failed loading: img/rock.png']);
     await page.waitForSelector('#loading-screen', { state: 'detached' });
+    await expect(page.locator('#alert .alert-text').textContent()).resolves.toBe(
+      'Failed loading: img/rock.png',
+    );
     await context.close();
   });
 
-  it('shows the progress while the files arrive and leaves the menu to itself afterwards', async () => {
+  it('shows the progress while the menu files arrive and leaves the menu to itself afterwards', async () => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
-    // Hold the music back a moment, so that the screen is seen part-way.
-    await context.route('**/music/*.mp3', async (route) => {
+    // Hold the backdrop back a moment, so that the screen is seen part-way.
+    await context.route('**/img/wolf-1341881.png', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
     const page = await context.newPage();
-    await page.goto(`${inject('baseURL')}?debug=1`);
+    // Not up to the load event: the held backdrop is preloaded, so that event waits for it.
+    await page.goto(`${inject('baseURL')}?debug=1`, { waitUntil: 'commit' });
     const screen = page.locator('#loading-screen');
     await page.waitForFunction(
       () => Number(document.getElementById('loading-screen')?.getAttribute('aria-valuenow')) > 0,
     );
     expect(Number(await screen.getAttribute('aria-valuenow'))).toBeLessThan(100);
-    expect(await screen.locator('.loading-count').textContent()).toMatch(/^Cargando… \d+ \/ 20$/);
+    expect(await screen.locator('.loading-count').textContent()).toMatch(/^Cargando… \d+ \/ 3$/);
     await page.waitForSelector('#main-menu');
     await page.waitForSelector('#loading-screen', { state: 'detached' });
     await context.close();

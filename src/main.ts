@@ -1,5 +1,5 @@
 import { platform, choosePhone } from './platform';
-import { loadAssets, showLoadingScreen } from './presentation';
+import { loadAssets, loadMenuAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { listenForPhoneReady, pcInit } from './shell/startup';
 import { wireWorld } from './shell/wiring';
@@ -9,11 +9,19 @@ platform.phone = choosePhone(() => document.body.classList.add('closed'));
 wireWorld();
 if (new URLSearchParams(location.search).get('debug') === '1') exposeDebugHandle();
 
-// The menu shows once every sheet and track has arrived (or failed, with its message), so the
-// player never sees a half-drawn first screen.
+/** The offline copy of the game fetches every file again: it waits until the game has its own. */
+function installOfflineCopy(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {});
+}
+
+// The menu shows once what it draws has arrived, so the player never sees a half-drawn first
+// screen; the world's sheets and the music follow behind it, and a game started before its
+// sheets are there waits for them on the loading bar.
 const loading = showLoadingScreen();
-void loadAssets((loaded, total) => loading.update(loaded, total)).then(() => {
+void loadMenuAssets((loaded, total) => loading.update(loaded, total)).then(() => {
   pcInit();
   listenForPhoneReady();
   loading.close();
+  void loadAssets().then(installOfflineCopy);
 });

@@ -1,5 +1,5 @@
 // The dialogue box on the page: speaker picture, title and the typed text, over the bottom third.
-import '@fontsource/roboto/900.css';
+import '@fontsource/roboto/latin-900.css';
 import { keyCodes } from '../world/keys';
 import { controlsBox, element, holdWhileTouched, image } from './controlsArea';
 import type { DialogueView } from './dialogue';

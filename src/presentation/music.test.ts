@@ -51,9 +51,9 @@ beforeEach(() => adoptUserConf(defaultRecord()));
 describe('music tracks', () => {
   it('plays from the beginning at the stored volume, read as a number, between the loop points', async () => {
     settings().volume = '0.3';
-    const { music, events } = setup([], { 'menu.mp3': { start: 0.05, end: 12.5 } });
+    const { t, music, events } = setup([], { 'menu.mp3': { start: 0.05, end: 12.5 } });
+    await t.menuSound.load();
     music.play('menuSound');
-    await settle();
     music.play('menuSound');
     expect(events).toEqual([
       'decode music/menu.mp3',
@@ -67,9 +67,9 @@ describe('music tracks', () => {
     ['no entry', {}],
     ['an end before the start', { 'relax.mp3': { start: 5, end: 2 } }],
   ])('loops the whole clip when loops.json has %s', async (_, table) => {
-    const { music, events } = setup([], table);
+    const { t, music, events } = setup([], table);
+    await t.relaxSound.load();
     music.play('relaxSound');
-    await settle();
     expect(events.at(-1)).toBe('start music/relax.mp3 volume 0.5 loop "whole"');
   });
 
@@ -104,12 +104,21 @@ describe('music tracks', () => {
     ]);
   });
 
-  it('a track stopped before its file arrived does not start when it does', async () => {
-    const { music, events } = setup();
+  it.each([
+    [
+      'starts when its file arrives',
+      false,
+      ['decode music/tension.mp3', 'start music/tension.mp3 volume 0.5 loop "whole"'],
+    ],
+    ['stays silent when stopped before the file arrives', true, ['decode music/tension.mp3']],
+  ])('a play before the file is requested fetches nothing itself and %s', async (_, stopFirst, expected) => {
+    const { t, music, events } = setup();
     music.play('tensionSound');
-    music.stop('tensionSound');
+    if (stopFirst) music.stop('tensionSound');
     await settle();
-    expect(events).toEqual(['decode music/tension.mp3']);
+    expect(events).toEqual([]);
+    await t.tensionSound.load();
+    expect(events).toEqual(expected);
   });
 
   it('a missing file fails at load and again at every play while music is on', async () => {

@@ -21,6 +21,8 @@ export class Sound {
   private voice: Voice | null = null;
   /** A play asked for before the file had arrived starts when it does, unless stopped first. */
   private wanted = false;
+  /** Whether the file has been asked for: a play before that waits for the app's own request. */
+  private requested = false;
 
   constructor(
     readonly loop: boolean,
@@ -40,10 +42,12 @@ export class Sound {
   /** Loads the file once; resolves when it has loaded or failed. A failed file is tried anew next time. */
   load(): Promise<void> {
     if (this.clip) return Promise.resolve();
+    this.requested = true;
     this.loading ??= Promise.all([this.deps.audio.decode(this.src), this.deps.loopPoints(this.src)]).then(
       ([clip, region]) => {
         this.clip = clip;
         this.loopRegion = region;
+        if (this.wanted) this.restart(clip);
       },
       () => {
         this.loading = null;
@@ -60,9 +64,8 @@ export class Sound {
       this.restart(this.clip);
       return;
     }
-    void this.load().then(() => {
-      if (this.wanted && this.clip) this.restart(this.clip);
-    });
+    // Once asked for, a file that failed is loaded anew, and fails anew, at every play.
+    if (this.requested) void this.load();
   }
 
   stop(): void {

@@ -4,28 +4,13 @@ import { activeMap, mapTileData } from '../world/grid';
 import { host } from '../world/host';
 import { renderGame, resetCanvas } from '../world/loop';
 import { player } from '../world/player';
-import {
-  charlieTileset,
-  playerFourTileset,
-  playerThreeTileset,
-  playerTileset,
-  playerTwoTileset,
-} from '../world/sheets';
-import type { Tileset } from '../world/sprite';
+import { afterSheets } from '../presentation/assetLoading';
+import { characterSheets } from '../world/sheets';
 import { armBackGesture } from './backGesture';
 import { mainMenu } from './mainMenu';
 import { numberOr, settings, toNumber } from './savegame';
 import { showScreen } from './screenArea';
 import { h } from './ui/h';
-
-/** The player's figure for each character id. */
-const CHARACTER_SHEETS = new Map<number, Tileset>([
-  [7, playerTwoTileset],
-  [8, playerThreeTileset],
-  [9, playerFourTileset],
-  [10, charlieTileset],
-  [11, playerTileset],
-]);
 
 /** The four drawing layers, stacked bottom to top, at the resolution the settings hold now. */
 function layers(): HTMLCanvasElement[] {
@@ -34,15 +19,22 @@ function layers(): HTMLCanvasElement[] {
   return [0, 1, 2, 3].map((i) => h('canvas', { id: `layer${i}`, className: 'layer', width, height }));
 }
 
-/** Shows the game screen and starts a game on the garden. */
+/**
+ * Shows the game screen and starts a game on the garden; a start that comes before the picture
+ * sheets have arrived waits for them behind the loading bar.
+ */
 export function addGameCanvas(): void {
+  afterSheets(startOnGarden);
+}
+
+function startOnGarden(): void {
   // A co-op start can arrive while a game runs: end that loop first, so two never run. Only then:
   // a reset would also undo the speed that S chose on the menu for this game.
   if (host.screen.isAttached()) resetCanvas();
   showScreen(...layers(), h('div', { id: 'controlls-box' }));
   activeMap.mapId = 1;
   if (multiplayerOn) send('changeMap', 1);
-  const sheet = CHARACTER_SHEETS.get(toNumber(settings().multiplayerCharacter));
+  const sheet = characterSheets.get(toNumber(settings().multiplayerCharacter));
   if (sheet) {
     player.tileset = sheet;
     player.stopSprites();

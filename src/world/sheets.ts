@@ -34,3 +34,12 @@ export const sheetList: readonly Tileset[] = [
   rockTile,
   cofreTile,
 ];
+
+/** The player's figure for each character id. */
+export const characterSheets: ReadonlyMap<number, Tileset> = new Map([
+  [7, playerTwoTileset],
+  [8, playerThreeTileset],
+  [9, playerFourTileset],
+  [10, charlieTileset],
+  [11, playerTileset],
+]);

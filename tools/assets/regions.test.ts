@@ -17,6 +17,7 @@ import {
 import type { Sprite } from '../../src/world/sprite';
 import { decodePng, type Canvas } from './lib';
 import { manifest } from './manifest';
+import { bitRate } from './music/mp3';
 
 const assets = join(import.meta.dirname, '..', '..', 'assets');
 const pictures = new Map<string, Canvas>();
@@ -117,8 +118,8 @@ describe('screen pictures and music', () => {
     const loops = JSON.parse(readFileSync(join(assets, 'music', 'loops.json'), 'utf8')) as Record<string, { start: number; end: number }>;
     expect(Object.keys(loops).sort()).toEqual(['combat.mp3', 'menu.mp3', 'relax.mp3', 'tension.mp3']);
     for (const [file, { start, end }] of Object.entries(loops)) {
-      // Constant 96 kbit/s: the file's length gives its duration.
-      const seconds = (readFileSync(join(assets, 'music', file)).length * 8) / 96000;
+      // A constant bit rate: the file's length gives its duration.
+      const seconds = (readFileSync(join(assets, 'music', file)).length * 8) / (bitRate * 1000);
       expect(start).toBeGreaterThan(0);
       expect(end - start, file).toBeGreaterThanOrEqual(20);
       expect(end - start, file).toBeLessThanOrEqual(60);

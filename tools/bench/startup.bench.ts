@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../../e2e/browser';
+import { serveStatic } from './serveStatic';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -103,19 +104,9 @@ const outDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 try {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   writeFileSync(join(outDir, 'empty.html'), '<!doctype html><title>empty</title>');
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('the preview server did not report its address');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const server = await serveStatic(outDir);
+  const base = server.url;
+  const browser = await launchChromium();
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, base));
@@ -134,7 +125,7 @@ try {
     const frame = median(runs.map((r) => r.firstFrame));
     const empty = median(runs.map((r) => r.emptyLoad));
     console.log(
-      `\nmedian of ${RUNS} fresh visits, headless Chromium, ms (the menu waits for every sheet and track):`,
+      `\nmedian of ${RUNS} fresh visits, headless Chromium, ms (the menu waits for its backdrop and font; "Empezar" for the sheets still on their way):`,
     );
     console.log(`  empty page, navigation to load        ${empty.toFixed(1).padStart(7)}`);
     console.log(

@@ -65,11 +65,23 @@ describe('drawing', () => {
 });
 
 describe('encodePng', () => {
-  it('round-trips pixels and encodes the same canvas to the same bytes', () => {
-    const c = new Canvas(5, 3);
-    rect(c, 1, 1, 3, 1, [10, 20, 30, 200]);
+  /** A canvas of `n` distinct colours, half of them partly see-through, and clear pixels around. */
+  function colours(n: number): Canvas {
+    const c = new Canvas(n + 2, 3);
+    for (let i = 0; i < n; i++) rect(c, i + 1, 1, 1, 1, [i % 256, (i >> 8) * 40, 7, i % 2 ? 255 : 128]);
+    return c;
+  }
+  // IHDR holds the bit depth at byte 24 and the colour type (3 palette, 6 RGBA) at byte 25.
+  it.each([
+    ['two colours and clear', 2, 2, 3],
+    ['fifteen colours and clear', 15, 4, 3],
+    ['255 colours and clear', 255, 8, 3],
+    ['300 colours', 300, 8, 6],
+  ])('%s: the same pixels back, the fewest bits, the same bytes each time', (_, n, depth, type) => {
+    const c = colours(n);
     const bytes = encodePng(c);
     expect(encodePng(c)).toEqual(bytes);
+    expect([bytes[24], bytes[25]]).toEqual([depth, type]);
     expect(decodePng(bytes).data).toEqual(c.data);
   });
 });

@@ -1,7 +1,13 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { sampleRate } from './voices';
 
-export const bitRate = 96;
+/**
+ * Mono at 80 kbit/s. Decoded in Chromium and set against the rendered sound, its error stays within
+ * 1.5 dB of 96 kbit/s's everywhere; at 64 kbit/s the drum hits at the loop start come out up to ten
+ * times worse (this encoder keeps no bit reservoir), and below that it resamples, which moves the
+ * lead-in and every loop point.
+ */
+export const bitRate = 80;
 
 /**
  * Samples that a browser's decoder puts before the first sample given to the encoder (the
