@@ -95,11 +95,14 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       }
       const checked = checkClientEvent(event, args);
       if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
-      if (!from.joined && checked.event !== 'id')
-        return log.warn({ uid, reason: `${checked.event} before "id"` }, 'refused');
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
-        .then(() => handler(tables, from, checked.payload))
+        // Checked when its turn comes: an "id" just before it may still be on its way.
+        .then(() =>
+          !from.joined && checked.event !== 'id'
+            ? `${checked.event} before "id"`
+            : handler(tables, from, checked.payload),
+        )
         .then(
           (refusal) => {
             if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
@@ -109,7 +112,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         );
     });
     socket.on('disconnect', () => {
-      if (from.joined) players.disconnect(uid);
+      // After whatever this socket sent before it went.
+      queue = queue.then(() => {
+        if (from.joined) players.disconnect(uid);
+      });
     });
   });
 
