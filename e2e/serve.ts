@@ -1,21 +1,93 @@
-import { preview } from 'vite';
+// Browser tests' stack, started once per run: the auth emulator and the real game server serving
+// the build (dist/, or the E2E_DIST folder), each on free loopback ports. Tests reach them by
+// inject('baseURL') and inject('authEmulator'); e2e/stack.ts gives a test a server of its own.
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { readSettings, type Settings } from '../server/settings.ts';
+import { startServer, type RunningServer } from '../server/server.ts';
+import { startAuthEmulator } from '../tools/stack/authEmulator.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The game's address, such as "http://127.0.0.1:41234/". */
     baseURL: string;
+    /** The auth emulator's address, such as "http://127.0.0.1:41235". */
+    authEmulator: string;
+    /** Where e2e/stack.ts asks for a server of its own, and stops, starts or restarts it. */
+    stackControl: string;
   }
 }
 
-/** Serves the built game (dist/, or the E2E_DIST folder) on a free loopback port for the whole run. */
 export default async function serve(project: TestProject): Promise<() => Promise<void>> {
-  const server = await preview({
-    build: { outDir: process.env.E2E_DIST ?? 'dist' },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
+  const emulator = await startAuthEmulator({ port: 0, hubPort: 0, loggingPort: 0 });
+  const dir = mkdtempSync(join(tmpdir(), 'guardianes-e2e-'));
+  mkdirSync('e2e/out', { recursive: true });
+  const log = createWriteStream('e2e/out/server.log');
+  const base = readSettings({
+    PORT: '0',
+    DIST_DIR: process.env.E2E_DIST ?? 'dist',
+    AUTH_EMULATOR_URL: emulator.url,
+    AUTH_PROJECT_ID: emulator.projectId,
+    LEAVE_AFTER_MS: process.env.LEAVE_AFTER_MS ?? '10000',
+    LOG_LEVEL: 'info',
   });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server did not report its address');
-  project.provide('baseURL', url);
-  return () => server.close();
+
+  /** Servers by port: each stops and starts again on its port, with its own data file. */
+  const servers = new Map<number, { settings: Settings; running: RunningServer | null }>();
+  async function launch(): Promise<RunningServer> {
+    const settings = { ...base, dataFile: join(dir, `game-${servers.size}.sqlite`) };
+    const running = await startServer(settings, { logStream: log });
+    servers.set(running.port, { settings: { ...settings, port: running.port }, running });
+    return running;
+  }
+  const shared = await launch();
+
+  const actions: Record<string, (port: number) => Promise<unknown>> = {
+    async stop(port) {
+      const s = servers.get(port)!;
+      await s.running?.close();
+      s.running = null;
+    },
+    async start(port) {
+      const s = servers.get(port)!;
+      s.running ??= await startServer(s.settings, { logStream: log });
+    },
+    async restart(port) {
+      await actions.stop(port);
+      await actions.start(port);
+    },
+  };
+  // POST /new answers a fresh server's address; POST /<port>/<action> stops, starts or restarts one.
+  const control = createServer((req, res) => {
+    const [, first, action] = (req.url ?? '').split('/');
+    const port = Number(first);
+    const run =
+      first === 'new'
+        ? () => launch().then((s) => s.url)
+        : servers.has(port) && Object.hasOwn(actions, action)
+          ? () => actions[action](port)
+          : null;
+    if (req.method !== 'POST' || !run) return void res.writeHead(404).end();
+    run().then(
+      (answer) => res.writeHead(200).end(typeof answer === 'string' ? answer : ''),
+      (error: unknown) => res.writeHead(500).end(String(error)),
+    );
+  });
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
+  const address = control.address();
+  const controlPort = typeof address === 'object' && address ? address.port : 0;
+
+  project.provide('baseURL', shared.url);
+  project.provide('authEmulator', emulator.url);
+  project.provide('stackControl', `http://127.0.0.1:${controlPort}`);
+  return async () => {
+    await new Promise((resolve) => control.close(resolve));
+    for (const s of servers.values()) await s.running?.close();
+    await emulator.stop();
+    log.end();
+    rmSync(dir, { recursive: true, force: true });
+  };
 }
