@@ -125,3 +125,64 @@ export async function records(page: Page): Promise<{ stored: unknown[] | null; m
     memory: (window as unknown as GameWindow).game.UserConf,
   }));
 }
+
+/** One request of the page to the cloud-save service, with its answer once it has come. */
+export interface CloudCall {
+  method: string;
+  path: string;
+  body: URLSearchParams | null;
+  authorization: string | undefined;
+  status?: number;
+  answer?: string;
+}
+
+/** Records the page's cloud-save requests from now on, in the order they are sent. */
+export function cloudCalls(page: Page): CloudCall[] {
+  const calls: CloudCall[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!/\/user(\/[^/]*)?$/.test(url.pathname)) return;
+    const data = request.postData();
+    const call: CloudCall = {
+      method: request.method(),
+      path: url.pathname,
+      body: data === null ? null : new URLSearchParams(data),
+      authorization: request.headers().authorization,
+    };
+    calls.push(call);
+    void request.response().then(async (response) => {
+      call.status = response?.status();
+      call.answer = await response?.text();
+    });
+  });
+  return calls;
+}
+
+/** The uid a bearer ID token speaks for. */
+export function tokenUid(authorization: string | undefined): string | undefined {
+  const token = authorization?.match(/^Bearer (.+)$/)?.[1];
+  const payload = token?.split('.')[1];
+  return payload && (JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub?: string }).sub;
+}
+
+/** A fresh emulator account, signed in over the emulator's REST interface: its uid and ID token. */
+export async function emulatorToken(deployment: DeploymentSettings): Promise<{ uid: string; token: string }> {
+  const sub = `${Date.now()}${Math.random().toString().slice(2, 10)}`;
+  const answer = await fetch(
+    `${deployment.authEmulator}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${deployment.auth.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        requestUri: 'http://127.0.0.1/',
+        postBody: new URLSearchParams({
+          providerId: 'google.com',
+          id_token: JSON.stringify({ sub, email: `${sub}@guardianes.test`, email_verified: true }),
+        }).toString(),
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const { localId, idToken } = (await answer.json()) as { localId: string; idToken: string };
+  return { uid: localId, token: idToken };
+}
