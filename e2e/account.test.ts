@@ -12,6 +12,7 @@ import {
   records,
   redirectSignIn,
   signedInUid,
+  waitForLog,
   type GameWindow,
   type Provider,
 } from './accountPage';
@@ -37,9 +38,6 @@ async function open(options: OpenOptions = {}): Promise<Page> {
 
 const log = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as GameWindow).game.log);
-
-const waitForLog = (page: Page, line: string): Promise<unknown> =>
-  page.waitForFunction((l) => (window as unknown as GameWindow).game.log.includes(l), line);
 
 const chosenBoxes = (page: Page): Promise<string[]> =>
   page

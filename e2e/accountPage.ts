@@ -28,6 +28,16 @@ export async function deploymentOf(baseURL: string): Promise<DeploymentSettings>
   return (await answer.json()) as DeploymentSettings;
 }
 
+/** Waits for a line in the game's diagnostic log; a timeout shows the log so far. */
+export async function waitForLog(page: Page, line: string): Promise<void> {
+  try {
+    await page.waitForFunction((l) => (window as unknown as GameWindow).game.log.includes(l), line);
+  } catch (err) {
+    const lines = await page.evaluate(() => (window as unknown as GameWindow).game.log).catch(() => []);
+    throw new Error(`no log line ${JSON.stringify(line)} in:\n${lines.join('\n')}`, { cause: err });
+  }
+}
+
 /** What these tests read of `window.game`. */
 export interface AccountHandle {
   signedIn: boolean;

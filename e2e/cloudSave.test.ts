@@ -13,6 +13,7 @@ import {
   records,
   redirectSignIn,
   tokenUid,
+  waitForLog,
   type GameWindow,
 } from './accountPage';
 import { launchChromium, openGame, type OpenOptions } from './browser';
@@ -36,9 +37,6 @@ async function open(options: OpenOptions = {}): Promise<Page> {
 
 const log = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as GameWindow).game.log);
-
-const waitForLog = (page: Page, line: string): Promise<unknown> =>
-  page.waitForFunction((l) => (window as unknown as GameWindow).game.log.includes(l), line);
 
 describe('the cloud copy in the browser, against the real service', () => {
   it('first sign-in with "saves": GET finds no copy, then POST uploads the record, with the bearer token', async () => {
