@@ -1,14 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import type { DeploymentSettings } from '../src/online/deploymentSettings';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   cloudCalls,
-  deploymentOf,
   emulatorAccount,
   emulatorSignIn,
   freshAccount,
-  offline,
+  gameLog,
+  onlineGame,
   records,
   redirectSignIn,
   signedInUid,
@@ -16,28 +14,10 @@ import {
   type GameWindow,
   type Provider,
 } from './accountPage';
-import { launchChromium, openGame, type OpenOptions } from './browser';
 import { openSettings, seeded, sheetOpen } from './shellPage';
 
-let browser: Browser;
-let deployment: DeploymentSettings;
-beforeAll(async () => {
-  browser = await launchChromium();
-  deployment = await deploymentOf(inject('baseURL'));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The game in a fresh profile that cannot reach the internet. */
-async function open(options: OpenOptions = {}): Promise<Page> {
-  const page = await openGame(browser, options);
-  await offline(page.context());
-  return page;
-}
-
-const log = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as GameWindow).game.log);
+const game = onlineGame();
+const open = game.open;
 
 const chosenBoxes = (page: Page): Promise<string[]> =>
   page
@@ -53,7 +33,7 @@ describe('redirect sign-in through the emulator provider page', () => {
       const account = freshAccount(`Ana de ${provider}`);
       const uid = await redirectSignIn(page, provider, account);
       expect((await records(page)).stored?.[1]).toMatchObject({ username: account.name, multiplayerid: uid });
-      const held = await emulatorAccount(deployment, uid);
+      const held = await emulatorAccount(game.deployment, uid);
       expect(held.providerUserInfo.map((p) => p.providerId)).toEqual([`${provider}.com`]);
 
       // A start without a stored record opens the sheet; the report of the remembered account closes it.
@@ -114,7 +94,7 @@ describe('the user card', () => {
     expect([patch.method, patch.path, patch.body?.get('uid')]).toEqual(['PATCH', '/user', uid]);
     expect(JSON.parse(patch.body?.get('UserConf') ?? '')[1]).toMatchObject({ username: 'Después' });
     expect((await records(page)).stored?.[1]).toMatchObject({ username: 'Después', multiplayerid: uid });
-    await expect.poll(async () => (await emulatorAccount(deployment, uid)).displayName).toBe('Después');
+    await expect.poll(async () => (await emulatorAccount(game.deployment, uid)).displayName).toBe('Después');
     expect(await page.locator('.card-user').count()).toBe(1);
     await page.context().close();
   });
@@ -147,7 +127,7 @@ describe('start-up without a remembered sign-in', () => {
     expect(await toggle.isChecked()).toBe(false);
     // Off in memory only: storage still says online until the next store.
     expect((await records(page)).stored?.[0]).toMatchObject({ online: true });
-    expect(await log(page)).not.toContain('partida recogida de la nube');
+    expect(await gameLog(page)).not.toContain('partida recogida de la nube');
     await page.context().close();
   });
 });

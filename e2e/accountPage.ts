@@ -1,8 +1,10 @@
 // Browser-test helpers for the account: an offline profile, redirect sign-in through the auth
 // emulator's own provider page, the emulator's view of an account.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { DeploymentSettings } from '../src/online/deploymentSettings';
+import { launchChromium, openGame, type OpenOptions } from './browser';
 
 /** Google's API loader, replaced by the stand-in: the auth SDK and the emulator's frame load it. */
 const API_LOADER = /^https:\/\/apis\.google\.com\/js\/api\.js/;
@@ -28,12 +30,46 @@ export async function deploymentOf(baseURL: string): Promise<DeploymentSettings>
   return (await answer.json()) as DeploymentSettings;
 }
 
+/**
+ * One browser per test file and the stack's deployment settings; `open` starts the game in a
+ * fresh profile that cannot reach the internet.
+ */
+export function onlineGame(): {
+  readonly deployment: DeploymentSettings;
+  open(options?: OpenOptions): Promise<Page>;
+} {
+  let browser: Browser;
+  let deployment: DeploymentSettings;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    deployment = await deploymentOf(inject('baseURL'));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get deployment() {
+      return deployment;
+    },
+    async open(options = {}) {
+      const page = await openGame(browser, options);
+      await offline(page.context());
+      return page;
+    },
+  };
+}
+
+/** The game's diagnostic log so far. */
+export function gameLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as GameWindow).game.log);
+}
+
 /** Waits for a line in the game's diagnostic log; a timeout shows the log so far. */
 export async function waitForLog(page: Page, line: string): Promise<void> {
   try {
     await page.waitForFunction((l) => (window as unknown as GameWindow).game.log.includes(l), line);
   } catch (err) {
-    const lines = await page.evaluate(() => (window as unknown as GameWindow).game.log).catch(() => []);
+    const lines = await gameLog(page).catch(() => []);
     throw new Error(`no log line ${JSON.stringify(line)} in:\n${lines.join('\n')}`, { cause: err });
   }
 }

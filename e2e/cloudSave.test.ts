@@ -1,42 +1,21 @@
 import { createHmac } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import type { DeploymentSettings } from '../src/online/deploymentSettings';
+import { describe, expect, inject, it } from 'vitest';
 import {
   cloudCalls,
-  deploymentOf,
   emulatorSignIn,
   emulatorToken,
   freshAccount,
-  offline,
+  gameLog,
+  onlineGame,
   records,
   redirectSignIn,
   tokenUid,
   waitForLog,
-  type GameWindow,
 } from './accountPage';
-import { launchChromium, openGame, type OpenOptions } from './browser';
 import { openSettings, seeded } from './shellPage';
 
-let browser: Browser;
-let deployment: DeploymentSettings;
-beforeAll(async () => {
-  browser = await launchChromium();
-  deployment = await deploymentOf(inject('baseURL'));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(options: OpenOptions = {}): Promise<Page> {
-  const page = await openGame(browser, options);
-  await offline(page.context());
-  return page;
-}
-
-const log = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as GameWindow).game.log);
+const game = onlineGame();
+const open = game.open;
 
 describe('the cloud copy in the browser, against the real service', () => {
   it('first sign-in with "saves": GET finds no copy, then POST uploads the record, with the bearer token', async () => {
@@ -56,7 +35,7 @@ describe('the cloud copy in the browser, against the real service', () => {
     expect([...(post?.keys() ?? [])]).toEqual(['UserConf', 'Check', 'uid']);
     expect([post?.get('Check'), post?.get('uid')]).toEqual(['false', uid]);
     expect(JSON.parse(post?.get('UserConf') ?? '')).toEqual((await records(page)).memory);
-    const lines = await log(page);
+    const lines = await gameLog(page);
     expect(lines.slice(lines.indexOf('null'))).toEqual([
       'null',
       `GET ${new URL(`user/${uid}`, inject('baseURL')).href}`,
@@ -111,7 +90,7 @@ describe('the cloud copy in the browser, against the real service', () => {
     await expect(page.locator('#alert .alert-text').textContent()).resolves.toBe('sin conexion');
     await expect.poll(() => calls.map((c) => c.status)).toEqual([404]);
     expect(await records(page)).toEqual(before);
-    expect(await log(page)).not.toContain('partida guardada en la nube');
+    expect(await gameLog(page)).not.toContain('partida guardada en la nube');
     await page.context().close();
   });
 });
@@ -136,8 +115,8 @@ function forged(uid: string, projectId: string, signed: boolean): string {
 
 describe('the cloud-save service refuses', () => {
   it("requests without the owner's valid token, oversized bodies and copies that are not records", async () => {
-    const owner = await emulatorToken(deployment);
-    const other = await emulatorToken(deployment);
+    const owner = await emulatorToken(game.deployment);
+    const other = await emulatorToken(game.deployment);
     const record = (extra = ''): string =>
       JSON.stringify([{ saves: true, note: extra }, { multiplayerid: owner.uid }]);
     const write = (fields: Record<string, string>) => new URLSearchParams({ uid: owner.uid, ...fields });
@@ -154,7 +133,7 @@ describe('the cloud-save service refuses', () => {
       [
         'a token signed with a key of its own',
         'PATCH',
-        forged(owner.uid, deployment.auth.projectId, true),
+        forged(owner.uid, game.deployment.auth.projectId, true),
         write({ UserConf: record() }),
         401,
       ],
