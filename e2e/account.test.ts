@@ -131,3 +131,48 @@ describe('start-up without a remembered sign-in', () => {
     await page.context().close();
   });
 });
+
+describe('the debug handle and the ID token', () => {
+  it('against a real project the auth client starts without the emulator hook and without leaving loopback', async () => {
+    const page = await open({ storage: seeded() });
+    const left: string[] = [];
+    page.context().on('request', (r) => {
+      if (!new URL(r.url()).hostname.startsWith('127.')) left.push(r.url());
+    });
+    await page.context().route('**/deployment.json', async (route) => {
+      const real = await route.fetch();
+      await route.fulfill({ response: real, json: { ...(await real.json()), authEmulator: null } });
+    });
+    await page.reload();
+    await waitForLog(page, 'Usuario desconectado');
+    const handle = await page.evaluate(() => {
+      const g = (window as unknown as GameWindow).game;
+      return { hook: typeof g.emulatorSignIn, signedIn: g.signedIn, uid: g.uid };
+    });
+    expect(handle).toEqual({ hook: 'undefined', signedIn: false, uid: null });
+    expect(left).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a token with less than five minutes left is renewed before it is sent; a fresh one is not', async () => {
+    const page = await open({ storage: seeded({ saves: true }) });
+    await page.clock.install();
+    await page.reload();
+    await page.waitForSelector('#main-menu');
+    // Token renewals and cloud requests, in the order the page sends them.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('securetoken.googleapis.com')) sent.push('renewal');
+      else if (/\/user(\/|$)/.test(new URL(r.url()).pathname)) sent.push(r.method());
+    });
+    await emulatorSignIn(page, 'Reloj');
+    await waitForLog(page, 'partida guardada en la nube');
+    // The emulator's tokens live an hour: 56 minutes on, the next request renews first.
+    await page.clock.setSystemTime(Date.now() + 56 * 60_000);
+    await page.click('#User');
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await waitForLog(page, 'Actualizada partida');
+    expect(sent).toEqual(['GET', 'POST', 'renewal', 'PATCH']);
+    await page.context().close();
+  });
+});
