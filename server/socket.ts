@@ -3,11 +3,11 @@
 // before its handler runs, and each socket's events are handled one after the other.
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Server } from 'socket.io';
-import { checkClientEvent, type ClientEvent } from '../src/online/protocol.ts';
+import { Server, type DefaultEventsMap } from 'socket.io';
+import { checkClientEvent } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
-import type { Verifier } from './identity.ts';
+import type { Identity, Verifier } from './identity.ts';
 import { Players } from './players.ts';
 import { Rooms } from './rooms.ts';
 import type { Store } from './store.ts';
@@ -46,7 +46,7 @@ export interface SocketEndpoint {
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
   const { verifier, log } = options;
-  const io = new Server(http, {
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
     path: '/socket.io',
     // The game's client is socket.io-client 2.x.
     allowEIO3: true,
@@ -83,7 +83,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   });
 
   io.on('connection', (socket) => {
-    const { uid, name } = socket.data.identity as { uid: string; name: string | null };
+    const { uid, name } = socket.data.identity;
     const from: Sender = { socket, uid, name, joined: false, mapId: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
@@ -95,21 +95,26 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       }
       const checked = checkClientEvent(event, args);
       if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
-      if (!from.joined && checked.event !== 'id')
-        return log.warn({ uid, reason: `${checked.event} before "id"` }, 'refused');
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
-        .then(() => handler(tables, from, checked.payload))
+        // Checked when its turn comes: an "id" just before it may still be on its way.
+        .then(() =>
+          !from.joined && checked.event !== 'id'
+            ? `${checked.event} before "id"`
+            : handler(tables, from, checked.payload),
+        )
         .then(
           (refusal) => {
             if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
           },
-          (error: unknown) =>
-            log.error({ uid, event: checked.event satisfies ClientEvent, err: error }, 'handler failed'),
+          (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
         );
     });
     socket.on('disconnect', () => {
-      if (from.joined) players.disconnect(uid);
+      // After whatever this socket sent before it went.
+      queue = queue.then(() => {
+        if (from.joined) players.disconnect(uid);
+      });
     });
   });
 
