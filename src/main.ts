@@ -2,6 +2,7 @@ import { platform, choosePhone } from './platform';
 import { loadAssets, loadMenuAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { listenForPhoneReady, pcInit } from './shell/startup';
+import { setUpAccount } from './online/account';
 import { wireWorld } from './shell/wiring';
 import './shell/style.css';
 
@@ -23,5 +24,7 @@ void loadMenuAssets((loaded, total) => loading.update(loaded, total)).then(() =>
   pcInit();
   listenForPhoneReady();
   loading.close();
+  // Last of all: the auth client, which reports the signed-in user soon after.
+  void setUpAccount();
   void loadAssets().then(installOfflineCopy);
 });

@@ -7,6 +7,7 @@ import { warp } from '../maps/warp';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
+import { accountDebug } from '../online/accountDebug';
 
 /** Copies of the live state: a test or a developer reads them, and nothing it does changes the game. */
 function snapshot() {
@@ -82,7 +83,13 @@ function snapshot() {
 
 export type DebugHandle = ReturnType<typeof snapshot>;
 
+/** Members that other modules add, kept as getters (a plain spread would copy their values once). */
+const liveMembers = (): PropertyDescriptorMap => ({
+  ...Object.getOwnPropertyDescriptors(accountDebug),
+});
+
 /** Read-only access to the live state for browser tests and debugging (`?debug=1`). */
 export function exposeDebugHandle(): void {
-  Object.defineProperty(window, 'game', { value: Object.freeze(snapshot()) });
+  const handle = Object.defineProperties(snapshot(), liveMembers());
+  Object.defineProperty(window, 'game', { value: Object.freeze(handle) });
 }
