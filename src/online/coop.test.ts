@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap, type AsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
-import { activeMap } from '../world/grid';
+import { activeMap, mapTileData } from '../world/grid';
 import { MapObject } from '../world/mapobjects';
 import { player } from '../world/player';
 import { charlieTileset, playerThreeTileset, playerTileset } from '../world/sheets';
-import { coop, coopView } from './coop';
+import { coop } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
 
 const ME = 'me';
@@ -78,7 +78,7 @@ describe('co-op step', () => {
     const figure = figureOf(ANA);
     expect(figure).not.toBeNull();
     expect(m.tile(0, 0).object?.name).toBe('rock');
-    expect(coopView()[ANA].figure?.onGrid).toBe(false);
+    expect(mapTileData.map.some((t) => t.object === figure)).toBe(false);
     server.deliver('walking', [ANA, 1, 0, 'r']);
     expect([m.tile(1, 0).object, m.tile(0, 0).object?.name]).toEqual([figure, 'rock']);
   });
@@ -134,7 +134,7 @@ describe('co-op step', () => {
     server.deliver('walking', [ANA, 1, 0, 'r']);
     server.deliver('changeMap', [ANA, mapId]);
     expect([m.tile(1, 0).object, figureOf(ANA)]).toEqual([null, null]);
-    expect(coopView()[ANA]).toEqual({ mapId, figure: null });
+    expect(coop.list.get(ANA)).toEqual({ mapId, character: null });
     expect(server.log).toContain('jugador cambiando de mapa');
   });
 

@@ -4,15 +4,7 @@ import { characterId, type Letter } from './protocol';
 import { directionOfLetter, directionSteps } from '../world/directions';
 import { activeMap, tileAt } from '../world/grid';
 import { MapObject, objectTypes } from '../world/mapobjects';
-
-/** One other player: the map it last announced and its figure on the local map, if shown. */
-export interface CoopEntry {
-  mapId: number;
-  character: MapObject | null;
-}
-
-/** `coop`: the co-op entries by account uid; entries are never removed. */
-export const coop = { list: new Map<string, CoopEntry>() };
+import { coop, type CoopEntry } from './multiplayerTables';
 
 /** What the co-op rules need to know of the rest of the program. */
 export interface CoopContext {
@@ -92,32 +84,4 @@ export function coopMapChange(uid: string, mapId: number): void {
   }
   entry.mapId = mapId;
   takeOff(entry);
-}
-
-/** The entries as plain data, for the debug handle. */
-export function coopView(): Record<string, { mapId: number; figure: FigureView | null }> {
-  return Object.fromEntries(
-    [...coop.list].map(([uid, e]) => [
-      uid,
-      {
-        mapId: e.mapId,
-        figure: e.character && {
-          x: e.character.x,
-          y: e.character.y,
-          type: e.character.type,
-          direction: e.character.direction,
-          onGrid: tileAt(e.character.x, e.character.y)?.object === e.character,
-        },
-      },
-    ]),
-  );
-}
-
-interface FigureView {
-  x: number;
-  y: number;
-  type: number;
-  direction: string;
-  /** False while the figure waits off the grid (a refused first step, or a rebuilt map). */
-  onGrid: boolean;
 }

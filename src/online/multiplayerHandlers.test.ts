@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
 import { activeMap } from '../world/grid';
-import { coop } from './coop';
 import { serverEventNames } from './multiplayerHandlers';
-import { chats, players, rooms } from './multiplayerTables';
+import { chats, coop, players, rooms } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
 import { LIMITS, type ChatEntry } from './protocol';
 

@@ -2,8 +2,9 @@
 // against the shared protocol first; one that fails is logged and dropped. Pure: the cards, the
 // game start and the log are reached through the side the caller hands in.
 import { coopMapChange, coopPush, coopStep, type CoopContext } from './coop';
-import { appendChat, chats, players, replaceTable, rooms } from './multiplayerTables';
+import { chats, players, replaceTable, rooms } from './multiplayerTables';
 import {
+  LIMITS,
   checkServerEvent,
   type ChatEntry,
   type RoomRecord,
@@ -38,6 +39,12 @@ function context(side: MultiplayerSide): CoopContext {
 /** Tables and histories are logged as they came: checked JSON values, so they always print. */
 function logged(side: MultiplayerSide, payload: unknown): void {
   side.log(JSON.stringify(payload));
+}
+
+/** Appends an entry, keeping as many as the server's history does, so a long session stays small. */
+function appendChat(list: ChatEntry[], entry: ChatEntry): void {
+  list.push(entry);
+  if (list.length > LIMITS.history) list.splice(0, list.length - LIMITS.history);
 }
 
 function roomChange(side: MultiplayerSide, [name, record]: [string, RoomRecord], line: string): void {

@@ -1,8 +1,7 @@
 // A stand-in for the far end of the connection in Node tests: it hands messages to the client's
 // handlers exactly as they would arrive, and records what the handlers asked of the rest of the game.
-import { coop } from './coop';
 import { handleServerEvent, type MultiplayerSide } from './multiplayerHandlers';
-import { chats, players, rooms } from './multiplayerTables';
+import { chats, coop, players, rooms } from './multiplayerTables';
 import type { ServerEvent } from './protocol';
 
 export interface FakeServer {

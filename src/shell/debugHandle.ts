@@ -4,6 +4,7 @@ import { gameSpeeds, loop } from '../world/clock';
 import { activeMap, mapTileData } from '../world/grid';
 import { combo, resultado } from '../combat/piano';
 import { warp } from '../maps/warp';
+import { multiplayerDebug } from '../online/multiplayerDebug';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
@@ -84,5 +85,8 @@ export type DebugHandle = ReturnType<typeof snapshot>;
 
 /** Read-only access to the live state for browser tests and debugging (`?debug=1`). */
 export function exposeDebugHandle(): void {
-  Object.defineProperty(window, 'game', { value: Object.freeze(snapshot()) });
+  const handle = snapshot();
+  // Copied as getters (a spread would read each member once), so the online members stay live.
+  Object.defineProperties(handle, Object.getOwnPropertyDescriptors(multiplayerDebug));
+  Object.defineProperty(window, 'game', { value: Object.freeze(handle) });
 }

@@ -1,0 +1,121 @@
+// One connection to the multiplayer server, from the first wait for the ID token to the close:
+// what goes out, when, and what happens across a lost connection. The socket itself comes from the
+// side that the caller hands in (socket.io-client in the game, the same library in Node tests).
+import type { ClientEvent } from './protocol';
+
+/** The part of a socket.io-client 2.x socket this uses. */
+export interface SocketLike {
+  readonly connected: boolean;
+  emit(event: string, payload: unknown): unknown;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+  close(): unknown;
+  /** The socket's manager; its `opts.query` is read again at every reconnection attempt. */
+  io: { opts: { query?: object } };
+}
+
+export interface ConnectionSide {
+  /** The current ID token; before the auth service's first report, it waits for that report. */
+  idToken(): Promise<string | null>;
+  /** Opens a fresh socket with this handshake query, its message handlers already listening. */
+  open(query: Record<string, string>): Promise<SocketLike>;
+  /** The payloads of "id" and "set", read at each (re)connection. */
+  id(): string | null;
+  character(): unknown;
+  /** The active map, announced again after a reconnection. */
+  mapId(): number;
+  log(line: string): void;
+}
+
+/** Sends kept while the first connection is being made; beyond this many, later ones are dropped. */
+export const EARLY_SENDS = 100;
+
+/** Reconnection pace: a returning server is reached again within about two seconds. */
+export const RECONNECT = { reconnectionDelay: 500, reconnectionDelayMax: 2000 } as const;
+
+const tokenQuery = (token: string | null): Record<string, string> => (token ? { token } : {});
+
+export class MultiplayerConnection {
+  private socket: SocketLike | null = null;
+  private closed = false;
+  private everConnected = false;
+  private early: [string, unknown][] = [];
+  /** Set once a send has been dropped during the current outage, so the log says it once. */
+  private droppingLogged = false;
+  private token: string | null = null;
+
+  constructor(private readonly side: ConnectionSide) {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.token = await this.side.idToken();
+      if (this.closed) return;
+      const socket = await this.side.open(tokenQuery(this.token));
+      if (this.closed) {
+        socket.close();
+        return;
+      }
+      this.socket = socket;
+      socket.on('connect', () => this.onConnect());
+      socket.on('disconnect', (reason) => {
+        this.side.log(`multijugador desconectado: ${String(reason)}`);
+        void this.refreshToken();
+      });
+      // Read by the manager right after this event: the token fetched since the last attempt.
+      socket.on('reconnect_attempt', () => {
+        socket.io.opts.query = tokenQuery(this.token);
+        void this.refreshToken();
+      });
+      socket.on('error', (error) => this.side.log(`multijugador error: ${String(error)}`));
+    } catch (error) {
+      this.side.log(`multijugador sin conexion: ${String(error)}`);
+    }
+  }
+
+  private async refreshToken(): Promise<void> {
+    try {
+      this.token = await this.side.idToken();
+    } catch (error) {
+      this.side.log(`multijugador sin token nuevo: ${String(error)}`);
+    }
+  }
+
+  private onConnect(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    const first = !this.everConnected;
+    this.everConnected = true;
+    this.droppingLogged = false;
+    socket.emit('id', this.side.id());
+    socket.emit('set', this.side.character());
+    if (first) {
+      for (const [event, payload] of this.early) socket.emit(event, payload);
+      this.early = [];
+    } else {
+      this.side.log('multijugador reconectado');
+      socket.emit('changeMap', this.side.mapId());
+    }
+  }
+
+  /** Sends now while connected; keeps it before the first connection; drops it during an outage. */
+  send(event: ClientEvent | string, payload: unknown): void {
+    if (this.closed) return;
+    if (this.socket?.connected) {
+      this.socket.emit(event, payload);
+    } else if (!this.everConnected) {
+      if (this.early.length < EARLY_SENDS) this.early.push([event, payload]);
+    } else if (!this.droppingLogged) {
+      this.droppingLogged = true;
+      this.side.log('multijugador sin conexion: los mensajes se descartan hasta reconectar');
+    }
+  }
+
+  /** Disconnects for good: no reconnection, nothing more sent. */
+  close(): void {
+    this.closed = true;
+    this.early = [];
+    this.socket?.close();
+    this.socket = null;
+  }
+}

@@ -1,0 +1,44 @@
+// What the first open of the connection loads: the socket library, the server's address, and the
+// handlers wired to the cards and the game screen.
+import io from 'socket.io-client';
+import * as v from 'valibot';
+import { platform } from '../platform';
+import { UserConf } from '../shell/savegame';
+import { addGameCanvas } from '../shell/gameScreen';
+import { DEPLOYMENT_PATH, deploymentSettings } from './deploymentSettings';
+import { RECONNECT, type SocketLike } from './multiplayerConnection';
+import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
+import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
+
+const side: MultiplayerSide = {
+  log: (line) => platform.log.write(line),
+  localUid: () => UserConf[1].multiplayerid,
+  inRoom: () => UserConf[1].roomid !== undefined,
+  printGlobalChat,
+  printRoomChat,
+  printRoom,
+  printYourRoom,
+  // A game on the start map, without the saved-game entry that "Empezar" adds.
+  startCoopGame: addGameCanvas,
+};
+
+/** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
+async function serverAddress(): Promise<string> {
+  const response = await fetch(DEPLOYMENT_PATH, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`${DEPLOYMENT_PATH}: ${response.status}`);
+  const { server } = v.parse(deploymentSettings, await response.json());
+  return server || location.origin;
+}
+
+/** A fresh connection over WebSocket only, every server message handled. */
+export async function openSocket(query: Record<string, string>): Promise<SocketLike> {
+  const socket = io(await serverAddress(), {
+    transports: ['websocket'],
+    forceNew: true,
+    query,
+    ...RECONNECT,
+  });
+  for (const name of serverEventNames)
+    socket.on(name, (...args: unknown[]) => handleServerEvent(side, name, args));
+  return socket;
+}
