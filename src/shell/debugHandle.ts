@@ -4,10 +4,10 @@ import { gameSpeeds, loop } from '../world/clock';
 import { activeMap, mapTileData } from '../world/grid';
 import { combo, resultado } from '../combat/piano';
 import { warp } from '../maps/warp';
-import { multiplayerDebug } from '../online/multiplayerDebug';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
+import { multiplayerDebug } from '../online/multiplayerDebug';
 
 /** Copies of the live state: a test or a developer reads them, and nothing it does changes the game. */
 function snapshot() {
@@ -83,10 +83,13 @@ function snapshot() {
 
 export type DebugHandle = ReturnType<typeof snapshot>;
 
+/** Members that other modules add, kept as getters (a plain spread would copy their values once). */
+const liveMembers = (): PropertyDescriptorMap => ({
+  ...Object.getOwnPropertyDescriptors(multiplayerDebug),
+});
+
 /** Read-only access to the live state for browser tests and debugging (`?debug=1`). */
 export function exposeDebugHandle(): void {
-  const handle = snapshot();
-  // Copied as getters (a spread would read each member once), so the online members stay live.
-  Object.defineProperties(handle, Object.getOwnPropertyDescriptors(multiplayerDebug));
+  const handle = Object.defineProperties(snapshot(), liveMembers());
   Object.defineProperty(window, 'game', { value: Object.freeze(handle) });
 }
