@@ -2,6 +2,7 @@ import { platform, choosePhone } from './platform';
 import { loadAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { listenForPhoneReady, pcInit } from './shell/startup';
+import { setUpAccount } from './online/account';
 import { wireWorld } from './shell/wiring';
 import './shell/style.css';
 
@@ -16,4 +17,6 @@ void loadAssets((loaded, total) => loading.update(loaded, total)).then(() => {
   pcInit();
   listenForPhoneReady();
   loading.close();
+  // Last of all: the auth client, which reports the signed-in user soon after.
+  void setUpAccount();
 });

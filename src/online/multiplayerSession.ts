@@ -1,11 +1,10 @@
 // What the first open of the connection loads: the socket library, the server's address, and the
 // handlers wired to the cards and the game screen.
 import io from 'socket.io-client';
-import * as v from 'valibot';
 import { platform } from '../platform';
 import { UserConf } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
-import { DEPLOYMENT_PATH, deploymentSettings } from './deploymentSettings';
+import { loadDeployment, serviceBase } from './deployment';
 import { RECONNECT, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
@@ -24,10 +23,9 @@ const side: MultiplayerSide = {
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
 async function serverAddress(): Promise<string> {
-  const response = await fetch(DEPLOYMENT_PATH, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`${DEPLOYMENT_PATH}: ${response.status}`);
-  const { server } = v.parse(deploymentSettings, await response.json());
-  return server || location.origin;
+  const deployment = await loadDeployment();
+  if (!deployment) throw new Error('sin direccion del servidor');
+  return serviceBase(deployment.server);
 }
 
 /** A fresh connection over WebSocket only, every server message handled. */

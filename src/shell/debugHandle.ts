@@ -7,6 +7,7 @@ import { warp } from '../maps/warp';
 import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
+import { accountDebug } from '../online/accountDebug';
 import { multiplayerDebug } from '../online/multiplayerDebug';
 
 /** Copies of the live state: a test or a developer reads them, and nothing it does changes the game. */
@@ -85,6 +86,7 @@ export type DebugHandle = ReturnType<typeof snapshot>;
 
 /** Members that other modules add, kept as getters (a plain spread would copy their values once). */
 const liveMembers = (): PropertyDescriptorMap => ({
+  ...Object.getOwnPropertyDescriptors(accountDebug),
   ...Object.getOwnPropertyDescriptors(multiplayerDebug),
 });
 

@@ -118,10 +118,14 @@ export function readRecord(): ReadResult {
     return { kind: 'corrupt', text };
   }
   if (parsed === null) return { kind: 'none' };
-  if (!Array.isArray(parsed) || parsed.length < 2 || !isBlock(parsed[0]) || !isBlock(parsed[1])) {
-    return { kind: 'corrupt', text };
-  }
-  return { kind: 'record', record: parsed as UserConfRecord };
+  const record = asRecord(parsed);
+  return record ? { kind: 'record', record } : { kind: 'corrupt', text };
+}
+
+/** A parsed value as a record: an array whose first two entries are objects; else null. */
+export function asRecord(parsed: unknown): UserConfRecord | null {
+  if (!Array.isArray(parsed) || parsed.length < 2 || !isBlock(parsed[0]) || !isBlock(parsed[1])) return null;
+  return parsed as UserConfRecord;
 }
 
 /** Keeps an unreadable record under a key of its own so that nothing the player had is lost. */

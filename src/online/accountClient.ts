@@ -1,0 +1,86 @@
+// The auth client: the Firebase SDK, set up from the deployment's six items. Loaded on its own
+// after the main menu shows, so the menu's first load does not carry the SDK.
+import { initializeApp } from 'firebase/app';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  TwitterAuthProvider,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  signInWithRedirect,
+  signOut,
+  updateProfile,
+  type Auth,
+  type AuthProvider,
+  type User,
+} from 'firebase/auth';
+import { platform } from '../platform';
+import type { AccountUser, AuthHooks, AuthSession, Provider } from './account';
+import { authReport } from './accountObserver';
+import type { DeploymentSettings } from './deploymentSettings';
+import { emulatorSignIn } from './accountEmulator';
+
+const PROVIDERS: Record<Provider, () => AuthProvider> = {
+  google: () => new GoogleAuthProvider(),
+  facebook: () => new FacebookAuthProvider(),
+  twitter: () => new TwitterAuthProvider(),
+};
+
+/** A token with less life left than this is renewed before it is handed out. */
+const TOKEN_MARGIN_MS = 5 * 60_000;
+
+const userOf = (user: User | null): AccountUser | null =>
+  user && { uid: user.uid, displayName: user.displayName };
+
+/** Logs a failed call of the service; the game goes on as if it had not been made. */
+function logged(what: string, call: Promise<unknown>): Promise<void> {
+  return call.then(
+    () => {},
+    (err: unknown) => platform.log.write(`${what}: ${String(err)}`),
+  );
+}
+
+async function freshToken(user: User): Promise<string> {
+  const { token, expirationTime } = await user.getIdTokenResult();
+  return Date.parse(expirationTime) - Date.now() > TOKEN_MARGIN_MS ? token : user.getIdToken(true);
+}
+
+/** Starts the auth client and registers the auth-state observer. */
+export function startAuth(deployment: DeploymentSettings, hooks: AuthHooks): AuthSession {
+  const auth: Auth = initializeAuth(initializeApp(deployment.auth), {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+  if (deployment.authEmulator !== null) {
+    connectAuthEmulator(auth, deployment.authEmulator, { disableWarnings: true });
+  }
+  const reports = new Set<(user: AccountUser | null) => void>();
+  const session: AuthSession = {
+    currentUser: () => userOf(auth.currentUser),
+    signIn: (provider) => logged('Inicio de sesion', signInWithRedirect(auth, PROVIDERS[provider]())),
+    signOut: () => logged('Salir de la cuenta', signOut(auth)),
+    setName: (name) => {
+      const user = auth.currentUser;
+      return user ? logged('Cambiar nombre', updateProfile(user, { displayName: name })) : Promise.resolve();
+    },
+    idToken: async () => (auth.currentUser ? freshToken(auth.currentUser) : null),
+  };
+  if (deployment.authEmulator !== null) {
+    session.emulatorSignIn = (name) => emulatorSignIn(auth, name, reports);
+  }
+  hooks.attach(session);
+  onAuthStateChanged(auth, (user) => {
+    hooks.reported();
+    const reported = userOf(user);
+    try {
+      authReport(reported);
+    } finally {
+      for (const seen of reports) seen(reported);
+    }
+  });
+  return session;
+}

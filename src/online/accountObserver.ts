@@ -1,0 +1,32 @@
+// What the game does at each report of the authentication service.
+import { platform } from '../platform';
+import { account, settings, storeRecord } from '../shell/savegame';
+import { closeSignUp } from '../shell/signUp';
+import type { AccountUser } from './account';
+import { ajaxcall } from './cloudSave';
+import { closeMultiplayer, multiplayer } from './multiplayer';
+
+/** The auth-state observer: a signed-in user, or nobody. */
+export function authReport(user: AccountUser | null): void {
+  if (user) signedInReport(user);
+  else signedOutReport();
+}
+
+function signedInReport(user: AccountUser): void {
+  const block = account();
+  // An account without a display name leaves no name behind from an earlier account.
+  if (user.displayName === null) delete block.username;
+  else block.username = user.displayName;
+  block.multiplayerid = user.uid;
+  storeRecord();
+  if (settings().online === true) multiplayer();
+  if (settings().saves === true) ajaxcall('get');
+  closeSignUp();
+}
+
+function signedOutReport(): void {
+  platform.log.write('Usuario desconectado');
+  closeMultiplayer();
+  // In memory only: it reaches storage with the next store.
+  settings().online = false;
+}
