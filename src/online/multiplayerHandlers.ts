@@ -53,6 +53,11 @@ function roomChange(side: MultiplayerSide, [name, record]: [string, RoomRecord],
   if (!side.inRoom()) side.printRoom(name, record);
 }
 
+function playerTable(side: MultiplayerSide, table: ServerPayload<'playersList'>): void {
+  logged(side, table);
+  replaceTable(players.list, table);
+}
+
 const handlers: Handlers = {
   walking: (side, [uid, x, y, letter]) => coopStep(context(side), uid, x, y, letter),
   pushing: (side, [uid, x, y, letter]) => coopPush(context(side), uid, x, y, letter),
@@ -60,14 +65,8 @@ const handlers: Handlers = {
     side.log('jugador cambiando de mapa');
     coopMapChange(uid, mapId);
   },
-  playersList: (side, table) => {
-    logged(side, table);
-    replaceTable(players.list, table);
-  },
-  newPlayer: (side, table) => {
-    logged(side, table);
-    replaceTable(players.list, table);
-  },
+  playersList: playerTable,
+  newPlayer: playerTable,
   roomsList: (side, table) => {
     logged(side, table);
     replaceTable(rooms.list, table);
