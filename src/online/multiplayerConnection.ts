@@ -1,6 +1,7 @@
 // One connection to the multiplayer server, from the first wait for the ID token to the close:
 // what goes out, when, and what happens across a lost connection. The socket itself comes from the
 // side that the caller hands in (socket.io-client in the game, the same library in Node tests).
+import { logText } from '../platform/log';
 import type { ClientEvent } from './protocol';
 
 /** The part of a socket.io-client 2.x socket this uses. */
@@ -8,9 +9,10 @@ export interface SocketLike {
   readonly connected: boolean;
   emit(event: string, payload: unknown): unknown;
   on(event: string, listener: (...args: unknown[]) => void): unknown;
+  open(): unknown;
   close(): unknown;
   /** The socket's manager; its `opts.query` is read again at every reconnection attempt. */
-  io: { opts: { query?: object } };
+  io: { opts: { query?: object }; readyState: string };
 }
 
 export interface ConnectionSide {
@@ -32,6 +34,9 @@ export const EARLY_SENDS = 100;
 /** Reconnection pace: a returning server is reached again within about two seconds. */
 export const RECONNECT = { reconnectionDelay: 500, reconnectionDelayMax: 2000 } as const;
 
+/** After the server refused the handshake (a stale token), the wait before trying a fresh one. */
+export const REFUSED_RETRY_MS = 5000;
+
 const tokenQuery = (token: string | null): Record<string, string> => (token ? { token } : {});
 
 export class MultiplayerConnection {
@@ -42,6 +47,7 @@ export class MultiplayerConnection {
   /** Set once a send has been dropped during the current outage, so the log says it once. */
   private droppingLogged = false;
   private token: string | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly side: ConnectionSide) {
     void this.start();
@@ -67,10 +73,25 @@ export class MultiplayerConnection {
         socket.io.opts.query = tokenQuery(this.token);
         void this.refreshToken();
       });
-      socket.on('error', (error) => this.side.log(`multijugador error: ${String(error)}`));
+      socket.on('error', (error) => {
+        this.side.log(`multijugador error: ${logText(error)}`);
+        // The engine is up but the server refused us: it will not retry by itself.
+        if (!socket.connected && socket.io.readyState === 'open') this.retryRefused(socket);
+      });
     } catch (error) {
       this.side.log(`multijugador sin conexion: ${String(error)}`);
     }
+  }
+
+  private retryRefused(socket: SocketLike): void {
+    socket.close();
+    this.retry = setTimeout(() => {
+      void this.refreshToken().then(() => {
+        if (this.closed) return;
+        socket.io.opts.query = tokenQuery(this.token);
+        socket.open();
+      });
+    }, REFUSED_RETRY_MS);
   }
 
   private async refreshToken(): Promise<void> {
@@ -115,6 +136,7 @@ export class MultiplayerConnection {
   close(): void {
     this.closed = true;
     this.early = [];
+    if (this.retry) clearTimeout(this.retry);
     this.socket?.close();
     this.socket = null;
   }
