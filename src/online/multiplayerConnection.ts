@@ -31,8 +31,19 @@ export interface ConnectionSide {
 /** Sends kept while the first connection is being made; beyond this many, later ones are dropped. */
 export const EARLY_SENDS = 100;
 
-/** Reconnection pace: a returning server is reached again within about two seconds. */
-export const RECONNECT = { reconnectionDelay: 500, reconnectionDelayMax: 2000 } as const;
+/**
+ * The options of every socket: a fresh connection over WebSocket only, the token in the handshake,
+ * and a reconnection pace that reaches a returning server again within about two seconds.
+ */
+export function socketOptions(query: Record<string, string>) {
+  return {
+    transports: ['websocket'],
+    forceNew: true,
+    query,
+    reconnectionDelay: 500,
+    reconnectionDelayMax: 2000,
+  };
+}
 
 /** After the server refused the handshake (a stale token), the wait before trying a fresh one. */
 export const REFUSED_RETRY_MS = 5000;
@@ -49,7 +60,10 @@ export class MultiplayerConnection {
   private token: string | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly side: ConnectionSide) {
+  constructor(
+    private readonly side: ConnectionSide,
+    private readonly refusedRetryMs = REFUSED_RETRY_MS,
+  ) {
     void this.start();
   }
 
@@ -91,7 +105,7 @@ export class MultiplayerConnection {
         socket.io.opts.query = tokenQuery(this.token);
         socket.open();
       });
-    }, REFUSED_RETRY_MS);
+    }, this.refusedRetryMs);
   }
 
   private async refreshToken(): Promise<void> {

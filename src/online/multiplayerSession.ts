@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { UserConf } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
 import { loadDeployment, serviceBase } from './deployment';
-import { RECONNECT, type SocketLike } from './multiplayerConnection';
+import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
 
@@ -28,14 +28,9 @@ async function serverAddress(): Promise<string> {
   return serviceBase(deployment.server);
 }
 
-/** A fresh connection over WebSocket only, every server message handled. */
+/** A fresh connection to the server, every server message handled. */
 export async function openSocket(query: Record<string, string>): Promise<SocketLike> {
-  const socket = io(await serverAddress(), {
-    transports: ['websocket'],
-    forceNew: true,
-    query,
-    ...RECONNECT,
-  });
+  const socket = io(await serverAddress(), socketOptions(query));
   for (const name of serverEventNames)
     socket.on(name, (...args: unknown[]) => handleServerEvent(side, name, args));
   return socket;
