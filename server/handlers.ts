@@ -2,7 +2,7 @@
 // the payload already checked against the protocol and the sender's verified identity. A handler
 // returns the reason when it refuses an event; the socket layer logs it.
 import type { Server, Socket } from 'socket.io';
-import type { ChatEntry, ClientEvent, ClientPayload } from '../src/online/protocol.ts';
+import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
 import type { Players } from './players.ts';
 import type { Joined, Rooms } from './rooms.ts';
@@ -16,8 +16,8 @@ export const ofPlayer = (uid: string) => `uid:${uid}`;
 export interface Sender {
   socket: Socket;
   uid: string;
-  /** The display name of the token, else the uid. */
-  name: string;
+  /** The display name the token carries, if any. */
+  name: string | null;
   /** Set by the first "id" that names the verified uid. */
   joined: boolean;
   /** The map room the socket is in (0: none). */
@@ -38,9 +38,14 @@ type Handler<E extends ClientEvent> = (
   payload: ClientPayload<E>,
 ) => Refusal | Promise<Refusal>;
 
+/** The name others see: the token's display name, else the uid. */
+function shownName(from: Sender): string {
+  return from.name ?? from.uid.slice(0, LIMITS.name);
+}
+
 /** The entry as the server relays it: the verified sender in place of what the client wrote. */
 function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
-  return [text, from.uid, from.name, time];
+  return [text, from.uid, shownName(from), time];
 }
 
 function moveToMap(from: Sender, mapId: number): void {
@@ -113,7 +118,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     t.io.to(inRoom(room)).emit('roomChat', sent);
   },
   async newRoom(t, from, [name]) {
-    return joined(t, from, await t.rooms.create(name, from.uid, from.name));
+    return joined(t, from, await t.rooms.create(name, from.uid, shownName(from)));
   },
   async enterRoom(t, from, [name]) {
     return joined(t, from, await t.rooms.enter(name, from.uid));

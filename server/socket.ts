@@ -84,7 +84,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
 
   io.on('connection', (socket) => {
     const { uid, name } = socket.data.identity as { uid: string; name: string | null };
-    const from: Sender = { socket, uid, name: name ?? uid.slice(0, 64), joined: false, mapId: 0 };
+    const from: Sender = { socket, uid, name, joined: false, mapId: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
     socket.onAny((event: unknown, ...args: unknown[]) => {

@@ -6,13 +6,15 @@ import { serverEvents, type ServerEvent } from '../../src/online/protocol.ts';
 export interface Received {
   event: ServerEvent;
   payload: unknown;
+  /** Already handed to a next() call. */
+  taken?: boolean;
 }
 
 export interface TestClient {
   socket: SocketIOClient.Socket;
   /** Everything received so far, in order. */
   received: Received[];
-  /** Resolves with the payload of the next event of that name that satisfies the test. */
+  /** Resolves with the first event of that name not handed out yet that satisfies the test. */
   next<T = unknown>(event: ServerEvent, test?: (payload: T) => boolean, timeoutMs?: number): Promise<T>;
   /** The payloads of that event received so far. */
   all(event: ServerEvent): unknown[];
@@ -33,15 +35,23 @@ export function connect(serverUrl: string, token: string | null): Promise<TestCl
   const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
   for (const event of Object.keys(serverEvents) as ServerEvent[]) {
     socket.on(event, (payload: unknown) => {
-      received.push({ event, payload });
+      const entry: Received = { event, payload };
+      received.push(entry);
       const i = waiters.findIndex((w) => w.event === event && w.test(payload));
-      if (i >= 0) waiters.splice(i, 1)[0].resolve(payload);
+      if (i < 0) return;
+      entry.taken = true;
+      waiters.splice(i, 1)[0].resolve(payload);
     });
   }
   const client: TestClient = {
     socket,
     received,
     next(event, test = () => true, timeoutMs = 3000) {
+      const early = received.find((r) => r.event === event && !r.taken && test(r.payload as never));
+      if (early) {
+        early.taken = true;
+        return Promise.resolve(early.payload as never);
+      }
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
         waiters.push({
