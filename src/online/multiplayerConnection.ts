@@ -48,12 +48,22 @@ export function socketOptions(query: Record<string, string>) {
 /** After the server refused the handshake (a stale token), the wait before trying a fresh one. */
 export const REFUSED_RETRY_MS = 5000;
 
+/**
+ * The server admits a player on its "id" and answers with the player table; what follows "id" waits
+ * for that answer, as a server may still be admitting when the next messages arrive. A server that
+ * does not answer gets the rest after this long anyway.
+ */
+export const JOIN_WAIT_MS = 2000;
+
 const tokenQuery = (token: string | null): Record<string, string> => (token ? { token } : {});
 
 export class MultiplayerConnection {
   private socket: SocketLike | null = null;
   private closed = false;
-  private everConnected = false;
+  /** True once "id" was answered on the current connection; sends wait for it. */
+  private joined = false;
+  private everJoined = false;
+  private joinWait: ReturnType<typeof setTimeout> | null = null;
   private early: [string, unknown][] = [];
   /** Set once a send has been dropped during the current outage, so the log says it once. */
   private droppingLogged = false;
@@ -78,7 +88,9 @@ export class MultiplayerConnection {
       }
       this.socket = socket;
       socket.on('connect', () => this.onConnect());
+      socket.on('playersList', () => this.onJoined());
       socket.on('disconnect', (reason) => {
+        this.joined = false;
         this.side.log(`multijugador desconectado: ${String(reason)}`);
         void this.refreshToken();
       });
@@ -117,12 +129,20 @@ export class MultiplayerConnection {
   }
 
   private onConnect(): void {
+    this.joined = false;
+    this.socket?.emit('id', this.side.id());
+    if (this.joinWait) clearTimeout(this.joinWait);
+    this.joinWait = setTimeout(() => this.onJoined(), JOIN_WAIT_MS);
+  }
+
+  /** The server has taken our "id": the figure, then what waited or the map we are on. */
+  private onJoined(): void {
     const socket = this.socket;
-    if (!socket) return;
-    const first = !this.everConnected;
-    this.everConnected = true;
+    if (!socket?.connected || this.joined) return;
+    if (this.joinWait) clearTimeout(this.joinWait);
+    const first = !this.everJoined;
+    this.joined = this.everJoined = true;
     this.droppingLogged = false;
-    socket.emit('id', this.side.id());
     socket.emit('set', this.side.character());
     if (first) {
       for (const [event, payload] of this.early) socket.emit(event, payload);
@@ -133,12 +153,12 @@ export class MultiplayerConnection {
     }
   }
 
-  /** Sends now while connected; keeps it before the first connection; drops it during an outage. */
+  /** Sends now while joined; keeps it until the first join; drops it during an outage. */
   send(event: ClientEvent | string, payload: unknown): void {
     if (this.closed) return;
-    if (this.socket?.connected) {
+    if (this.joined && this.socket?.connected) {
       this.socket.emit(event, payload);
-    } else if (!this.everConnected) {
+    } else if (!this.everJoined) {
       if (this.early.length < EARLY_SENDS) this.early.push([event, payload]);
     } else if (!this.droppingLogged) {
       this.droppingLogged = true;
@@ -151,6 +171,7 @@ export class MultiplayerConnection {
     this.closed = true;
     this.early = [];
     if (this.retry) clearTimeout(this.retry);
+    if (this.joinWait) clearTimeout(this.joinWait);
     this.socket?.close();
     this.socket = null;
   }
