@@ -146,16 +146,36 @@ describe('two players on one server', { timeout: 60_000 }, () => {
     await sideBySide(ana.page, bea.page, 'coop-chat.png');
   });
 
+  it('a chat line joins whichever online card is open, and waits in the history while none is', async () => {
+    const lineWith = (p: Player, text: string) => p.page.locator('.chat-list .chat-text', { hasText: text });
+    await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
+    await type(bea, 'para la lista');
+    await lineWith(ana, 'para la lista').waitFor();
+    expect(await ana.page.getAttribute('.card-chat', 'data-card')).toBe('rooms');
+    await ana.page.click('.card-chat .card-close');
+    await type(bea, 'guardado');
+    await ana.page.waitForFunction(
+      () => (window as unknown as W).game.chats.global.some(([text]) => text === 'guardado'),
+      undefined,
+      within(),
+    );
+    expect(await ana.page.$('.card')).toBeNull();
+    await openChat(ana, 'Chat Global');
+    await lineWith(ana, 'guardado').waitFor();
+  });
+
   it('B creates a room, A enters it, and "Empezar" starts a game on both', async () => {
     const room = `sala ${Date.now() % 10_000}`;
     await bea.page.getByRole('button', { name: 'Salas', exact: true }).click();
     await type(bea, room);
     await bea.page.getByRole('button', { name: 'Empezar' }).waitFor();
+    expect(await bea.page.$('.chat-input')).toBeNull();
     await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
     const line = ana.page.locator('.room-line', { hasText: `Sala ${room}:` });
     await line.getByRole('button', { name: 'Entrar' }).click();
     for (const p of [ana, bea]) {
       await p.page.locator('.room-line .room-count', { hasText: '2/4' }).waitFor();
+      expect(await p.page.$('.chat-input')).toBeNull();
     }
     await sideBySide(ana.page, bea.page, 'coop-room.png');
     const saves = await Promise.all([ana, bea].map(savedGames));

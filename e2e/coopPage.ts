@@ -61,6 +61,10 @@ export interface CoopView {
   >;
   players: Record<string, { set: unknown }>;
   mapTileData: { w: number; map: { object: { name: string; type: number } | null }[] };
+  chats: {
+    global: [string, string, string | null, string][];
+    room: [string, string, string | null, string][];
+  };
   UserConf: unknown[];
   log: string[];
 }
