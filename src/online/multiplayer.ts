@@ -2,7 +2,7 @@
 // socket library, the server's address and the message handlers load on the first open, so a
 // player who never goes online never downloads them.
 import { platform } from '../platform';
-import { UserConf, settings } from '../shell/savegame';
+import { account, settings } from '../shell/savegame';
 import { activeMap } from '../world/grid';
 import type { NetSeam } from '../world/host';
 import { getIdToken } from './account';
@@ -21,7 +21,7 @@ export function multiplayer(): void {
   connection = new MultiplayerConnection({
     idToken: getIdToken,
     open: async (query) => (await import('./multiplayerSession')).openSocket(query),
-    id: () => UserConf[1].multiplayerid ?? null,
+    id: () => account().multiplayerid ?? null,
     character: () => settings().multiplayerCharacter ?? 0,
     mapId: () => activeMap.mapId,
     log: (line) => platform.log.write(line),

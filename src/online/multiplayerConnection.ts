@@ -158,8 +158,8 @@ export class MultiplayerConnection {
     if (this.closed) return;
     if (this.joined && this.socket?.connected) {
       this.socket.emit(event, payload);
-    } else if (!this.everJoined) {
-      if (this.early.length < EARLY_SENDS) this.early.push([event, payload]);
+    } else if (!this.everJoined && this.early.length < EARLY_SENDS) {
+      this.early.push([event, payload]);
     } else if (!this.droppingLogged) {
       this.droppingLogged = true;
       this.side.log('multijugador sin conexion: los mensajes se descartan hasta reconectar');

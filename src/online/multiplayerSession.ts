@@ -2,7 +2,7 @@
 // handlers wired to the cards and the game screen.
 import io from 'socket.io-client';
 import { platform } from '../platform';
-import { UserConf } from '../shell/savegame';
+import { account } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
@@ -11,8 +11,8 @@ import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './room
 
 const side: MultiplayerSide = {
   log: (line) => platform.log.write(line),
-  localUid: () => UserConf[1].multiplayerid,
-  inRoom: () => UserConf[1].roomid !== undefined,
+  localUid: () => account().multiplayerid,
+  inRoom: () => account().roomid !== undefined,
   printGlobalChat,
   printRoomChat,
   printRoom,

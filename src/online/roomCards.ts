@@ -1,7 +1,7 @@
 // The three online cards: global chat, room list and room chat. They share one layout (four header
 // buttons, one message list, a text field with "Send"), and whatever arrives from the server is
 // added to the list of the card that is open. Every text from the network goes in as text only.
-import { UserConf } from '../shell/savegame';
+import { account } from '../shell/savegame';
 import { closeButton, showCard } from '../shell/ui/card';
 import { button, textField } from '../shell/ui/controls';
 import { h } from '../shell/ui/h';
@@ -122,8 +122,8 @@ function append(line: HTMLElement): void {
 
 /** The chat entry the user sends: the field's text as typed, who sends it, and when. */
 function chatEntryFromField(): ChatEntry {
-  const account = UserConf[1];
-  return [takeFieldText(), account.multiplayerid ?? '', account.username ?? null, timeText(new Date())];
+  const { multiplayerid, username } = account();
+  return [takeFieldText(), multiplayerid ?? '', username ?? null, timeText(new Date())];
 }
 
 /** Empties the list, and the input area unless the room chat card is open. */
@@ -171,7 +171,7 @@ export function printRoom(name: string, record: RoomRecord): void {
 /** Replaces the list with the user's own room and its "Empezar". */
 export function printYourRoom(record: RoomRecord): void {
   const start = button('Empezar', () => send('startGame', true));
-  messageList()?.replaceChildren(roomLine(UserConf[1].roomid ?? '', record, start));
+  messageList()?.replaceChildren(roomLine(account().roomid ?? '', record, start));
 }
 
 export function sendGlobalChat(): void {
@@ -185,13 +185,13 @@ export function sendRoomChat(): void {
 /** Creates a room named as the field says, and the user is in it. */
 export function createRoom(): void {
   const name = takeFieldText();
-  UserConf[1].roomid = name;
-  send('newRoom', [name, UserConf[1].multiplayerid ?? null]);
+  account().roomid = name;
+  send('newRoom', [name, account().multiplayerid ?? null]);
   clearForRoom(false);
 }
 
 export function enterRoom(name: string): void {
-  UserConf[1].roomid = name;
-  send('enterRoom', [name, UserConf[1].multiplayerid ?? null]);
+  account().roomid = name;
+  send('enterRoom', [name, account().multiplayerid ?? null]);
   clearForRoom(openCard() === 'room');
 }
