@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
+import { waitForLog } from './accountPage';
 import {
   listenToMusic,
   openSeeded,
@@ -87,7 +88,10 @@ describe('the settings card', () => {
     ['maximo', {}, { radio: 'maximo' }, { fps: 1 }],
   ])('%s stores exactly its change at once', async (_name, seed, action, change) => {
     const page = await openSeeded(browser, seed);
-    const before = await storedSettings(page);
+    // Nobody is signed in: the auth service's first report turns `online` off in memory, and
+    // the next store carries that too.
+    await waitForLog(page, 'Usuario desconectado');
+    const before = { ...(await storedSettings(page)), online: false };
     await openSettings(page);
     await act(page, action);
     expect(await storedSettings(page)).toEqual({ ...before, ...change });

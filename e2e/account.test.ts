@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  cloudCalls,
+  emulatorAccount,
+  emulatorSignIn,
+  freshAccount,
+  gameLog,
+  onlineGame,
+  records,
+  redirectSignIn,
+  signedInUid,
+  waitForLog,
+  type GameWindow,
+  type Provider,
+} from './accountPage';
+import { openSettings, seeded, sheetOpen } from './shellPage';
+
+const game = onlineGame();
+const open = game.open;
+
+const chosenBoxes = (page: Page): Promise<string[]> =>
+  page
+    .locator('.card-user .character.chosen')
+    .evaluateAll((els) => els.map((e) => e.dataset.character ?? ''));
+
+describe('redirect sign-in through the emulator provider page', () => {
+  it.each<Provider>(['google', 'facebook', 'twitter'])(
+    '%s: closes the sheet, stores name and id; a later start remembers the account',
+    async (provider) => {
+      const page = await open();
+      expect(await sheetOpen(page)).toBe(true);
+      const account = freshAccount(`Ana de ${provider}`);
+      const uid = await redirectSignIn(page, provider, account);
+      expect((await records(page)).stored?.[1]).toMatchObject({ username: account.name, multiplayerid: uid });
+      const held = await emulatorAccount(game.deployment, uid);
+      expect(held.providerUserInfo.map((p) => p.providerId)).toEqual([`${provider}.com`]);
+
+      // A start without a stored record opens the sheet; the report of the remembered account closes it.
+      await page.evaluate(() => localStorage.removeItem('savedata'));
+      await page.reload();
+      await page.waitForSelector('#main-menu');
+      expect(await signedInUid(page)).toBe(uid);
+      await page.waitForFunction(() => !(document.getElementById('signup') as HTMLDialogElement).open);
+      expect((await records(page)).stored?.[1]).toMatchObject({ username: account.name, multiplayerid: uid });
+      await page.context().close();
+    },
+  );
+});
+
+describe('the user card', () => {
+  it('opens from "Usuario" when signed in; box 9 chooses "9", highlighted alone, stored with the next store', async () => {
+    const page = await open({ storage: seeded() });
+    await emulatorSignIn(page, 'Lindy');
+    await page.click('#User');
+    await page.waitForSelector('.card-user');
+    expect(await chosenBoxes(page)).toEqual(['11']);
+    await page.locator('.card-user [data-character="9"]').click();
+    expect(await chosenBoxes(page)).toEqual(['9']);
+    const red = await page.locator('.character.chosen').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(red).toBe('rgb(192, 40, 28)');
+    const { stored, memory } = await records(page);
+    expect([(memory[0] as Record<string, unknown>).multiplayerCharacter, stored?.[0]]).toEqual([
+      '9',
+      expect.objectContaining({ multiplayerCharacter: 11 }),
+    ]);
+    await page.context().close();
+  });
+
+  it('"Cambiar Nombre": an empty field alerts and changes nothing; a name goes up in a PATCH and to the profile', async () => {
+    const page = await open({ storage: seeded({ saves: true }) });
+    const calls = cloudCalls(page);
+    const uid = await emulatorSignIn(page, 'Antes');
+    await waitForLog(page, 'partida guardada en la nube');
+    await page.click('#User');
+    const field = page.getByPlaceholder('Nombre de usuario');
+    expect(await field.inputValue()).toBe('Antes');
+    const before = await records(page);
+
+    await field.fill('');
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await expect(page.locator('#alert .alert-text').textContent()).resolves.toBe(
+      'Por favor rellene el nombre de usuario.',
+    );
+    await page.locator('#alert button').click();
+    expect(await records(page)).toEqual(before);
+    expect(calls.map((c) => c.method)).toEqual(['GET', 'POST']);
+
+    await field.fill('Después');
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await waitForLog(page, 'Actualizada partida');
+    await expect.poll(() => calls[2]?.status).toBe(200);
+    const patch = calls[2];
+    expect([patch.method, patch.path, patch.body?.get('uid')]).toEqual(['PATCH', '/user', uid]);
+    expect(JSON.parse(patch.body?.get('UserConf') ?? '')[1]).toMatchObject({ username: 'Después' });
+    expect((await records(page)).stored?.[1]).toMatchObject({ username: 'Después', multiplayerid: uid });
+    await expect.poll(async () => (await emulatorAccount(game.deployment, uid)).displayName).toBe('Después');
+    expect(await page.locator('.card-user').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('"Salir de la cuenta" signs out, closes the card and keeps the account block', async () => {
+    const page = await open({ storage: seeded() });
+    const uid = await emulatorSignIn(page, 'Pepe');
+    await page.click('#User');
+    await page.getByRole('button', { name: 'Salir de la cuenta' }).click();
+    expect(await page.locator('.card-area > *').count()).toBe(0);
+    await page.waitForFunction(() => !(window as unknown as GameWindow).game.signedIn);
+    await waitForLog(page, 'Usuario desconectado');
+    const { stored, memory } = await records(page);
+    for (const block of [stored?.[1], memory[1]])
+      expect(block).toMatchObject({ username: 'Pepe', multiplayerid: uid });
+    // Nobody is signed in now: "Usuario" offers the sign-up sheet again.
+    await page.click('#User');
+    expect(await sheetOpen(page)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('start-up without a remembered sign-in', () => {
+  it('with online stored true logs "Usuario desconectado"; the settings show "Multijugador" off', async () => {
+    const page = await open({ storage: seeded({ online: true }) });
+    await waitForLog(page, 'Usuario desconectado');
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(false);
+    await openSettings(page);
+    const toggle = page.getByRole('switch', { name: 'Multijugador' });
+    expect(await toggle.isChecked()).toBe(false);
+    // Off in memory only: storage still says online until the next store.
+    expect((await records(page)).stored?.[0]).toMatchObject({ online: true });
+    expect(await gameLog(page)).not.toContain('partida recogida de la nube');
+    await page.context().close();
+  });
+});
