@@ -28,8 +28,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   server = await startCoopServer();
   [ana, bea] = await Promise.all([
-    signedInPlayer(browser, server, 'Ana'),
-    signedInPlayer(browser, server, 'Bea'),
+    signedInPlayer(browser, server, 'Ana', 7),
+    signedInPlayer(browser, server, 'Bea', 9),
   ]);
 }, 60_000);
 afterAll(async () => {

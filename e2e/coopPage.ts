@@ -9,6 +9,7 @@ import { inject } from 'vitest';
 import { readSettings } from '../server/settings.ts';
 import { startServer, type RunningServer } from '../server/server.ts';
 import { AUTH_PROJECT_ID } from '../tools/stack/authEmulator.ts';
+import { openGame } from './browser';
 import { seeded } from './shellPage';
 
 export interface CoopServer {
@@ -99,28 +100,29 @@ export interface Player {
   name: string;
 }
 
-/** Opens the game on the server, signs in as a fresh emulator account and switches multiplayer on. */
-export async function signedInPlayer(browser: Browser, server: CoopServer, name: string): Promise<Player> {
-  const context = await browser.newContext({
-    viewport: { width: 800, height: 450 },
-    serviceWorkers: 'block',
-  });
+/**
+ * Opens the game on the server with figure `character` chosen, signs in as a fresh emulator account
+ * named `name` and switches multiplayer on.
+ */
+export async function signedInPlayer(
+  browser: Browser,
+  server: CoopServer,
+  name: string,
+  character: number,
+): Promise<Player> {
   const storage = seeded({
     music: false,
     vibrate: false,
     fps: 1,
     controlls: 1,
-    multiplayerCharacter: name === 'Ana' ? 7 : 9,
+    multiplayerCharacter: character,
   });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('seeded', '1');
-  }, storage);
-  const page = await context.newPage();
-  page.on('dialog', (d) => void d.dismiss());
-  await page.goto(`${server.url}?debug=1`);
-  await page.waitForSelector('#main-menu');
+  const page = await openGame(browser, {
+    baseURL: server.url,
+    storage,
+    viewport: { width: 800, height: 450 },
+    serviceWorkers: 'block',
+  });
   await page.waitForFunction(
     () => (window as unknown as CoopWindow).game.emulatorSignIn !== undefined,
     undefined,

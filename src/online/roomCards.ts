@@ -12,13 +12,13 @@ import './chat.css';
 
 type CardName = 'global' | 'rooms' | 'room';
 
-interface CardSpec {
+interface CardSetup {
   placeholder: string;
   maxLength: number;
   onSend: () => void;
 }
 
-const CARDS: Record<CardName, CardSpec> = {
+const CARDS: Record<CardName, CardSetup> = {
   global: { placeholder: 'Mensaje', maxLength: LIMITS.chatText, onSend: sendGlobalChat },
   rooms: { placeholder: 'Nombre de la sala', maxLength: LIMITS.roomName, onSend: createRoom },
   room: { placeholder: 'Mensaje', maxLength: LIMITS.chatText, onSend: sendRoomChat },
@@ -39,21 +39,21 @@ const openCard = (): CardName | undefined =>
 
 /** Shows one of the three cards with `lines` in its list, replacing the open card. */
 function showChatCard(name: CardName, lines: HTMLElement[]): void {
-  const spec = CARDS[name];
+  const setup = CARDS[name];
   const tabs = TABS.map(([tab, label, open]) => {
     const b = button(label, tab === name ? () => {} : open, 'btn chat-tab');
     if (tab === name) b.setAttribute('aria-current', 'page');
     return b;
   });
-  const field = textField(spec.placeholder, '');
-  field.input.maxLength = spec.maxLength;
+  const field = textField(setup.placeholder, '');
+  field.input.maxLength = setup.maxLength;
   const input = h(
     'form',
     {
       className: 'chat-input',
       onsubmit: (e: SubmitEvent) => {
         e.preventDefault();
-        spec.onSend();
+        setup.onSend();
       },
     },
     field.root,
