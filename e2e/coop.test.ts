@@ -166,18 +166,23 @@ describe('two players on one server', { timeout: 60_000 }, () => {
 
   it('B creates a room, A enters it, and "Empezar" starts a game on both', async () => {
     const room = `sala ${Date.now() % 10_000}`;
+    const roomLine = (p: Player) => p.page.locator('.room-line', { hasText: `Sala ${room}:` });
     await bea.page.getByRole('button', { name: 'Salas', exact: true }).click();
     await type(bea, room);
     await bea.page.getByRole('button', { name: 'Empezar' }).waitFor();
     expect(await bea.page.$('.chat-input')).toBeNull();
-    await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
-    const line = ana.page.locator('.room-line', { hasText: `Sala ${room}:` });
-    await line.getByRole('button', { name: 'Entrar' }).click();
+    // A, in no room, has the global chat open: the new room's line arrives there, and enters it.
+    expect(await ana.page.getAttribute('.card-chat', 'data-card')).toBe('global');
+    await roomLine(ana).getByRole('button', { name: 'Entrar' }).click();
     for (const p of [ana, bea]) {
       await p.page.locator('.room-line .room-count', { hasText: '2/4' }).waitFor();
       expect(await p.page.$('.chat-input')).toBeNull();
     }
     await sideBySide(ana.page, bea.page, 'coop-room.png');
+    // The room list, opened again, shows each room once, as the table now holds it.
+    await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
+    await expect.poll(() => roomLine(ana).count()).toBe(1);
+    expect(await roomLine(ana).locator('.room-count').textContent()).toBe('2/4 ');
     const saves = await Promise.all([ana, bea].map(savedGames));
     // Off the start tile, so the new game visibly puts her back on it.
     await step(ana.page, 'ArrowRight');
