@@ -224,7 +224,19 @@ describe('two players on one server', { timeout: 60_000 }, () => {
     await sideBySide(ana.page, bea.page, 'coop-restart.png');
   });
 
+  it('B reloads: the start-up opens the connection before the sign-in is known, and B’s game reaches A', async () => {
+    await bea.page.reload();
+    await bea.page.waitForSelector('#main-menu');
+    // Started at once: the game's "changeMap" waits for the connection, which waits for the token.
+    await startGame(bea);
+    const log = await bea.page.evaluate(() => (window as unknown as W).game.log);
+    expect(log.indexOf('multijugador comenzado')).toBeGreaterThanOrEqual(0);
+    await step(bea.page, 'ArrowRight');
+    await seesOnItsTile(ana, bea);
+  });
+
   it('A’s page closed: A’s figure is gone from B’s map within 15 s', async () => {
+    await step(ana.page, 'ArrowRight');
     await seesOnItsTile(bea, ana);
     await ana.page.context().close();
     const closed = Date.now();
