@@ -40,11 +40,13 @@ export interface OpenOptions extends BrowserContextOptions {
   query?: string;
   /** localStorage entries present before the game's code first runs. */
   storage?: Record<string, string>;
+  /** The game's address, when not the stack's. */
+  baseURL?: string;
 }
 
 /** Opens the game in a fresh profile and waits for its first screen. */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<Page> {
-  const { query = 'debug=1', storage, ...contextOptions } = options;
+  const { query = 'debug=1', storage, baseURL = inject('baseURL'), ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...contextOptions });
   if (storage) {
     // Seed once per profile: later reloads must see what the game itself stored.
@@ -56,7 +58,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   }
   const page = await context.newPage();
   page.on('dialog', (d) => void d.dismiss());
-  await page.goto(`${inject('baseURL')}?${query}`);
+  await page.goto(`${baseURL}?${query}`);
   await page.waitForSelector('#main-menu');
   return page;
 }

@@ -1,15 +1,44 @@
-// The multiplayer connection. Until the online features land, the connection never opens.
+// The multiplayer connection as the rest of the game sees it: the flag, open, close and send. The
+// socket library, the server's address and the message handlers load on the first open, so a
+// player who never goes online never downloads them.
+import { platform } from '../platform';
+import { account, settings } from '../shell/savegame';
+import { activeMap } from '../world/grid';
+import type { NetSeam } from '../world/host';
+import { getIdToken } from './account';
+import { MultiplayerConnection } from './multiplayerConnection';
 
-/** `multiplayerOn`: set while the connection is open. */
+/** `multiplayerOn`: set from the moment the connection is opened until it is closed. */
 export let multiplayerOn = false;
 
-/** Opens the connection (does nothing while it is already open). */
-export function multiplayer(): void {}
+let connection: MultiplayerConnection | null = null;
 
-/** Closes the connection, if any, and clears `multiplayerOn`. */
+/** Opens a fresh connection (does nothing while one is open) and announces the player on it. */
+export function multiplayer(): void {
+  if (multiplayerOn) return;
+  multiplayerOn = true;
+  platform.log.write('multijugador comenzado');
+  connection = new MultiplayerConnection({
+    idToken: getIdToken,
+    open: async (query) => (await import('./multiplayerSession')).openSocket(query),
+    id: () => account().multiplayerid ?? null,
+    character: () => settings().multiplayerCharacter ?? 0,
+    mapId: () => activeMap.mapId,
+    log: (line) => platform.log.write(line),
+  });
+}
+
+/** Disconnects, if connected, and clears `multiplayerOn`. */
 export function closeMultiplayer(): void {
+  connection?.close();
+  connection = null;
   multiplayerOn = false;
 }
 
-/** Sends one event while the connection is open. */
-export function send(_event: string, _payload: unknown): void {}
+/** Sends one event on the open connection; with none open it is dropped. */
+export function send(event: string, payload: unknown): void {
+  connection?.send(event, payload);
+}
+
+/** The connection as the simulation reaches it. */
+export const netSeam: NetSeam = { isOn: () => multiplayerOn, send };

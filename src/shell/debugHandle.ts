@@ -8,6 +8,7 @@ import { controlState, keysDown } from '../world/keys';
 import { player } from '../world/player';
 import { UserConf } from './savegame';
 import { accountDebug } from '../online/accountDebug';
+import { multiplayerDebug } from '../online/multiplayerDebug';
 
 /** Copies of the live state: a test or a developer reads them, and nothing it does changes the game. */
 function snapshot() {
@@ -86,6 +87,7 @@ export type DebugHandle = ReturnType<typeof snapshot>;
 /** Members that other modules add, kept as getters (a plain spread would copy their values once). */
 const liveMembers = (): PropertyDescriptorMap => ({
   ...Object.getOwnPropertyDescriptors(accountDebug),
+  ...Object.getOwnPropertyDescriptors(multiplayerDebug),
 });
 
 /** Read-only access to the live state for browser tests and debugging (`?debug=1`). */

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { browserTimers } from '../platform/timers';
 import { controlsHost } from '../input';
 import { mapRegistry } from '../maps/registry';
+import { netSeam } from '../online/multiplayer';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
 import { mainMenu } from './mainMenu';
@@ -32,5 +33,6 @@ export function wireWorld(): void {
     music: musicHost,
     controls: controlsHost,
     maps: mapRegistry,
+    net: netSeam,
   });
 }

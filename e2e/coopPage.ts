@@ -1,0 +1,192 @@
+// Two players on one game server of their own: the server (so restarting it disturbs no other
+// test file), and a signed-in page per player with multiplayer on, driven through the debug handle.
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { inject } from 'vitest';
+import { readSettings } from '../server/settings.ts';
+import { startServer, type RunningServer } from '../server/server.ts';
+import { AUTH_PROJECT_ID } from '../tools/stack/authEmulator.ts';
+import { openGame } from './browser';
+import { seeded } from './shellPage';
+
+export interface CoopServer {
+  url: string;
+  /** Stops the server as a crash would and starts it again on the same port and data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How long a player may be without a connection before the server counts it as gone. */
+export const LEAVE_AFTER_MS = 10_000;
+
+export async function startCoopServer(): Promise<CoopServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'guardianes-coop-'));
+  mkdirSync('e2e/out', { recursive: true });
+  const log = createWriteStream('e2e/out/coop-server.log');
+  let settings = readSettings({
+    PORT: '0',
+    DIST_DIR: process.env.E2E_DIST ?? 'dist',
+    DATA_FILE: join(dir, 'game.sqlite'),
+    AUTH_EMULATOR_URL: inject('authEmulator'),
+    AUTH_PROJECT_ID,
+    LEAVE_AFTER_MS: String(LEAVE_AFTER_MS),
+    LOG_LEVEL: 'info',
+  });
+  let server: RunningServer = await startServer(settings, { logStream: log });
+  settings = { ...settings, port: server.port };
+  return {
+    url: server.url,
+    async restart() {
+      await server.close();
+      server = await startServer(settings, { logStream: log });
+    },
+    async close() {
+      await server.close();
+      log.end();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What the tests read of `(window as unknown as CoopWindow).game`. */
+export interface CoopView {
+  mapId: number;
+  player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
+  multiplayerOn: boolean;
+  coop: Record<
+    string,
+    { mapId: number; figure: { x: number; y: number; type: number; onGrid: boolean } | null }
+  >;
+  players: Record<string, { set: unknown }>;
+  mapTileData: { w: number; map: { object: { name: string; type: number } | null }[] };
+  chats: {
+    global: [string, string, string | null, string][];
+    room: [string, string, string | null, string][];
+  };
+  UserConf: unknown[];
+  log: string[];
+}
+
+/** The page's window, as the functions that run in the page reach the debug handle. */
+export type CoopWindow = {
+  game: CoopView & {
+    emulatorSignIn?: (name: string) => Promise<string>;
+    warp(mapId: number, x: number, y: number): boolean;
+  };
+};
+
+/** Options of a wait on the page: polled often, as the figures glide in a few frames. */
+export const within = (timeout = 5000) => ({ timeout, polling: 50 });
+
+/** The tiles of the page's active map holding an object of type `type`, as "x,y". */
+export function tilesOf(page: Page, type: number): Promise<string[]> {
+  return page.evaluate((t) => {
+    const { w, map } = (window as unknown as CoopWindow).game.mapTileData;
+    return map.flatMap((tile, i) => (tile.object?.type === t ? [`${i % w},${Math.floor(i / w)}`] : []));
+  }, type);
+}
+
+/** Jumps the page's character to (x, y) of map `mapId`, as an exit would. */
+export function warp(page: Page, mapId: number, x: number, y: number): Promise<boolean> {
+  return page.evaluate(([m, x, y]) => (window as unknown as CoopWindow).game.warp(m, x, y), [mapId, x, y]);
+}
+
+export interface Player {
+  page: Page;
+  uid: string;
+  name: string;
+}
+
+/**
+ * Opens the game on the server with figure `character` chosen, signs in as a fresh emulator account
+ * named `name` and switches multiplayer on.
+ */
+export async function signedInPlayer(
+  browser: Browser,
+  server: CoopServer,
+  name: string,
+  character: number,
+): Promise<Player> {
+  const storage = seeded({
+    music: false,
+    vibrate: false,
+    fps: 1,
+    controlls: 1,
+    multiplayerCharacter: character,
+  });
+  const page = await openGame(browser, {
+    baseURL: server.url,
+    storage,
+    viewport: { width: 800, height: 450 },
+    serviceWorkers: 'block',
+  });
+  await page.waitForFunction(
+    () => (window as unknown as CoopWindow).game.emulatorSignIn !== undefined,
+    undefined,
+    within(20_000),
+  );
+  const uid = await page.evaluate((n) => (window as unknown as CoopWindow).game.emulatorSignIn!(n), name);
+  // Signing in leaves multiplayer as the settings had it after the signed-out start: off.
+  await page.click('#Menu');
+  const toggle = page.getByRole('switch', { name: 'Multijugador' });
+  if (!(await toggle.isChecked())) await toggle.click();
+  await page.click('.card-settings .card-close');
+  await page.waitForFunction((me) => {
+    const g = (window as unknown as CoopWindow).game;
+    return g.multiplayerOn && me in g.players;
+  }, uid);
+  return { page, uid, name };
+}
+
+/** Starts a game from the main menu, as "Empezar" does. */
+export async function startGame(p: Player): Promise<void> {
+  await p.page.evaluate(() =>
+    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
+  );
+  await p.page.click('#StartGame');
+  await p.page.waitForSelector('#controlls-box');
+}
+
+/** Where the character stands once no step is under way. */
+export async function standing(page: Page): Promise<{ x: number; y: number }> {
+  await page.waitForFunction(() => {
+    const { tileFrom, tileTo } = (window as unknown as CoopWindow).game.player;
+    return tileFrom.x === tileTo.x && tileFrom.y === tileTo.y;
+  });
+  return page.evaluate(() => (window as unknown as CoopWindow).game.player.tileFrom);
+}
+
+/** One step with an arrow key (and the action key held, for a push); resolves where it ended. */
+export async function step(page: Page, key: string, push = false): Promise<{ x: number; y: number }> {
+  const from = await standing(page);
+  if (push) await page.keyboard.down('p');
+  await page.keyboard.down(key);
+  await page
+    .waitForFunction(
+      (f) => {
+        const t = (window as unknown as CoopWindow).game.player.tileTo;
+        return t.x !== f.x || t.y !== f.y;
+      },
+      from,
+      { timeout: 1500 },
+    )
+    .catch(() => {});
+  await page.keyboard.up(key);
+  if (push) await page.keyboard.up('p');
+  return standing(page);
+}
+
+/** Both players' screens side by side in one picture under e2e/out/, for looking at. */
+export async function sideBySide(a: Page, b: Page, file: string): Promise<void> {
+  const [left, right] = await Promise.all([a.screenshot(), b.screenshot()]).then((shots) =>
+    shots.map((s) => PNG.sync.read(s)),
+  );
+  const gap = 8;
+  const out = new PNG({ width: left.width + gap + right.width, height: Math.max(left.height, right.height) });
+  PNG.bitblt(left, out, 0, 0, left.width, left.height, 0, 0);
+  PNG.bitblt(right, out, 0, 0, right.width, right.height, left.width + gap, 0);
+  writeFileSync(join('e2e/out', file), PNG.sync.write(out));
+}

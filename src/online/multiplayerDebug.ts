@@ -1,0 +1,32 @@
+// The online state as the debug handle shows it: copies, read at each access.
+import { tileAt } from '../world/grid';
+import { multiplayerOn } from './multiplayer';
+import { chats, coop, players, rooms } from './multiplayerTables';
+
+/** A co-op figure as data; `onGrid` is false while it waits off the grid (a refused first step). */
+function figureView(figure: NonNullable<ReturnType<typeof coop.list.get>>['character']) {
+  if (!figure) return null;
+  const { x, y, type, direction } = figure;
+  return { x, y, type, direction, onGrid: tileAt(x, y)?.object === figure };
+}
+
+export const multiplayerDebug = {
+  get multiplayerOn() {
+    return multiplayerOn;
+  },
+  /** uid → { mapId, figure: { x, y, type, direction, onGrid } or null }. */
+  get coop() {
+    return Object.fromEntries(
+      [...coop.list].map(([uid, e]) => [uid, { mapId: e.mapId, figure: figureView(e.character) }]),
+    );
+  },
+  get players() {
+    return structuredClone(Object.fromEntries(players.list));
+  },
+  get rooms() {
+    return structuredClone(Object.fromEntries(rooms.list));
+  },
+  get chats() {
+    return structuredClone(chats);
+  },
+};

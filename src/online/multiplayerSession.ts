@@ -1,0 +1,37 @@
+// What the first open of the connection loads: the socket library, the server's address, and the
+// handlers wired to the cards and the game screen.
+import io from 'socket.io-client';
+import { platform } from '../platform';
+import { account } from '../shell/savegame';
+import { addGameCanvas } from '../shell/gameScreen';
+import { loadDeployment, serviceBase } from './deployment';
+import { socketOptions, type SocketLike } from './multiplayerConnection';
+import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
+import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
+
+const side: MultiplayerSide = {
+  log: (line) => platform.log.write(line),
+  localUid: () => account().multiplayerid,
+  inRoom: () => account().roomid !== undefined,
+  printGlobalChat,
+  printRoomChat,
+  printRoom,
+  printYourRoom,
+  // A game on the start map, without the saved-game entry that "Empezar" adds.
+  startCoopGame: addGameCanvas,
+};
+
+/** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
+async function serverAddress(): Promise<string> {
+  const deployment = await loadDeployment();
+  if (!deployment) throw new Error('sin direccion del servidor');
+  return serviceBase(deployment.server);
+}
+
+/** A fresh connection to the server, every server message handled. */
+export async function openSocket(query: Record<string, string>): Promise<SocketLike> {
+  const socket = io(await serverAddress(), socketOptions(query));
+  for (const name of serverEventNames)
+    socket.on(name, (...args: unknown[]) => handleServerEvent(side, name, args));
+  return socket;
+}

@@ -1,0 +1,45 @@
+// A stand-in for the far end of the connection in Node tests: it hands messages to the client's
+// handlers exactly as they would arrive, and records what the handlers asked of the rest of the game.
+import { handleServerEvent, type MultiplayerSide } from './multiplayerHandlers';
+import { chats, coop, players, rooms } from './multiplayerTables';
+import type { ServerEvent } from './protocol';
+
+export interface FakeServer {
+  /** Delivers one message with one payload, as the connection would. */
+  deliver(event: ServerEvent | string, payload: unknown): void;
+  /** Delivers a message with any number of arguments (malformed on purpose). */
+  deliverRaw(event: string, args: unknown[]): void;
+  log: string[];
+  /** What the handlers showed or started, in order: "printRoom sala1", "startCoopGame"… */
+  calls: string[];
+  /** Whether the user counts as in a room; tests flip it. */
+  inRoom: boolean;
+}
+
+/** Clears every table and co-op entry, then returns a fresh stand-in for the server. */
+export function fakeServer(opts: { localUid?: string; inRoom?: boolean } = {}): FakeServer {
+  coop.list.clear();
+  players.list.clear();
+  rooms.list.clear();
+  chats.global = [];
+  chats.room = [];
+  const server: FakeServer = {
+    deliver: (event, payload) => handleServerEvent(side, event, [payload]),
+    deliverRaw: (event, args) => handleServerEvent(side, event, args),
+    log: [],
+    calls: [],
+    inRoom: opts.inRoom ?? false,
+  };
+  const note = (what: string) => server.calls.push(what);
+  const side: MultiplayerSide = {
+    log: (line) => server.log.push(line),
+    localUid: () => opts.localUid,
+    inRoom: () => server.inRoom,
+    printGlobalChat: ([text]) => note(`printGlobalChat ${text}`),
+    printRoomChat: ([text]) => note(`printRoomChat ${text}`),
+    printRoom: (name, record) => note(`printRoom ${name} ${record.people.length}`),
+    printYourRoom: (record) => note(`printYourRoom ${record.chief}`),
+    startCoopGame: () => note('startCoopGame'),
+  };
+  return server;
+}

@@ -1,0 +1,197 @@
+// The three online cards: global chat, room list and room chat. They share one layout (four header
+// buttons, one message list, a text field with "Send"), and whatever arrives from the server is
+// added to the list of the card that is open. Every text from the network goes in as text only.
+import { account } from '../shell/savegame';
+import { closeButton, showCard } from '../shell/ui/card';
+import { button, textField } from '../shell/ui/controls';
+import { h } from '../shell/ui/h';
+import { send } from './multiplayer';
+import { chats, rooms } from './multiplayerTables';
+import { LIMITS, timeText, type ChatEntry, type RoomRecord } from './protocol';
+import './chat.css';
+
+type CardName = 'global' | 'rooms' | 'room';
+
+interface CardSetup {
+  placeholder: string;
+  maxLength: number;
+  onSend: () => void;
+}
+
+const CARDS: Record<CardName, CardSetup> = {
+  global: { placeholder: 'Mensaje', maxLength: LIMITS.chatText, onSend: sendGlobalChat },
+  rooms: { placeholder: 'Nombre de la sala', maxLength: LIMITS.roomName, onSend: createRoom },
+  room: { placeholder: 'Mensaje', maxLength: LIMITS.chatText, onSend: sendRoomChat },
+};
+
+const TABS: [CardName, string, () => void][] = [
+  ['global', 'Chat Global', multiplayerMenu],
+  ['rooms', 'Salas', seeRoomList],
+  ['room', 'Chat de sala', seeRoomChat],
+];
+
+const cardArea = (): HTMLElement | null => document.querySelector('#screen > .card-area');
+/** The message list on screen, whichever online card holds it. */
+const messageList = (): HTMLElement | null => cardArea()?.querySelector('.chat-list') ?? null;
+const inputArea = (): HTMLElement | null => cardArea()?.querySelector('.chat-input') ?? null;
+const openCard = (): CardName | undefined =>
+  cardArea()?.querySelector<HTMLElement>('.card-chat')?.dataset.card as CardName | undefined;
+
+/** Shows one of the three cards with `lines` in its list, replacing the open card. */
+function showChatCard(name: CardName, lines: HTMLElement[]): void {
+  const setup = CARDS[name];
+  const tabs = TABS.map(([tab, label, open]) => {
+    const b = button(label, tab === name ? () => {} : open, 'btn chat-tab');
+    if (tab === name) b.setAttribute('aria-current', 'page');
+    return b;
+  });
+  const field = textField(setup.placeholder, '');
+  field.input.maxLength = setup.maxLength;
+  const input = h(
+    'form',
+    {
+      className: 'chat-input',
+      onsubmit: (e: SubmitEvent) => {
+        e.preventDefault();
+        setup.onSend();
+      },
+    },
+    field.root,
+    h('button', { type: 'submit', className: 'btn' }, 'Send'),
+  );
+  const card = showCard({
+    kind: 'chat',
+    header: [...tabs, closeButton()],
+    body: [h('div', { className: 'card-list chat-list', attrs: { role: 'log' } }, ...lines), input],
+  });
+  card.dataset.card = name;
+  scrollToEnd();
+}
+
+function scrollToEnd(): void {
+  const list = messageList();
+  if (list) list.scrollTop = list.scrollHeight;
+}
+
+/** The text in the open card's field, which is emptied. */
+function takeFieldText(): string {
+  const field = inputArea()?.querySelector('input');
+  if (!field) return '';
+  const text = field.value;
+  field.value = '';
+  return text;
+}
+
+function chatLine([text, uid, name, time]: ChatEntry): HTMLElement {
+  return h(
+    'div',
+    { className: 'chat-line', attrs: { role: 'listitem' } },
+    h(
+      'div',
+      { className: 'chat-main' },
+      h('div', { className: 'chat-name' }, `${name ?? ''}:`),
+      h('div', { className: 'chat-text' }, text),
+      h('div', { className: 'chat-uid' }, uid),
+    ),
+    h('div', { className: 'chat-time' }, time),
+  );
+}
+
+/** A room line or the own-room line: name, chief and member count, with its one button. */
+function roomLine(name: string, record: RoomRecord, action: HTMLButtonElement): HTMLElement {
+  return h(
+    'div',
+    { className: 'chat-line room-line', attrs: { role: 'listitem' } },
+    h(
+      'div',
+      { className: 'chat-main' },
+      h('div', { className: 'chat-name' }, `Sala ${name}:`),
+      h('div', { className: 'chat-text' }, record.chief),
+      h('div', { className: 'room-count' }, `${record.people.length}/${LIMITS.roomCapacity} `),
+    ),
+    action,
+  );
+}
+
+function append(line: HTMLElement): void {
+  const list = messageList();
+  if (!list) return;
+  list.append(line);
+  scrollToEnd();
+}
+
+/** The chat entry the user sends: the field's text as typed, who sends it, and when. */
+function chatEntryFromField(): ChatEntry {
+  const { multiplayerid, username } = account();
+  return [takeFieldText(), multiplayerid ?? '', username ?? null, timeText(new Date())];
+}
+
+/** Empties the list, and the input area unless the room chat card is open. */
+function clearForRoom(keepInput: boolean): void {
+  messageList()?.replaceChildren();
+  if (!keepInput) inputArea()?.remove();
+}
+
+/** The global chat card, the multiplayer card of the main menu. */
+export function multiplayerMenu(): void {
+  showChatCard('global', chats.global.map(chatLine));
+}
+
+/** The room list card: one line per room the table holds a record for. */
+export function seeRoomList(): void {
+  const lines = [...rooms.list].flatMap(([name, record]) => (record ? [roomEntry(name, record)] : []));
+  showChatCard('rooms', lines);
+}
+
+/** The room chat card. */
+export function seeRoomChat(): void {
+  showChatCard('room', chats.room.map(chatLine));
+}
+
+export function printGlobalChat(entry: ChatEntry): void {
+  append(chatLine(entry));
+}
+
+export function printRoomChat(entry: ChatEntry): void {
+  append(chatLine(entry));
+}
+
+function roomEntry(name: string, record: RoomRecord): HTMLElement {
+  return roomLine(
+    name,
+    record,
+    button('Entrar', () => enterRoom(name), 'btn btn-outline'),
+  );
+}
+
+export function printRoom(name: string, record: RoomRecord): void {
+  append(roomEntry(name, record));
+}
+
+/** Replaces the list with the user's own room and its "Empezar". */
+export function printYourRoom(record: RoomRecord): void {
+  const start = button('Empezar', () => send('startGame', true));
+  messageList()?.replaceChildren(roomLine(account().roomid ?? '', record, start));
+}
+
+export function sendGlobalChat(): void {
+  send('globalChat', chatEntryFromField());
+}
+
+export function sendRoomChat(): void {
+  send('roomChat', chatEntryFromField());
+}
+
+/** Creates a room named as the field says, and the user is in it. */
+export function createRoom(): void {
+  const name = takeFieldText();
+  account().roomid = name;
+  send('newRoom', [name, account().multiplayerid ?? null]);
+  clearForRoom(false);
+}
+
+export function enterRoom(name: string): void {
+  account().roomid = name;
+  send('enterRoom', [name, account().multiplayerid ?? null]);
+  clearForRoom(openCard() === 'room');
+}
