@@ -50,15 +50,16 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
 });
 console.log(`Guardianes on http://127.0.0.1:${port}/ (auth emulator ${emulator.url}); Ctrl-C stops it`);
 
-let stopping = false;
-async function stop(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
+// One shutdown, whoever asks first: the server's own exit, caused by our stopping it, must not
+// cut the emulator's stop short.
+let stopping: Promise<never> | undefined;
+function stop(code: number): void {
+  stopping ??= (async () => {
     await stopChild(server);
     await emulator.stop();
-  }
-  process.exit(code);
+    process.exit(code);
+  })();
 }
-server.once('exit', (code) => void stop(code ?? 1));
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+server.once('exit', (code) => stop(code ?? 1));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
