@@ -8,25 +8,24 @@ import {
   sideBySide,
   signedInPlayer,
   standing,
-  startCoopServer,
   startGame,
   step,
   tilesOf,
   within,
   warp,
-  type CoopServer,
   type CoopWindow as W,
   type Player,
 } from './coopPage';
+import { ownServer, type OwnServer } from './stack';
 
 let browser: Browser;
-let server: CoopServer;
+let server: OwnServer;
 let ana: Player;
 let bea: Player;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  server = await startCoopServer();
+  server = await ownServer();
   [ana, bea] = await Promise.all([
     signedInPlayer(browser, server, 'Ana', 7),
     signedInPlayer(browser, server, 'Bea', 9),
@@ -34,7 +33,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
 });
 
 /** Waits until `seer` shows `seen`'s figure on the tile where `seen` stands. */

@@ -1,55 +1,15 @@
-// Two players on one game server of their own: the server (so restarting it disturbs no other
-// test file), and a signed-in page per player with multiplayer on, driven through the debug handle.
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Two players on one game server of their own (so restarting it disturbs no other test file): a
+// signed-in page per player with multiplayer on, driven through the debug handle.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { inject } from 'vitest';
-import { readSettings } from '../server/settings.ts';
-import { startServer, type RunningServer } from '../server/server.ts';
-import { AUTH_PROJECT_ID } from '../tools/stack/authEmulator.ts';
 import { openGame } from './browser';
 import { seeded } from './shellPage';
+import type { OwnServer } from './stack';
 
-export interface CoopServer {
-  url: string;
-  /** Stops the server as a crash would and starts it again on the same port and data. */
-  restart(): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** How long a player may be without a connection before the server counts it as gone. */
+/** How long a player may be without a connection before the test stack's servers count it as gone. */
 export const LEAVE_AFTER_MS = 10_000;
-
-export async function startCoopServer(): Promise<CoopServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'guardianes-coop-'));
-  mkdirSync('e2e/out', { recursive: true });
-  const log = createWriteStream('e2e/out/coop-server.log');
-  let settings = readSettings({
-    PORT: '0',
-    DIST_DIR: process.env.E2E_DIST ?? 'dist',
-    DATA_FILE: join(dir, 'game.sqlite'),
-    AUTH_EMULATOR_URL: inject('authEmulator'),
-    AUTH_PROJECT_ID,
-    LEAVE_AFTER_MS: String(LEAVE_AFTER_MS),
-    LOG_LEVEL: 'info',
-  });
-  let server: RunningServer = await startServer(settings, { logStream: log });
-  settings = { ...settings, port: server.port };
-  return {
-    url: server.url,
-    async restart() {
-      await server.close();
-      server = await startServer(settings, { logStream: log });
-    },
-    async close() {
-      await server.close();
-      log.end();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** What the tests read of `(window as unknown as CoopWindow).game`. */
 export interface CoopView {
@@ -106,7 +66,7 @@ export interface Player {
  */
 export async function signedInPlayer(
   browser: Browser,
-  server: CoopServer,
+  server: OwnServer,
   name: string,
   character: number,
 ): Promise<Player> {
