@@ -1,6 +1,7 @@
 import { setAlertPresenter, showAlert } from '../platform/alert';
 import { platform } from '../platform';
 import { isSignedIn } from '../online/account';
+import { multiplayerMenu } from '../online/rooms';
 import { host } from '../world/host';
 import { resetCanvas } from '../world/loop';
 import { loadGameMenu, retosMenu } from './cards';
@@ -77,12 +78,6 @@ export function mainMenu(): void {
   host.music.stop('tensionSound');
 }
 
-/** The multiplayer card lives with the online features, loaded on first use. */
-async function multiplayerMenu(): Promise<void> {
-  const rooms: { seeRoomChat: () => void; multiplayerMenu?: () => void } = await import('../online/rooms');
-  rooms.multiplayerMenu?.();
-}
-
 /**
  * Installs the main menu's back-button action and its button actions. On a phone the back button
  * leaves the app; elsewhere the menu has none, so the game's way back to the menu is taken off too.
@@ -97,7 +92,7 @@ export function mainMenuControlls(): void {
     Retos: retosMenu,
     Multi: () => {
       if (!isSignedIn()) newUserMenu();
-      else if (settings().online === true) void multiplayerMenu();
+      else if (settings().online === true) multiplayerMenu();
       else showAlert('Active el multijugador');
     },
   };
