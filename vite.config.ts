@@ -34,6 +34,8 @@ export default defineConfig({
         // The music tracks are the largest files; the game must still play them offline.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The auth handler pages the server proxies are not the game's page.
+        navigateFallbackDenylist: [/^\/__\//],
         // The first visit's page uses the cache too, for the parts it loads later.
         clientsClaim: true,
         // The plugin adds the manifest itself.
@@ -42,5 +44,14 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', assetsInlineLimit: 0 },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` keeps HMR and sends the online requests to a running game server.
+    proxy: Object.fromEntries(
+      ['/socket.io', '/user', '/deployment.json', '/__/auth'].map((path) => [
+        path,
+        { target: process.env.GAME_SERVER ?? 'http://127.0.0.1:8080', ws: path === '/socket.io' },
+      ]),
+    ),
+  },
 });

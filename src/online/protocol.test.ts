@@ -21,6 +21,8 @@ describe('client events', () => {
     ['no payload', 'walking', []],
     ['extra argument', 'walking', [[3, 4, 'u'], 1]],
     ['bad letter', 'walking', [[3, 4, 'x']]],
+    ['step with a fourth value', 'walking', [[3, 4, 'u', 'x']]],
+    ['chat entry with a fifth value', 'globalChat', [['hola', 'u', 'n', '2026-1-1 0:0', 'x']]],
     ['negative tile', 'pushing', [[-1, 4, 'u']]],
     ['fractional tile', 'pushing', [[1.5, 4, 'u']]],
     ['binary payload', 'set', [new Uint8Array([1])]],

@@ -1,6 +1,6 @@
 // The multiplayer wire protocol, shared by the game and its server: event names in both
 // directions, their payloads, and the schemas each side checks an incoming message against.
-// Pure: no DOM, no Node.
+// Lists are exact: a value too many is refused, not dropped. Pure: no DOM, no Node.
 import * as v from 'valibot';
 
 /** Longest texts a client may send; longer ones are refused at the server's edge. */
@@ -56,7 +56,7 @@ const timeTextWire = v.pipe(
 );
 
 /** A chat entry: text, sender's uid, sender's display name, time text. */
-export const chatEntry = v.tuple([
+export const chatEntry = v.strictTuple([
   v.pipe(v.string(), v.maxLength(LIMITS.chatText)),
   uid,
   displayName,
@@ -78,8 +78,8 @@ export const playerEntry = v.object({
 export type PlayerEntry = v.InferOutput<typeof playerEntry>;
 
 const roomName = v.pipe(v.string(), v.maxLength(LIMITS.roomName));
-const step = v.tuple([coordinate, coordinate, letter]);
-const roomAction = v.tuple([roomName, v.nullable(v.string())]);
+const step = v.strictTuple([coordinate, coordinate, letter]);
+const roomAction = v.strictTuple([roomName, v.nullable(v.string())]);
 
 /** What a client sends, one payload per event. */
 export const clientEvents = {
@@ -98,16 +98,16 @@ export const clientEvents = {
 export type ClientEvent = keyof typeof clientEvents;
 export type ClientPayload<E extends ClientEvent> = v.InferOutput<(typeof clientEvents)[E]>;
 
-const relayedStep = v.tuple([uid, coordinate, coordinate, letter]);
+const relayedStep = v.strictTuple([uid, coordinate, coordinate, letter]);
 const playerTable = v.record(uid, playerEntry);
-const roomChange = v.tuple([roomName, roomRecord]);
+const roomChange = v.strictTuple([roomName, roomRecord]);
 const history = v.pipe(v.array(chatEntry), v.maxLength(LIMITS.history));
 
 /** What the server sends, one payload per event. */
 export const serverEvents = {
   walking: relayedStep,
   pushing: relayedStep,
-  changeMap: v.tuple([uid, mapId]),
+  changeMap: v.strictTuple([uid, mapId]),
   playersList: playerTable,
   newPlayer: playerTable,
   roomsList: v.record(roomName, v.nullable(roomRecord)),

@@ -1,0 +1,131 @@
+// What the server does with each event a client sends: one handler per event name, each given
+// the payload already checked against the protocol and the sender's verified identity. A handler
+// returns the reason when it refuses an event; the socket layer logs it.
+import type { Server, Socket } from 'socket.io';
+import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
+import type { Chats } from './chats.ts';
+import type { Players } from './players.ts';
+import type { Joined, Rooms } from './rooms.ts';
+
+/** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
+export const everyone = 'players';
+export const onMap = (mapId: number) => `map:${mapId}`;
+export const inRoom = (name: string) => `room:${name}`;
+export const ofPlayer = (uid: string) => `uid:${uid}`;
+
+export interface Sender {
+  socket: Socket;
+  uid: string;
+  /** The display name the token carries, if any. */
+  name: string | null;
+  /** Set by the first "id" that names the verified uid. */
+  joined: boolean;
+  /** The map room the socket is in (0: none). */
+  mapId: number;
+}
+
+export interface Tables {
+  io: Server;
+  players: Players;
+  rooms: Rooms;
+  chats: Chats;
+}
+
+type Refusal = string | void;
+type Handler<E extends ClientEvent> = (
+  t: Tables,
+  from: Sender,
+  payload: ClientPayload<E>,
+) => Refusal | Promise<Refusal>;
+
+/** The name others see: the token's display name, else the uid. */
+function shownName(from: Sender): string {
+  return from.name ?? from.uid.slice(0, LIMITS.name);
+}
+
+/** The entry as the server relays it: the verified sender in place of what the client wrote. */
+function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
+  return [text, from.uid, shownName(from), time];
+}
+
+function moveToMap(from: Sender, mapId: number): void {
+  if (from.mapId) void from.socket.leave(onMap(from.mapId));
+  from.mapId = mapId;
+  if (mapId) void from.socket.join(onMap(mapId));
+}
+
+async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
+  if (!result.ok) return result.reason;
+  const { name, record, left } = result;
+  if (result.already) {
+    io.to(ofPlayer(from.uid)).emit('enterRoom', record);
+    return;
+  }
+  if (left) {
+    io.in(ofPlayer(from.uid)).socketsLeave(inRoom(left[0]));
+    io.to(everyone).emit('changeRoom', left);
+  }
+  io.in(ofPlayer(from.uid)).socketsJoin(inRoom(name));
+  io.to(everyone).emit(result.created ? 'newRoom' : 'changeRoom', [name, record]);
+  io.to(result.created ? ofPlayer(from.uid) : inRoom(name)).emit('enterRoom', record);
+}
+
+export const handlers: { [E in ClientEvent]: Handler<E> } = {
+  async id(t, from, uid) {
+    if (uid !== from.uid) return `"id" names ${JSON.stringify(uid)}, not the signed-in player`;
+    const { socket } = from;
+    if (!from.joined) {
+      from.joined = true;
+      const isNew = t.players.connect(from.uid, from.name);
+      void socket.join([everyone, ofPlayer(from.uid)]);
+      const mapId = t.players.mapOf(from.uid);
+      if (mapId) moveToMap(from, mapId);
+      if (isNew) socket.to(everyone).emit('newPlayer', t.players.table());
+    }
+    socket.emit('playersList', t.players.table());
+    for (const [other, mapId] of t.players.mapsBesides(from.uid)) socket.emit('changeMap', [other, mapId]);
+    const room = t.rooms.roomOf(from.uid);
+    if (room !== null) void socket.join(inRoom(room));
+    socket.emit('roomsList', t.rooms.table());
+    socket.emit('allGlobalChats', await t.chats.history(null));
+    socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
+  },
+  set(t, from, set) {
+    t.players.setCharacter(from.uid, set);
+    t.io.to(everyone).emit('newPlayer', t.players.table());
+  },
+  walking(_t, from, [x, y, letter]) {
+    if (from.mapId) from.socket.to(onMap(from.mapId)).emit('walking', [from.uid, x, y, letter]);
+  },
+  pushing(_t, from, [x, y, letter]) {
+    if (from.mapId) from.socket.to(onMap(from.mapId)).emit('pushing', [from.uid, x, y, letter]);
+  },
+  changeMap(t, from, mapId) {
+    moveToMap(from, mapId);
+    t.players.setMap(from.uid, mapId);
+    from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
+  },
+  async globalChat(t, from, entry) {
+    const sent = stamped(entry, from);
+    await t.chats.add(null, sent);
+    t.io.to(everyone).emit('globalChat', sent);
+  },
+  async roomChat(t, from, entry) {
+    const room = t.rooms.roomOf(from.uid);
+    if (room === null) return 'room chat from a player in no room';
+    const sent = stamped(entry, from);
+    await t.chats.add(room, sent);
+    t.io.to(inRoom(room)).emit('roomChat', sent);
+  },
+  async newRoom(t, from, [name]) {
+    return joined(t, from, await t.rooms.create(name, from.uid, shownName(from)));
+  },
+  async enterRoom(t, from, [name]) {
+    return joined(t, from, await t.rooms.enter(name, from.uid));
+  },
+  startGame(t, from) {
+    const room = t.rooms.roomOf(from.uid);
+    if (room === null) return 'start from a player in no room';
+    t.io.to(inRoom(room)).emit('startGame', true);
+  },
+};

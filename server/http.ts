@@ -1,0 +1,87 @@
+// The HTTP side of the game server: the production build with its caching rules and security
+// headers, the deployment settings the game reads at run time, the health check, and the
+// cloud-save service and auth proxy as plugins of their own.
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { DeploymentSettings } from '../src/online/deploymentSettings.ts';
+import { authProxy } from './authProxy.ts';
+import { cloudSave } from './cloudSave.ts';
+import { contentPolicy } from './contentPolicy.ts';
+import type { Verifier } from './identity.ts';
+import type { Settings } from './settings.ts';
+import type { Store } from './store.ts';
+
+export interface HttpOptions {
+  verifier: Verifier;
+  store: Store;
+  /** Where log lines go (standard output when unset). */
+  logStream?: { write(line: string): void };
+}
+
+/** Files that must be fetched fresh: they name the hashed files of the current build. */
+const UNCACHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'registerSW.js']);
+/** Vite's content-hashed output, and Workbox's runtime named by its hash. */
+const HASHED = /^(assets\/.+-[\w-]{8}\.\w+|workbox-[0-9a-f]{8}\.js)$/;
+
+export function deploymentOf(settings: Settings): DeploymentSettings {
+  return {
+    server: settings.publicServerUrl,
+    cloudSave: settings.publicCloudSaveUrl,
+    auth: settings.auth,
+    authEmulator: settings.authEmulatorUrl,
+  };
+}
+
+export async function buildHttp(settings: Settings, options: HttpOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(options.logStream && { stream: options.logStream }) },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Page loads fetch dozens of files; errors and refusals are what the log is for.
+    disableRequestLogging: true,
+  });
+  const root = resolve(settings.distDir);
+  const indexFile = join(root, 'index.html');
+  if (!existsSync(indexFile)) throw new Error(`no build in ${root}: run npm run build`);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentPolicy(settings, readFileSync(indexFile, 'utf8')),
+    },
+    // The auth client's redirect sign-in opens the auth domain's pages in frames and windows.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+
+  const deployment = JSON.stringify(deploymentOf(settings));
+  app.get('/deployment.json', (_req, reply) => {
+    reply.header('cache-control', 'no-cache').type('application/json').send(deployment);
+  });
+  app.get('/healthz', () => ({ ok: true }));
+
+  await app.register(cloudSave, {
+    verifier: options.verifier,
+    store: options.store,
+    rate: settings.cloudSaveRate,
+  });
+  if (settings.authProxyTarget) await app.register(authProxy, { target: settings.authProxyTarget });
+
+  await app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const file = path
+        .slice(root.length + 1)
+        .split('\\')
+        .join('/');
+      if (HASHED.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      else if (UNCACHED.has(basename(file))) res.setHeader('cache-control', 'no-cache');
+      // Unhashed pictures and tracks: revalidated by their ETag.
+      else res.setHeader('cache-control', 'public, max-age=0, must-revalidate');
+    },
+  });
+  return app;
+}

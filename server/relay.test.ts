@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join, settle, type TestClient } from './testing/client.ts';
+import { startTestServer, type TestServer } from './testing/server.ts';
+import { emulatorToken } from './testing/tokens.ts';
+
+let server: TestServer;
+let clients: TestClient[];
+beforeEach(async () => {
+  server = await startTestServer();
+  clients = [];
+});
+afterEach(async () => {
+  for (const c of clients) c.close();
+  await server.dispose();
+});
+
+async function player(uid: string, name?: string, set: number | string = 10): Promise<TestClient> {
+  const client = await join(server.url, emulatorToken(uid, name), uid, set);
+  clients.push(client);
+  return client;
+}
+
+/** Announces a map and waits until another client has seen it, so the socket is in its room. */
+async function onMap(client: TestClient, uid: string, mapId: number, witness: TestClient) {
+  const seen = witness.next<[string, number]>('changeMap', ([who, id]) => who === uid && id === mapId);
+  client.send('changeMap', mapId);
+  await seen;
+}
+
+describe('the player table', () => {
+  it('lists the players after "id", and tells everyone when one joins or changes figure', async () => {
+    const ana = await player('ana', 'Ana', 8);
+    expect(ana.all('playersList')).toEqual([{ ana: { set: 10, name: 'Ana' } }]);
+    const joined = ana.next('newPlayer', (t: object) => 'bob' in t);
+    const bob = await player('bob', undefined, '9');
+    expect(await joined).toMatchObject({ ana: { set: 8 }, bob: { name: null } });
+    const changed = ana.next('newPlayer', (t: Record<string, { set: number }>) => t.bob?.set === 11);
+    bob.send('set', 11);
+    await changed;
+    expect(bob.all('playersList')[0]).toMatchObject({ ana: { set: 8, name: 'Ana' }, bob: { set: 10 } });
+  });
+
+  it('keeps the character id rule: text is a number, anything outside 7 to 11 is 10', async () => {
+    const ana = await player('ana');
+    for (const [sent, kept] of [
+      ['8', 8],
+      [7, 7],
+      [12, 10],
+      [0, 10],
+    ] as const) {
+      const seen = ana.next('newPlayer', (t: Record<string, { set: number }>) => t.ana.set === kept);
+      ana.send('set', sent);
+      await seen;
+    }
+  });
+});
+
+describe('the relay', () => {
+  it('sends steps and pushes to the other players on the same map only, never back to the sender', async () => {
+    const [a, b, c] = [await player('a'), await player('b'), await player('c')];
+    await onMap(a, 'a', 3, c);
+    await onMap(b, 'b', 3, c);
+    await onMap(c, 'c', 4, a);
+    a.send('walking', [5, 6, 'u']);
+    a.send('pushing', [5, 5, 'u']);
+    expect(await b.next('walking')).toEqual(['a', 5, 6, 'u']);
+    expect(await b.next('pushing')).toEqual(['a', 5, 5, 'u']);
+    await settle();
+    expect(a.all('walking')).toEqual([]);
+    expect(c.all('walking')).toEqual([]);
+    expect(c.all('pushing')).toEqual([]);
+  });
+
+  it('sends map changes to every other player, and moves the sender to the new map', async () => {
+    const [a, b, c] = [await player('a'), await player('b'), await player('c')];
+    await onMap(b, 'b', 2, c);
+    await onMap(a, 'a', 1, c);
+    expect(b.all('changeMap')).toContainEqual(['a', 1]);
+    expect(a.all('changeMap')).not.toContainEqual(['a', 1]);
+    await onMap(a, 'a', 2, c);
+    a.send('walking', [1, 1, 'r']);
+    expect(await b.next('walking')).toEqual(['a', 1, 1, 'r']);
+  });
+
+  it('relays nothing of a player that announced no map yet', async () => {
+    const [a, b] = [await player('a'), await player('b')];
+    a.send('walking', [1, 1, 'r']);
+    await settle();
+    expect(b.all('walking')).toEqual([]);
+  });
+
+  it('tells a newcomer, right after its "id", where every other player is', async () => {
+    const [a, b] = [await player('a'), await player('b')];
+    await onMap(a, 'a', 4, b);
+    await onMap(b, 'b', 9, a);
+    const late = await player('late');
+    const first = late.received.findIndex((r) => r.event === 'playersList');
+    const maps = late.received.filter((r, i) => r.event === 'changeMap' && i > first).map((r) => r.payload);
+    expect(maps).toEqual([
+      ['a', 4],
+      ['b', 9],
+    ]);
+  });
+});
+
+describe('leaving', () => {
+  it('takes a player off every map once it has had no connection for the grace time', async () => {
+    const [a, b] = [await player('a'), await player('b')];
+    await onMap(a, 'a', 3, b);
+    const left = b.next('changeMap', ([who, id]: [string, number]) => who === 'a' && id === 0, 2000);
+    const table = b.next('newPlayer', (t: object) => !('a' in t), 2000);
+    a.close();
+    await left;
+    expect(await table).toEqual({ b: { set: 10, name: null } });
+  });
+
+  it('keeps a player that comes back within the grace time, on its map', async () => {
+    const [a, b] = [await player('a'), await player('b')];
+    await onMap(a, 'a', 3, b);
+    await onMap(b, 'b', 3, a);
+    a.close();
+    const back = await player('a');
+    await settle(server.settings.leaveAfterMs + 200);
+    expect(b.all('changeMap')).not.toContainEqual(['a', 0]);
+    expect(back.all('playersList')[0]).toHaveProperty('a');
+    back.send('walking', [2, 2, 'd']);
+    expect(await b.next('walking')).toEqual(['a', 2, 2, 'd']);
+  });
+});

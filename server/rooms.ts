@@ -1,0 +1,76 @@
+// The room table: each room's chief and members, kept in the store. A player is in at most one
+// room: creating or entering one leaves the former. Rooms stay when emptied, as the game keeps
+// the name of the room a player was in.
+import { LIMITS, type RoomRecord } from '../src/online/protocol.ts';
+import type { Store } from './store.ts';
+
+export type RoomChange = [name: string, record: RoomRecord];
+
+export type Joined =
+  | {
+      ok: true;
+      name: string;
+      record: RoomRecord;
+      created: boolean;
+      left: RoomChange | null;
+      already: boolean;
+    }
+  | { ok: false; reason: string };
+
+export class Rooms {
+  private constructor(
+    private readonly store: Store,
+    private readonly rooms: Map<string, RoomRecord>,
+  ) {}
+
+  static async load(store: Store): Promise<Rooms> {
+    return new Rooms(store, await store.rooms());
+  }
+
+  roomOf(uid: string): string | null {
+    for (const [name, record] of this.rooms) if (record.people.includes(uid)) return name;
+    return null;
+  }
+
+  /** Creates the room with the player as its chief and only member; an existing name is entered. */
+  async create(name: string, uid: string, chief: string): Promise<Joined> {
+    if (this.rooms.has(name)) return this.enter(name, uid);
+    const left = await this.leave(uid);
+    const record = { chief, people: [uid] };
+    await this.put(name, record);
+    return { ok: true, name, record, created: true, left, already: false };
+  }
+
+  /** Adds the player to the room, while it has space. */
+  async enter(name: string, uid: string): Promise<Joined> {
+    const room = this.rooms.get(name);
+    if (!room) return { ok: false, reason: `no room named ${JSON.stringify(name)}` };
+    if (room.people.includes(uid))
+      return { ok: true, name, record: room, created: false, left: null, already: true };
+    if (room.people.length >= LIMITS.roomCapacity)
+      return { ok: false, reason: `room ${JSON.stringify(name)} is full` };
+    const left = await this.leave(uid);
+    const record = { ...room, people: [...room.people, uid] };
+    await this.put(name, record);
+    return { ok: true, name, record, created: false, left, already: false };
+  }
+
+  table(): Record<string, RoomRecord> {
+    return Object.fromEntries(this.rooms);
+  }
+
+  private async leave(uid: string): Promise<RoomChange | null> {
+    const name = this.roomOf(uid);
+    if (name === null) return null;
+    const room = this.rooms.get(name)!;
+    const record = { ...room, people: room.people.filter((p) => p !== uid) };
+    await this.put(name, record);
+    return [name, record];
+  }
+
+  private async put(name: string, record: RoomRecord): Promise<void> {
+    // The table changes first, so the next event already sees it while the store writes.
+    this.rooms.set(name, record);
+    await this.store.putRoom(name, record);
+  }
+}

@@ -1,0 +1,49 @@
+// The game server put together: store, identity, HTTP and the socket endpoint on one port.
+// Closing it is start-up in reverse: stop accepting, close the sockets, then the store.
+import type { FastifyInstance } from 'fastify';
+import { buildHttp, type HttpOptions } from './http.ts';
+import { createVerifier } from './identity.ts';
+import type { Settings } from './settings.ts';
+import { attachSocket, type SocketEndpoint } from './socket.ts';
+import { openSqliteStore } from './sqliteStore.ts';
+import type { Store } from './store.ts';
+
+export interface RunningServer {
+  /** The address it serves, such as "http://127.0.0.1:8080/". */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  socket: SocketEndpoint;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  logStream?: HttpOptions['logStream'];
+  /** The store to keep rooms, chats and copies in; by default the SQLite file of the settings. */
+  store?: Store;
+}
+
+export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  const store = options.store ?? openSqliteStore(settings.dataFile);
+  const verifier = createVerifier({
+    projectId: settings.projectId,
+    jwksUrl: settings.jwksUrl,
+    emulator: settings.authEmulatorUrl !== null,
+  });
+  const app = await buildHttp(settings, { verifier, store, logStream: options.logStream });
+  const socket = await attachSocket(app.server, {
+    verifier,
+    store,
+    log: app.log,
+    leaveAfterMs: settings.leaveAfterMs,
+  });
+  app.addHook('preClose', async () => socket.close());
+  app.addHook('onClose', async () => store.close());
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  if (settings.authEmulatorUrl)
+    app.log.warn(`auth emulator mode: unsigned tokens of ${settings.authEmulatorUrl} accepted`);
+  return { url: `http://${host}:${port}/`, port, app, socket, close: () => app.close() };
+}

@@ -1,0 +1,106 @@
+// Every setting of the game server, read from the environment once at start-up into one typed
+// object; nothing else reads the environment. Defaults are the local stack's.
+
+export interface Settings {
+  /** HOST: address to listen on. */
+  host: string;
+  /** PORT: port to listen on (0: any free port). */
+  port: number;
+  /** DIST_DIR: the production build to serve. */
+  distDir: string;
+  /** DATA_FILE: the SQLite file holding rooms, chats and cloud copies (":memory:" keeps nothing). */
+  dataFile: string;
+  /** NODE_ENV is "production". */
+  production: boolean;
+  /** AUTH_PROJECT_ID: the auth project; ID tokens must name it as audience and in their issuer. */
+  projectId: string;
+  /** AUTH_JWKS_URL: the key set that signs ID tokens. */
+  jwksUrl: string;
+  /**
+   * AUTH_EMULATOR_URL: address of the local auth emulator. When set, the server accepts the
+   * emulator's unsigned tokens, and refuses to start in production.
+   */
+  authEmulatorUrl: string | null;
+  /** The six items of the game's auth client (AUTH_API_KEY, AUTH_DOMAIN, AUTH_DATABASE_URL, ...). */
+  auth: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /**
+   * AUTH_PROXY_TARGET: when set (such as "https://<project>.firebaseapp.com"), /__/auth/* is
+   * proxied there, so AUTH_DOMAIN can be the game's own host.
+   */
+  authProxyTarget: string | null;
+  /** PUBLIC_SERVER_URL: the socket endpoint the game connects to; empty: the page's own origin. */
+  publicServerUrl: string;
+  /** PUBLIC_CLOUD_SAVE_URL: base address of the cloud-save service for the game; empty: same origin. */
+  publicCloudSaveUrl: string;
+  /** LEAVE_AFTER_MS: how long a player may have no connection before the others see it leave. */
+  leaveAfterMs: number;
+  /** CLOUD_SAVE_RATE: cloud-save requests a client may make per minute. */
+  cloudSaveRate: number;
+  /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** LOG_LEVEL: "info", "warn", "silent", ... */
+  logLevel: string;
+}
+
+export const FIREBASE_JWKS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function optional(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value === '' ? null : value.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const projectId = text(env, 'AUTH_PROJECT_ID', 'demo-guardianes');
+  const production = env.NODE_ENV === 'production';
+  const authEmulatorUrl = optional(env, 'AUTH_EMULATOR_URL');
+  if (production && authEmulatorUrl)
+    throw new Error('AUTH_EMULATOR_URL accepts unsigned tokens and is refused when NODE_ENV=production');
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080),
+    distDir: text(env, 'DIST_DIR', 'dist'),
+    dataFile: text(env, 'DATA_FILE', 'data/guardianes.sqlite'),
+    production,
+    projectId,
+    jwksUrl: text(env, 'AUTH_JWKS_URL', FIREBASE_JWKS_URL),
+    authEmulatorUrl,
+    auth: {
+      apiKey: text(env, 'AUTH_API_KEY', 'demo-api-key'),
+      authDomain: text(env, 'AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
+      databaseURL: text(env, 'AUTH_DATABASE_URL', ''),
+      projectId,
+      storageBucket: text(env, 'AUTH_STORAGE_BUCKET', ''),
+      messagingSenderId: text(env, 'AUTH_MESSAGING_SENDER_ID', ''),
+    },
+    authProxyTarget: optional(env, 'AUTH_PROXY_TARGET'),
+    publicServerUrl: text(env, 'PUBLIC_SERVER_URL', ''),
+    publicCloudSaveUrl: text(env, 'PUBLIC_CLOUD_SAVE_URL', ''),
+    leaveAfterMs: integer(env, 'LEAVE_AFTER_MS', 10_000),
+    cloudSaveRate: integer(env, 'CLOUD_SAVE_RATE', 60),
+    trustProxy: env.TRUST_PROXY === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

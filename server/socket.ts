@@ -1,0 +1,127 @@
+// The real-time endpoint. A connection is admitted only with a valid ID token in its handshake;
+// every inbound event is counted against the socket's budget and checked against the protocol
+// before its handler runs, and each socket's events are handled one after the other.
+import type { Server as HttpServer } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import { Server } from 'socket.io';
+import { checkClientEvent, type ClientEvent } from '../src/online/protocol.ts';
+import { Chats } from './chats.ts';
+import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
+import type { Verifier } from './identity.ts';
+import { Players } from './players.ts';
+import { Rooms } from './rooms.ts';
+import type { Store } from './store.ts';
+
+export interface SocketOptions {
+  verifier: Verifier;
+  store: Store;
+  log: FastifyBaseLogger;
+  /** How long a player may have no connection before it counts as gone. */
+  leaveAfterMs: number;
+}
+
+/** Events a socket may send per second on average, and in one burst. */
+export const EVENT_RATE = 20;
+export const EVENT_BURST = 40;
+
+/** A token bucket: true while the socket stays within its budget. */
+function budget(): () => boolean {
+  let tokens = EVENT_BURST;
+  let last = performance.now();
+  return () => {
+    const now = performance.now();
+    tokens = Math.min(EVENT_BURST, tokens + ((now - last) * EVENT_RATE) / 1000);
+    last = now;
+    if (tokens < 1) return false;
+    tokens--;
+    return true;
+  };
+}
+
+export interface SocketEndpoint {
+  io: Server;
+  /** Drops every connection and the pending leaves (the HTTP server closes on its own). */
+  close(): void;
+}
+
+export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
+  const { verifier, log } = options;
+  const io = new Server(http, {
+    path: '/socket.io',
+    // The game's client is socket.io-client 2.x.
+    allowEIO3: true,
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: 4096,
+  });
+  const players = new Players(options.leaveAfterMs, (uid) => {
+    log.info({ uid }, 'player left');
+    io.to(everyone).emit('changeMap', [uid, 0]);
+    io.to(everyone).emit('newPlayer', players.table());
+  });
+  const tables: Tables = {
+    io,
+    players,
+    rooms: await Rooms.load(options.store),
+    chats: new Chats(options.store),
+  };
+
+  io.use((socket, next) => {
+    verifier(socket.handshake.query.token).then(
+      (identity) => {
+        socket.data.identity = identity;
+        next();
+      },
+      (error: unknown) => {
+        log.warn(
+          { address: socket.handshake.address, reason: String(error) },
+          'connection refused: bad token',
+        );
+        next(new Error('unauthorized'));
+      },
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const { uid, name } = socket.data.identity as { uid: string; name: string | null };
+    const from: Sender = { socket, uid, name, joined: false, mapId: 0 };
+    const withinBudget = budget();
+    let queue = Promise.resolve();
+    socket.onAny((event: unknown, ...args: unknown[]) => {
+      if (!withinBudget()) {
+        log.warn({ uid }, 'refused: flooding, disconnected');
+        socket.disconnect(true);
+        return;
+      }
+      const checked = checkClientEvent(event, args);
+      if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
+      if (!from.joined && checked.event !== 'id')
+        return log.warn({ uid, reason: `${checked.event} before "id"` }, 'refused');
+      const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
+      queue = queue
+        .then(() => handler(tables, from, checked.payload))
+        .then(
+          (refusal) => {
+            if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
+          },
+          (error: unknown) =>
+            log.error({ uid, event: checked.event satisfies ClientEvent, err: error }, 'handler failed'),
+        );
+    });
+    socket.on('disconnect', () => {
+      if (from.joined) players.disconnect(uid);
+    });
+  });
+
+  io.engine.on('connection_error', (err: { code: number; message: string }) =>
+    log.warn({ code: err.code, reason: err.message }, 'connection refused'),
+  );
+  return {
+    io,
+    close() {
+      players.close();
+      // Connections end without a goodbye, so clients reconnect to the next server as after a crash.
+      io.engine.close();
+    },
+  };
+}

@@ -1,0 +1,86 @@
+// The default store: one SQLite file in WAL mode, its schema grown by numbered migrations
+// (PRAGMA user_version counts the ones applied).
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
+import type { ChatChannel, CloudCopy, Store } from './store.ts';
+
+/** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
+const MIGRATIONS = [
+  `CREATE TABLE rooms (name TEXT PRIMARY KEY, record TEXT NOT NULL);
+   CREATE TABLE chats (id INTEGER PRIMARY KEY AUTOINCREMENT, channel TEXT NOT NULL, entry TEXT NOT NULL);
+   CREATE INDEX chats_by_channel ON chats (channel, id);
+   CREATE TABLE copies (uid TEXT PRIMARY KEY, user_conf TEXT NOT NULL, updated_at INTEGER NOT NULL);`,
+];
+
+function migrate(db: Database.Database): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let version = applied; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openSqliteStore(file: string): Store {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+
+  const allRooms = db.prepare<[], { name: string; record: string }>(
+    'SELECT name, record FROM rooms ORDER BY rowid',
+  );
+  const putRoom = db.prepare(
+    'INSERT INTO rooms (name, record) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET record = excluded.record',
+  );
+  const chats = db.prepare<[string, number], { entry: string }>(
+    'SELECT entry FROM (SELECT id, entry FROM chats WHERE channel = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+  );
+  const addChat = db.prepare('INSERT INTO chats (channel, entry) VALUES (?, ?)');
+  const trimChats = db.prepare(
+    `DELETE FROM chats WHERE channel = @channel AND id <=
+       (SELECT id FROM chats WHERE channel = @channel ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+  );
+  const copy = db.prepare<[string], { user_conf: string; updated_at: number }>(
+    'SELECT user_conf, updated_at FROM copies WHERE uid = ?',
+  );
+  const putCopy = db.prepare(
+    `INSERT INTO copies (uid, user_conf, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (uid) DO UPDATE SET user_conf = excluded.user_conf, updated_at = excluded.updated_at`,
+  );
+  const appendChat = db.transaction((channel: ChatChannel, entry: ChatEntry) => {
+    addChat.run(channel, JSON.stringify(entry));
+    trimChats.run({ channel, keep: LIMITS.history });
+  });
+
+  return {
+    async rooms() {
+      return new Map(allRooms.all().map((r) => [r.name, JSON.parse(r.record) as RoomRecord]));
+    },
+    async putRoom(name, record) {
+      putRoom.run(name, JSON.stringify(record));
+    },
+    async chats(channel) {
+      return chats.all(channel, LIMITS.history).map((r) => JSON.parse(r.entry) as ChatEntry);
+    },
+    async addChat(channel, entry) {
+      appendChat(channel, entry);
+    },
+    async copy(uid): Promise<CloudCopy | null> {
+      const row = copy.get(uid);
+      return row ? { userConf: row.user_conf, updatedAt: row.updated_at } : null;
+    },
+    async putCopy(uid, userConf) {
+      const written = { userConf, updatedAt: Date.now() };
+      putCopy.run(uid, userConf, written.updatedAt);
+      return written;
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}

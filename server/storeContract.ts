@@ -1,0 +1,96 @@
+// What every Store must do, as a Vitest suite any implementation can run:
+//   describeStore('sqlite', async () => ({ open: () => openSqliteStore(file) }))
+// Each test asks for a fresh, empty backing; opening it again within a test is a server restart.
+import { afterEach, describe, expect, it } from 'vitest';
+import { LIMITS, type ChatEntry } from '../src/online/protocol.ts';
+import type { Store } from './store.ts';
+
+export interface StoreBacking {
+  /** Opens a store on this backing's data; every call sees what earlier ones wrote. */
+  open(): Store | Promise<Store>;
+  /** Removes the backing's data, after the test closed its stores. */
+  dispose?(): void | Promise<void>;
+}
+
+const entry = (text: string, uid = 'u1'): ChatEntry => [text, uid, 'Ana', '2026-5-7 9:5'];
+
+export function describeStore(name: string, backing: () => StoreBacking | Promise<StoreBacking>): void {
+  describe(`store contract: ${name}`, () => {
+    const opened: Store[] = [];
+    let backings: StoreBacking[] = [];
+    async function fresh(): Promise<{ open: () => Promise<Store> }> {
+      const b = await backing();
+      backings.push(b);
+      return {
+        open: async () => {
+          const s = await b.open();
+          opened.push(s);
+          return s;
+        },
+      };
+    }
+    afterEach(async () => {
+      for (const s of opened.splice(0)) await s.close();
+      for (const b of backings) await b.dispose?.();
+      backings = [];
+    });
+
+    it('starts empty', async () => {
+      const store = await (await fresh()).open();
+      expect(await store.rooms()).toEqual(new Map());
+      expect(await store.chats('global')).toEqual([]);
+      expect(await store.copy('u1')).toBeNull();
+    });
+
+    it('keeps rooms in creation order, replacing a record in place, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      await store.putRoom('b', { chief: 'Ana', people: ['u1'] });
+      await store.putRoom('', { chief: 'u2', people: ['u2'] });
+      await store.putRoom('b', { chief: 'Ana', people: ['u1', 'u3'] });
+      const expected = new Map([
+        ['b', { chief: 'Ana', people: ['u1', 'u3'] }],
+        ['', { chief: 'u2', people: ['u2'] }],
+      ]);
+      expect([...(await store.rooms())]).toEqual([...expected]);
+      await store.close();
+      expect([...(await (await b.open()).rooms())]).toEqual([...expected]);
+    });
+
+    it('keeps each chat channel apart, oldest first, trimmed to the history length, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      for (let i = 0; i < LIMITS.history + 5; i++) await store.addChat('global', entry(`g${i}`));
+      await store.addChat('room:a', entry('ra', 'u2'));
+      await store.addChat('room:b', entry('rb "quoted" ñ 😀'));
+      const global = await store.chats('global');
+      expect(global).toHaveLength(LIMITS.history);
+      expect(global[0]).toEqual(entry('g5'));
+      expect(global.at(-1)).toEqual(entry(`g${LIMITS.history + 4}`));
+      await store.close();
+      const again = await b.open();
+      expect(await again.chats('global')).toEqual(global);
+      expect(await again.chats('room:a')).toEqual([entry('ra', 'u2')]);
+      expect(await again.chats('room:b')).toEqual([entry('rb "quoted" ñ 😀')]);
+      expect(await again.chats('room:c')).toEqual([]);
+    });
+
+    it('keeps one cloud copy per player, text unchanged, stamped at each write, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      const before = Date.now();
+      const first = await store.putCopy('u1', '[{"a":1},{"b":"ñ"}]');
+      expect(first.userConf).toBe('[{"a":1},{"b":"ñ"}]');
+      expect(first.updatedAt).toBeGreaterThanOrEqual(before);
+      expect(first.updatedAt).toBeLessThanOrEqual(Date.now());
+      await store.putCopy('u2', '[{},{}]');
+      const second = await store.putCopy('u1', '[{"a":2},{}]');
+      expect(second.updatedAt).toBeGreaterThanOrEqual(first.updatedAt);
+      await store.close();
+      const again = await b.open();
+      expect(await again.copy('u1')).toEqual(second);
+      expect(await again.copy('u2')).toMatchObject({ userConf: '[{},{}]' });
+      expect(await again.copy('u3')).toBeNull();
+    });
+  });
+}

@@ -1,0 +1,96 @@
+// A game client for tests: socket.io-client 2.5.0, the generation the game ships, over
+// WebSocket only, with the token in the handshake query. It records what the server sends.
+import io from 'socket.io-client';
+import { serverEvents, type ServerEvent } from '../../src/online/protocol.ts';
+
+export interface Received {
+  event: ServerEvent;
+  payload: unknown;
+  /** Already handed to a next() call. */
+  taken?: boolean;
+}
+
+export interface TestClient {
+  socket: SocketIOClient.Socket;
+  /** Everything received so far, in order. */
+  received: Received[];
+  /** Resolves with the first event of that name not handed out yet that satisfies the test. */
+  next<T = unknown>(event: ServerEvent, test?: (payload: T) => boolean, timeoutMs?: number): Promise<T>;
+  /** The payloads of that event received so far. */
+  all(event: ServerEvent): unknown[];
+  send(event: string, ...args: unknown[]): void;
+  close(): void;
+}
+
+/** Connects and resolves once the server has admitted the socket; rejects with its refusal. */
+export function connect(serverUrl: string, token: string | null): Promise<TestClient> {
+  const socket = io(serverUrl, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    ...(token !== null && { query: { token } }),
+  });
+  const received: Received[] = [];
+  const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
+  for (const event of Object.keys(serverEvents) as ServerEvent[]) {
+    socket.on(event, (payload: unknown) => {
+      const entry: Received = { event, payload };
+      received.push(entry);
+      const i = waiters.findIndex((w) => w.event === event && w.test(payload));
+      if (i < 0) return;
+      entry.taken = true;
+      waiters.splice(i, 1)[0].resolve(payload);
+    });
+  }
+  const client: TestClient = {
+    socket,
+    received,
+    next(event, test = () => true, timeoutMs = 3000) {
+      const early = received.find((r) => r.event === event && !r.taken && test(r.payload as never));
+      if (early) {
+        early.taken = true;
+        return Promise.resolve(early.payload as never);
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+        waiters.push({
+          event,
+          test: test as (p: unknown) => boolean,
+          resolve: (p) => {
+            clearTimeout(timer);
+            resolve(p as never);
+          },
+        });
+      });
+    },
+    all: (event) => received.filter((r) => r.event === event).map((r) => r.payload),
+    send: (event, ...args) => socket.emit(event, ...args),
+    close: () => socket.close(),
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(client));
+    // 2.x reports a refusal by the server's middleware as "error".
+    socket.once('error', (e: unknown) => {
+      socket.close();
+      reject(new Error(`refused: ${JSON.stringify(e)}`));
+    });
+    socket.once('connect_error', (e: Error) => {
+      socket.close();
+      reject(e);
+    });
+  });
+}
+
+/** Connects and joins as the game does: "id" then "set", resolving once the player list came. */
+export async function join(serverUrl: string, token: string, uid: string, set: number | string = 10) {
+  const client = await connect(serverUrl, token);
+  const listed = client.next('allRoomChats');
+  client.send('id', uid);
+  client.send('set', set);
+  await listed;
+  return client;
+}
+
+/** Waits a little, for checking that something does not arrive. */
+export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));

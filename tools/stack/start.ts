@@ -1,0 +1,64 @@
+// `npm start`: the local stack. Builds the game when the build is older than its sources, starts
+// the auth emulator and the game server configured for it, and stops both on Ctrl-C.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAuthEmulator } from './authEmulator.ts';
+import { stopChild } from './children.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const SOURCES = ['src', 'assets', 'index.html', 'vite.config.ts', 'tools/vite', 'package-lock.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+const built = join(root, 'dist', 'index.html');
+if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => newest(join(root, s))))) {
+  console.log('building the game...');
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const port = Number(process.env.PORT || 8080);
+// The hub and logging ports only serve the emulator itself: free ones, so two stacks can run.
+const emulator = await startAuthEmulator({
+  port: Number(process.env.AUTH_EMULATOR_PORT || 9099),
+  hubPort: 0,
+  loggingPort: 0,
+});
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: String(port),
+    AUTH_EMULATOR_URL: emulator.url,
+    AUTH_PROJECT_ID: emulator.projectId,
+  },
+});
+console.log(`Guardianes on http://127.0.0.1:${port}/ (auth emulator ${emulator.url}); Ctrl-C stops it`);
+
+let stopping = false;
+async function stop(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    await stopChild(server);
+    await emulator.stop();
+  }
+  process.exit(code);
+}
+server.once('exit', (code) => void stop(code ?? 1));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
