@@ -1,10 +1,10 @@
 // The PostgreSQL store against a real PostgreSQL that this file starts on a free loopback port.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS, type ChatEntry } from '../src/online/protocol';
 import { startPostgres, type TestPostgres } from '../tools/test/postgres';
 import { migrations, openPostgresStore } from './postgresStore';
 import type { Store } from './store';
+import { describeStore } from './storeContract';
 
 let db: TestPostgres;
 beforeAll(async () => {
@@ -12,7 +12,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => db?.stop());
 
-const entry = (text: string, uid = 'u1'): ChatEntry => [text, uid, 'Ana', '2026-5-7 9:5'];
+describeStore('postgres', async () => {
+  const url = await db.freshDatabase();
+  return { open: () => openPostgresStore(url), dispose: () => db.dropDatabase(url) };
+});
 
 async function withStore<T>(run: (store: Store) => Promise<T>): Promise<T> {
   const store = await openPostgresStore(db.url);
@@ -24,43 +27,7 @@ async function withStore<T>(run: (store: Store) => Promise<T>): Promise<T> {
 }
 
 describe('PostgreSQL store', () => {
-  it('keeps rooms in creation order, a replaced record in its place', () =>
-    withStore(async (store) => {
-      await store.putRoom('b', { chief: 'Ana', people: ['u1'] });
-      await store.putRoom('a', { chief: 'Luis', people: ['u2'] });
-      await store.putRoom('b', { chief: 'Ana', people: ['u1', 'u3'] });
-      expect([...(await store.rooms())]).toEqual([
-        ['b', { chief: 'Ana', people: ['u1', 'u3'] }],
-        ['a', { chief: 'Luis', people: ['u2'] }],
-      ]);
-    }));
-
-  it('keeps each channel apart, oldest first, trimmed to the history length', () =>
-    withStore(async (store) => {
-      for (let i = 0; i < LIMITS.history + 5; i++) await store.addChat('global', entry(`m${i}`));
-      await store.addChat('room:b', entry('hola <b>', 'u2'));
-      const global = await store.chats('global');
-      expect(global).toHaveLength(LIMITS.history);
-      expect(global[0][0]).toBe('m5');
-      expect(global.at(-1)).toEqual(entry(`m${LIMITS.history + 4}`));
-      expect(await store.chats('room:b')).toEqual([entry('hola <b>', 'u2')]);
-      expect(await store.chats('room:none')).toEqual([]);
-      const { rows } = await query('SELECT count(*)::int AS n FROM chats WHERE channel = $1', ['global']);
-      expect(rows[0].n).toBe(LIMITS.history);
-    }));
-
-  it('stores a cloud copy as sent and stamps each write', () =>
-    withStore(async (store) => {
-      expect(await store.copy('nobody')).toBeNull();
-      const before = Date.now();
-      const first = await store.putCopy('u1', '{"a":1}');
-      expect(first.updatedAt).toBeGreaterThanOrEqual(before);
-      const second = await store.putCopy('u1', '{"a":2, "ñ":"é"}');
-      expect(await store.copy('u1')).toEqual(second);
-      expect(second.userConf).toBe('{"a":2, "ñ":"é"}');
-    }));
-
-  it('keeps everything across a reopen and a restart of the database', async () => {
+  it('keeps everything across a restart of the database', async () => {
     await withStore((store) => store.putRoom('kept', { chief: 'Eva', people: ['u9'] }));
     await db.halt();
     await db.start();

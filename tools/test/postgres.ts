@@ -10,6 +10,9 @@ import { freePort } from './freePort.ts';
 export interface TestPostgres {
   /** postgres:// address of an empty database. */
   url: string;
+  /** Creates another empty database; resolves with its address. */
+  freshDatabase(): Promise<string>;
+  dropDatabase(url: string): Promise<void>;
   port: number;
   /** Stops the server, keeping its data directory: `start` runs it again on the same port. */
   halt(): Promise<void>;
@@ -45,9 +48,17 @@ export async function startPostgres(): Promise<TestPostgres> {
     await rm(dir, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${String(err)}\n${log.slice(-20).join('')}`, { cause: err });
   }
+  const address = (database: string) => `postgres://postgres:${password}@127.0.0.1:${port}/${database}`;
+  let databases = 0;
   return {
-    url: `postgres://postgres:${password}@127.0.0.1:${port}/guardianes`,
+    url: address('guardianes'),
     port,
+    async freshDatabase() {
+      const name = `guardianes_${++databases}`;
+      await pg.createDatabase(name);
+      return address(name);
+    },
+    dropDatabase: (url) => pg.dropDatabase(new URL(url).pathname.slice(1)),
     halt: () => pg.stop(),
     start: () => pg.start(),
     stop: async () => {
