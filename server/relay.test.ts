@@ -31,6 +31,7 @@ describe('the player table', () => {
   it('lists the players after "id", and tells everyone when one joins or changes figure', async () => {
     const ana = await player('ana', 'Ana', 8);
     expect(ana.all('playersList')).toEqual([{ ana: { set: 10, name: 'Ana' } }]);
+    await ana.next('newPlayer', (t: Record<string, { set: number }>) => t.ana.set === 8);
     const joined = ana.next('newPlayer', (t: object) => 'bob' in t);
     const bob = await player('bob', undefined, '9');
     expect(await joined).toMatchObject({ ana: { set: 8 }, bob: { name: null } });

@@ -32,22 +32,27 @@ export async function emulatorAccount(
   name: string,
 ): Promise<{ uid: string; token: string }> {
   const api = `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts`;
-  const call = async (op: string, body: object) => {
-    const answer = await fetch(`${api}:${op}?key=demo-api-key`, {
+  const post = async <T>(url: string, body: string, type = 'application/json'): Promise<T> => {
+    const answer = await fetch(`${url}?key=demo-api-key`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      headers: { 'content-type': type },
+      body,
     });
-    if (!answer.ok) throw new Error(`emulator ${op}: ${answer.status} ${await answer.text()}`);
-    return (await answer.json()) as { localId: string; idToken: string };
+    if (!answer.ok) throw new Error(`emulator ${url}: ${answer.status} ${await answer.text()}`);
+    return (await answer.json()) as T;
   };
-  const created = await call('signUp', { returnSecureToken: true });
-  const named = await call('update', {
-    idToken: created.idToken,
-    displayName: name,
-    returnSecureToken: true,
-  });
-  return { uid: created.localId, token: named.idToken };
+  const user = await post<{ localId: string; idToken: string; refreshToken: string }>(
+    `${api}:signUp`,
+    JSON.stringify({ returnSecureToken: true }),
+  );
+  await post(`${api}:update`, JSON.stringify({ idToken: user.idToken, displayName: name }));
+  // A fresh token carries the name, as the game's auth client gets after its profile update.
+  const fresh = await post<{ id_token: string }>(
+    `${emulatorUrl}/securetoken.googleapis.com/v1/token`,
+    new URLSearchParams({ grant_type: 'refresh_token', refresh_token: user.refreshToken }).toString(),
+    'application/x-www-form-urlencoded',
+  );
+  return { uid: user.localId, token: fresh.id_token };
 }
 
 export interface TestKeySet {
