@@ -4,7 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Histogram } from './histogram.ts';
-import type { BotPlan, BotsOrder, BotsReport } from './relayBots.ts';
+import type { BotPlan, BotsOrder, BotsReport } from './loadBots.ts';
 
 export interface LoadOptions {
   /** Servers the bots spread over, bot i on urls[i % length]. */
@@ -38,7 +38,7 @@ export interface Load {
   close(): Promise<void>;
 }
 
-const botsFile = fileURLToPath(new URL('./relayBots.ts', import.meta.url));
+const botsFile = fileURLToPath(new URL('./loadBots.ts', import.meta.url));
 
 export function botUid(i: number): string {
   return `bot-${String(i).padStart(5, '0')}`;

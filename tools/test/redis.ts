@@ -1,7 +1,7 @@
 // A throw-away Redis for tests and benchmarks: Debian's redis-server on a free loopback port,
 // nothing written to disk, stopped by its own PID.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { freePort } from './freePort.ts';
+import { freePort } from '../stack/freePort.ts';
 
 export interface TestRedis {
   /** redis:// address of the server. */
