@@ -1,10 +1,10 @@
 // The PostgreSQL store against a real PostgreSQL that this file starts on a free loopback port.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPostgres, type TestPostgres } from '../tools/test/postgres';
-import { migrations, openPostgresStore } from './postgresStore';
-import type { Store } from './store';
-import { describeStore } from './storeContract';
+import { startPostgres, type TestPostgres } from '../tools/test/postgres.ts';
+import { migrations, openPostgresStore } from './postgresStore.ts';
+import type { Store } from './store.ts';
+import { describeStore } from './storeContract.ts';
 
 let db: TestPostgres;
 beforeAll(async () => {

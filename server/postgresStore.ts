@@ -2,8 +2,8 @@
 // rooms, chats and cloud copies. The schema is brought up to date at start-up by numbered
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
-import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol';
-import type { ChatChannel, CloudCopy, Store } from './store';
+import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
+import type { ChatChannel, CloudCopy, Store } from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
 export const migrations: readonly string[] = [

@@ -5,7 +5,7 @@ import { buildHttp, type HttpOptions } from './http.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
-import { openSqliteStore } from './sqliteStore.ts';
+import { openStore } from './openStore.ts';
 import type { Store } from './store.ts';
 
 export interface RunningServer {
@@ -24,7 +24,7 @@ export interface ServerOptions {
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
-  const store = options.store ?? openSqliteStore(settings.dataFile);
+  const store = options.store ?? (await openStore(settings));
   const verifier = createVerifier({
     projectId: settings.projectId,
     jwksUrl: settings.jwksUrl,

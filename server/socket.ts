@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server } from 'socket.io';
 import { checkClientEvent, type ClientEvent } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
+import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { Verifier } from './identity.ts';
 import { Players } from './players.ts';
@@ -53,7 +54,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 4096,
+    // The frames bound for one client within a turn leave in one write.
+    wsEngine: CoalescingWebSocketServer,
   });
+  sendBroadcastFramesDirectly(io);
   const players = new Players(options.leaveAfterMs, (uid) => {
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
