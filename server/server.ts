@@ -1,6 +1,7 @@
 // The game server put together: store, identity, HTTP and the socket endpoint on one port.
 // Closing it is start-up in reverse: stop accepting, close the sockets, then the store.
 import type { FastifyInstance } from 'fastify';
+import { connectFanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
@@ -31,14 +32,19 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     emulator: settings.authEmulatorUrl !== null,
   });
   const app = await buildHttp(settings, { verifier, store, logStream: options.logStream });
+  const fanOut = settings.redisUrl ? connectFanOut(settings.redisUrl, app.log) : undefined;
   const socket = await attachSocket(app.server, {
     verifier,
     store,
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
+    fanOut,
   });
   app.addHook('preClose', async () => socket.close());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await fanOut?.close();
+    await store.close();
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -4,12 +4,14 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server } from 'socket.io';
-import { checkClientEvent, type ClientEvent } from '../src/online/protocol.ts';
+import { checkClientEvent, type ClientEvent, type RoomRecord } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { Verifier } from './identity.ts';
-import { Players } from './players.ts';
+import type { FanOut } from './fanOut.ts';
+import { Players, type PlayerDirectory } from './players.ts';
+import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Store } from './store.ts';
 
@@ -19,6 +21,8 @@ export interface SocketOptions {
   log: FastifyBaseLogger;
   /** How long a player may have no connection before it counts as gone. */
   leaveAfterMs: number;
+  /** Set when several processes serve together through Redis. */
+  fanOut?: FanOut;
 }
 
 /** Events a socket may send per second on average, and in one burst. */
@@ -58,17 +62,34 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     wsEngine: CoalescingWebSocketServer,
   });
   sendBroadcastFramesDirectly(io);
-  const players = new Players(options.leaveAfterMs, (uid) => {
+  const { fanOut } = options;
+  fanOut?.attach(io);
+  const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
-    io.to(everyone).emit('newPlayer', players.table());
-  });
+    players.table().then(
+      (table) => io.to(everyone).emit('newPlayer', table),
+      (err: unknown) => log.error({ err }, 'player table unreadable'),
+    );
+  };
+  const players: PlayerDirectory = fanOut
+    ? new SharedPlayers(fanOut.data, {
+        graceMs: options.leaveAfterMs,
+        onLeave,
+        onError: (err) => log.debug({ err }, 'player sweep failed'),
+      })
+    : new Players(options.leaveAfterMs, onLeave);
   const tables: Tables = {
     io,
     players,
     rooms: await Rooms.load(options.store),
     chats: new Chats(options.store),
   };
+  if (fanOut) {
+    // Every process keeps the room table; each tells the others what it changed.
+    tables.rooms.onChange = (name, record) => io.serverSideEmit('roomChanged', name, record);
+    io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
+  }
 
   io.use((socket, next) => {
     verifier(socket.handshake.query.token).then(
