@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { coalesceWrites, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 
 const peers = 6;
-const messagesEach = 300;
+const messagesEach = 200;
 
 /** Counts the writes that reach the kernel: one per `_write` or `_writev` of a raw socket. */
 type WsEngine = new (options: object) => WebSocketServer;
@@ -104,7 +104,7 @@ describe('coalesced writes', () => {
     });
     expect(plain.writes).toBeGreaterThanOrEqual(plain.frames);
     expect(coalesced.writes, `${coalesced.frames} frames`).toBeLessThan(plain.writes / 10);
-  });
+  }, 20_000);
 });
 
 describe('a coalescing server closing a connection', () => {

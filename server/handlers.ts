@@ -27,6 +27,8 @@ export interface Sender {
 export interface Tables {
   io: Server;
   players: PlayerDirectory;
+  /** Tells everyone the player table soon ("newPlayer"). */
+  playersChanged: () => void;
   rooms: Rooms;
   chats: Chats;
 }
@@ -85,7 +87,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
       void socket.join([everyone, ofPlayer(from.uid)]);
       const mapId = await t.players.mapOf(from.uid);
       if (mapId) moveToMap(from, mapId);
-      if (isNew) socket.to(everyone).emit('newPlayer', await t.players.table());
+      if (isNew) t.playersChanged();
     }
     socket.emit('playersList', await t.players.table());
     for (const [other, mapId] of await t.players.mapsBesides(from.uid))
@@ -98,7 +100,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   },
   async set(t, from, set) {
     await t.players.setCharacter(from.uid, set);
-    t.io.to(everyone).emit('newPlayer', await t.players.table());
+    t.playersChanged();
   },
   walking(_t, from, [x, y, letter]) {
     if (from.mapId) from.socket.to(onMap(from.mapId)).emit('walking', [from.uid, x, y, letter]);

@@ -10,6 +10,7 @@ import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameC
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { Verifier } from './identity.ts';
 import type { FanOut } from './fanOut.ts';
+import { playerNews } from './playerNews.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
@@ -67,10 +68,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
-    players.table().then(
-      (table) => io.to(everyone).emit('newPlayer', table),
-      (err: unknown) => log.error({ err }, 'player table unreadable'),
-    );
+    playersChanged();
   };
   const players: PlayerDirectory = fanOut
     ? new SharedPlayers(fanOut.data, {
@@ -79,9 +77,13 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         onError: (err) => log.debug({ err }, 'player sweep failed'),
       })
     : new Players(options.leaveAfterMs, onLeave);
+  const playersChanged = playerNews(io, everyone, players, (err) =>
+    log.error({ err }, 'player table unreadable'),
+  );
   const tables: Tables = {
     io,
     players,
+    playersChanged,
     rooms: await Rooms.load(options.store),
     chats: new Chats(options.store),
   };
@@ -120,11 +122,15 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       }
       const checked = checkClientEvent(event, args);
       if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
-      if (!from.joined && checked.event !== 'id')
-        return log.warn({ uid, reason: `${checked.event} before "id"` }, 'refused');
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
+      // Whether "id" came first is known only once the events before this one were handled:
+      // "id" and "set" often arrive in one read.
       queue = queue
-        .then(() => handler(tables, from, checked.payload))
+        .then(() =>
+          from.joined || checked.event === 'id'
+            ? handler(tables, from, checked.payload)
+            : `${checked.event} before "id"`,
+        )
         .then(
           (refusal) => {
             if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
