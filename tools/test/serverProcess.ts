@@ -74,7 +74,8 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     port,
     logs,
     pid: () => current().pid!,
-    rss: () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${current().pid}/status`, 'utf8'))![1]) * 1024,
+    rss: () =>
+      Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${current().pid}/status`, 'utf8'))![1]) * 1024,
     async kill() {
       const running = current();
       child = null;
