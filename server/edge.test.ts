@@ -109,6 +109,27 @@ describe('bad input at the edge', () => {
   });
 });
 
+describe('the order of a connection', () => {
+  it('refuses events before "id", and takes the ones sent right behind it', async () => {
+    const early = await connect(server.url, emulatorToken('early'));
+    early.send('walking', [1, 1, 'u']);
+    await until(() => refusals('early').length === 1, 'the refusal');
+    expect(refusals('early')[0].reason).toBe('walking before "id"');
+    // The game sends these in one go on opening.
+    early.send('id', 'early');
+    early.send('set', 8);
+    early.send('changeMap', 5);
+    // The server shares this process: held up here, it then reads the three at once, as a busy one does.
+    for (const end = Date.now() + 50; Date.now() < end;);
+    await early.next('newPlayer', (t: Record<string, { set: number }>) => t.early?.set === 8);
+    const witness = await join(server.url, emulatorToken('witness'), 'witness');
+    expect(witness.all('changeMap')).toContainEqual(['early', 5]);
+    expect(refusals('early')).toHaveLength(1);
+    early.close();
+    witness.close();
+  });
+});
+
 describe('abuse of the connection', () => {
   it('disconnects a socket that floods, and only that one', async () => {
     const [flood, calm] = await Promise.all(

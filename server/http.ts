@@ -3,7 +3,7 @@
 // cloud-save service and auth proxy as plugins of their own.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { DeploymentSettings } from '../src/online/deploymentSettings.ts';
@@ -41,7 +41,7 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // Page loads fetch dozens of files; errors and refusals are what the log is for.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   const root = resolve(settings.distDir);
   const indexFile = join(root, 'index.html');

@@ -1,24 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { join, settle, type TestClient } from './testing/client.ts';
-import { startTestServer, type TestServer } from './testing/server.ts';
-import { emulatorToken } from './testing/tokens.ts';
+import { describe, expect, it } from 'vitest';
+import { settle, type TestClient } from './testing/client.ts';
+import { serverPerTest } from './testing/session.ts';
 
-let server: TestServer;
-let clients: TestClient[];
-beforeEach(async () => {
-  server = await startTestServer();
-  clients = [];
-});
-afterEach(async () => {
-  for (const c of clients) c.close();
-  await server.dispose();
-});
-
-async function player(uid: string, name?: string, set: number | string = 10): Promise<TestClient> {
-  const client = await join(server.url, emulatorToken(uid, name), uid, set);
-  clients.push(client);
-  return client;
-}
+const session = serverPerTest();
+const { player } = session;
 
 /** Announces a map and waits until another client has seen it, so the socket is in its room. */
 async function onMap(client: TestClient, uid: string, mapId: number, witness: TestClient) {
@@ -121,7 +106,7 @@ describe('leaving', () => {
     await onMap(b, 'b', 3, a);
     a.close();
     const back = await player('a');
-    await settle(server.settings.leaveAfterMs + 200);
+    await settle(session.server.settings.leaveAfterMs + 200);
     expect(b.all('changeMap')).not.toContainEqual(['a', 0]);
     expect(back.all('playersList')[0]).toHaveProperty('a');
     back.send('walking', [2, 2, 'd']);

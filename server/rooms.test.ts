@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../src/online/protocol.ts';
-import { join, settle, type TestClient } from './testing/client.ts';
-import { startTestServer, type TestServer } from './testing/server.ts';
-import { emulatorToken } from './testing/tokens.ts';
+import { settle } from './testing/client.ts';
+import { serverPerTest } from './testing/session.ts';
 
-let server: TestServer;
-let clients: TestClient[];
-beforeEach(async () => {
-  server = await startTestServer();
-  clients = [];
-});
-afterEach(async () => {
-  for (const c of clients) c.close();
-  await server.dispose();
-});
-
-async function player(uid: string, name?: string): Promise<TestClient> {
-  const client = await join(server.url, emulatorToken(uid, name), uid);
-  clients.push(client);
-  return client;
-}
+const session = serverPerTest();
+const { player } = session;
 
 const time = '2026-5-7 9:5';
 type Change = [string, RoomRecord];
@@ -61,7 +46,9 @@ describe('rooms', () => {
     fifth.send('enterRoom', ['sala', 'p4']);
     await settle();
     expect(fifth.all('enterRoom')).toEqual([]);
-    expect(server.logs).toContainEqual(expect.objectContaining({ uid: 'p4', reason: 'room "sala" is full' }));
+    expect(session.server.logs).toContainEqual(
+      expect.objectContaining({ uid: 'p4', reason: 'room "sala" is full' }),
+    );
   });
 
   it('leaves the former room on entering or creating another', async () => {
@@ -120,8 +107,7 @@ describe('chats', () => {
     eve.send('globalChat', ['a todos', 'eve', null, time]);
     await ana.next('globalChat');
     expect(ana.all('roomChat')).toHaveLength(1);
-    const late = await join(server.url, emulatorToken('bob'), 'bob');
-    clients.push(late);
+    const late = await player('bob');
     expect(late.all('allRoomChats')).toEqual([[['en la sala', 'bob', 'bob', time]]]);
     expect(late.all('allGlobalChats')).toEqual([[['a todos', 'eve', 'eve', time]]]);
   });
@@ -136,7 +122,7 @@ describe('after a restart', () => {
     ana.send('globalChat', ['global', 'ana', 'Ana', time]);
     await ana.next('globalChat');
     ana.close();
-    server = await server.restart();
+    session.server = await session.server.restart();
     const back = await player('ana', 'Ana');
     expect(back.all('roomsList')).toEqual([{ sala: { chief: 'Ana', people: ['ana'] } }]);
     expect(back.all('allRoomChats')).toEqual([[['guardado', 'ana', 'Ana', time]]]);

@@ -123,13 +123,12 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       const checked = checkClientEvent(event, args);
       if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
-      // Whether "id" came first is known only once the events before this one were handled:
-      // "id" and "set" often arrive in one read.
       queue = queue
+        // Checked when its turn comes: an "id" just before it may still be on its way.
         .then(() =>
-          from.joined || checked.event === 'id'
-            ? handler(tables, from, checked.payload)
-            : `${checked.event} before "id"`,
+          !from.joined && checked.event !== 'id'
+            ? `${checked.event} before "id"`
+            : handler(tables, from, checked.payload),
         )
         .then(
           (refusal) => {
@@ -140,7 +139,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         );
     });
     socket.on('disconnect', () => {
-      if (from.joined) players.disconnect(uid);
+      // After whatever this socket sent before it went.
+      queue = queue.then(() => {
+        if (from.joined) players.disconnect(uid);
+      });
     });
   });
 
