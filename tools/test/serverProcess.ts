@@ -32,7 +32,11 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  /** Options for node itself, such as --cpu-prof. */
+  nodeArgs: string[] = [],
+): Promise<ServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'guardianes-process-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -50,7 +54,7 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     PORT: String(port),
   };
   const start = async () => {
-    const running = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+    const running = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
       env: fullEnv,
       stdio: ['ignore', 'pipe', 'inherit'],
