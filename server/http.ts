@@ -17,6 +17,8 @@ import type { Store } from './store.ts';
 export interface HttpOptions {
   verifier: Verifier;
   store: Store;
+  /** Whether the parts beside the store are up (Redis), for the readiness check. */
+  ready?: () => boolean;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
@@ -61,6 +63,17 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     reply.header('cache-control', 'no-cache').type('application/json').send(deployment);
   });
   app.get('/healthz', () => ({ ok: true }));
+  // Ready to take players: the store answers, and Redis too when several processes share it.
+  app.get('/readyz', async (_req, reply) => {
+    const checks = {
+      store: await options.store.copy('').then(
+        () => true,
+        () => false,
+      ),
+      redis: options.ready?.() ?? true,
+    };
+    return reply.code(checks.store && checks.redis ? 200 : 503).send(checks);
+  });
 
   await app.register(cloudSave, {
     verifier: options.verifier,

@@ -1,7 +1,7 @@
 // The game server put together: store, identity, HTTP and the socket endpoint on one port.
 // Closing it is start-up in reverse: stop accepting, close the sockets, then the store.
 import type { FastifyInstance } from 'fastify';
-import { connectFanOut } from './fanOut.ts';
+import { connectFanOut, type FanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
@@ -31,8 +31,14 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     jwksUrl: settings.jwksUrl,
     emulator: settings.authEmulatorUrl !== null,
   });
-  const app = await buildHttp(settings, { verifier, store, logStream: options.logStream });
-  const fanOut = settings.redisUrl ? connectFanOut(settings.redisUrl, app.log) : undefined;
+  let fanOut: FanOut | undefined;
+  const app = await buildHttp(settings, {
+    verifier,
+    store,
+    logStream: options.logStream,
+    ready: () => fanOut?.up() ?? true,
+  });
+  if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
   const socket = await attachSocket(app.server, {
     verifier,
     store,

@@ -16,6 +16,8 @@ export interface SharedPlayersOptions {
   graceMs: number;
   /** Called in exactly one process when a player's grace time ran out. */
   onLeave: (uid: string) => void;
+  /** Called when entries missing from Redis (restarted empty) were written back. */
+  onRestored: () => void;
   /** Called when a sweep fails (Redis unreachable); the next sweep tries again. */
   onError: (err: unknown) => void;
   /** Life of a presence mark; each process renews its own three times within it. */
@@ -125,7 +127,8 @@ export class SharedPlayers implements PlayerDirectory {
       batch.set(this.keys.presence(uid), '1', 'PX', this.presenceMs);
       batch.hsetnx(this.keys.table, uid, JSON.stringify(entry));
     }
-    await batch.exec();
+    const results = (await batch.exec())!;
+    if (results.some(([, written], i) => i % 2 === 1 && written === 1)) this.options.onRestored();
   }
 
   private async sweep(): Promise<void> {

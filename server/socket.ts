@@ -74,6 +74,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     ? new SharedPlayers(fanOut.data, {
         graceMs: options.leaveAfterMs,
         onLeave,
+        onRestored: () => playersChanged(),
         onError: (err) => log.debug({ err }, 'player sweep failed'),
       })
     : new Players(options.leaveAfterMs, onLeave);
