@@ -107,6 +107,11 @@ interface EngineClient {
   writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
 }
 
+let delivered = 0;
+
+/** Messages handed to sockets so far, through either way. */
+export const framesOut = () => delivered;
+
 /**
  * A broadcast is encoded once into a finished WebSocket frame. When nothing of a recipient's
  * waits in engine.io's queue (everything before it is gathered already), that frame joins the
@@ -119,6 +124,7 @@ export function sendBroadcastFramesDirectly(io: Server): void {
     const conn = client.conn;
     const queue = client.writeToEngine.bind(client);
     client.writeToEngine = (packets, opts) => {
+      delivered++;
       const frame = opts.wsPreEncodedFrame;
       const raw =
         frame && !opts.volatile && conn.readyState === 'open' && conn.writeBuffer.length === 0

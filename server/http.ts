@@ -11,12 +11,15 @@ import { authProxy } from './authProxy.ts';
 import { cloudSave } from './cloudSave.ts';
 import { contentPolicy } from './contentPolicy.ts';
 import type { Verifier } from './identity.ts';
+import type { Metrics } from './metrics.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store.ts';
 
 export interface HttpOptions {
   verifier: Verifier;
   store: Store;
+  /** Served at GET /metrics when set. */
+  metrics?: Metrics;
   /** Whether the parts beside the store are up (Redis), for the readiness check. */
   ready?: () => boolean;
   /** Where log lines go (standard output when unset). */
@@ -74,6 +77,11 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     };
     return reply.code(checks.store && checks.redis ? 200 : 503).send(checks);
   });
+  const { metrics } = options;
+  if (metrics)
+    app.get('/metrics', async (_req, reply) =>
+      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+    );
 
   await app.register(cloudSave, {
     verifier: options.verifier,

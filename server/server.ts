@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { connectFanOut, type FanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
+import { createMetrics } from './metrics.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
@@ -32,9 +33,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     emulator: settings.authEmulatorUrl !== null,
   });
   let fanOut: FanOut | undefined;
+  const metrics = settings.metrics ? createMetrics() : undefined;
   const app = await buildHttp(settings, {
     verifier,
     store,
+    metrics,
     logStream: options.logStream,
     ready: () => fanOut?.up() ?? true,
   });
@@ -45,6 +48,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
     fanOut,
+    metrics,
   });
   app.addHook('preClose', async () => socket.close());
   app.addHook('onClose', async () => {

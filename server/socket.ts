@@ -10,6 +10,7 @@ import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameC
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { Verifier } from './identity.ts';
 import type { FanOut } from './fanOut.ts';
+import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
@@ -24,6 +25,8 @@ export interface SocketOptions {
   leaveAfterMs: number;
   /** Set when several processes serve together through Redis. */
   fanOut?: FanOut;
+  /** Set when METRICS is on. */
+  metrics?: Metrics;
 }
 
 /** Events a socket may send per second on average, and in one burst. */
@@ -63,7 +66,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     wsEngine: CoalescingWebSocketServer,
   });
   sendBroadcastFramesDirectly(io);
-  const { fanOut } = options;
+  const { fanOut, metrics } = options;
+  metrics?.watch(io);
   fanOut?.attach(io);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
@@ -116,13 +120,19 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     const withinBudget = budget();
     let queue = Promise.resolve();
     socket.onAny((event: unknown, ...args: unknown[]) => {
+      const arrived = performance.now();
+      metrics?.eventIn(event);
       if (!withinBudget()) {
+        metrics?.refused('flood');
         log.warn({ uid }, 'refused: flooding, disconnected');
         socket.disconnect(true);
         return;
       }
       const checked = checkClientEvent(event, args);
-      if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
+      if (!checked.ok) {
+        metrics?.refused('invalid');
+        return log.warn({ uid, reason: checked.reason }, 'refused');
+      }
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
         // Checked when its turn comes: an "id" just before it may still be on its way.
@@ -133,7 +143,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         )
         .then(
           (refusal) => {
-            if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
+            if (typeof refusal === 'string') {
+              metrics?.refused('handler');
+              log.warn({ uid, reason: refusal }, 'refused');
+            } else if (checked.event === 'walking' || checked.event === 'pushing')
+              metrics?.relayed((performance.now() - arrived) / 1000);
           },
           (error: unknown) =>
             log.error({ uid, event: checked.event satisfies ClientEvent, err: error }, 'handler failed'),
