@@ -67,6 +67,16 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
   }
   await Promise.all(children.map((c) => reply(c, 'ready')));
   const tell = (kind: string, extra: object = {}) => children.forEach((c) => c.send({ kind, ...extra }));
+  const collect = () =>
+    Promise.all(
+      children.map((c) => {
+        const answer = reply<{ report: BotsReport }>(c, 'report');
+        c.send({ kind: 'report' });
+        return answer.then((a) => a.report);
+      }),
+    );
+  const total = (reports: BotsReport[]) =>
+    reports.reduce((sum, r) => sum + Object.values(r.received).reduce((a, b) => a + b, 0), 0);
   let windowStart = 0;
 
   return {
@@ -79,19 +89,17 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
       const seconds = (performance.now() - windowStart) / 1000;
       tell('window');
       tell('halt');
+      // Until the steps still under way have arrived: no count moves for a second.
       await new Promise((r) => setTimeout(r, drainMs));
-      const reports = await Promise.all(
-        children.map((c) => {
-          const answer = reply<{ report: BotsReport }>(c, 'report');
-          c.send({ kind: 'report' });
-          return answer;
-        }),
-      );
-      return addUp(
-        reports.map((r) => r.report),
-        plans,
-        seconds,
-      );
+      let reports = await collect();
+      for (let i = 0; i < 15; i++) {
+        await new Promise((r) => setTimeout(r, 1000));
+        const again = await collect();
+        const moved = total(again) !== total(reports);
+        reports = again;
+        if (!moved) break;
+      }
+      return addUp(reports, plans, seconds);
     },
     async close() {
       await Promise.all(
@@ -107,14 +115,16 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
 
 function reply<T>(child: ChildProcess, kind: string): Promise<T> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`load process exited with ${code}`));
     const onMessage = (m: { kind: string; error?: string }) => {
-      if (m.kind === kind) {
-        child.off('message', onMessage);
-        resolve(m as T);
-      } else if (m.kind === 'failed') reject(new Error(`bots could not connect: ${m.error}`));
+      if (m.kind !== kind && m.kind !== 'failed') return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      if (m.kind === kind) resolve(m as T);
+      else reject(new Error(`bots could not connect: ${m.error}`));
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`load process exited with ${code}`)));
+    child.once('exit', onExit);
   });
 }
 
