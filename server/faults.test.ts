@@ -65,6 +65,7 @@ function player(url: string, uid: string) {
     'allRoomChats',
     'playersList',
     'newPlayer',
+    'changeMap',
   ])
     socket.on(event, (payload: unknown) => seen.push({ event, payload, at: Date.now() }));
   let step = 0;
@@ -123,6 +124,29 @@ describe('a server process killed while players play', () => {
     expect(anaSeesBob.at - killed).toBeLessThan(5000);
     const history = await ana.next('allGlobalChats', () => true, killed);
     expect(history.payload).toContainEqual(chat('antes del fallo', 'ana'));
+  }, 30_000);
+
+  it('lets the players it held who never come back leave, announced once by the survivor', async () => {
+    const [a, b] = await servers(2, { REDIS_URL: redis.url, LEAVE_AFTER_MS: '1000' });
+    const cy = player(a.url, 'cy');
+    const bob = player(b.url, 'bob');
+    await bob.next('walking', from('cy'));
+    await a.kill();
+    cy.socket.close();
+    const left = await bob.next(
+      'changeMap',
+      (p) => (p as unknown[])[0] === 'cy' && (p as unknown[])[1] === 0,
+    );
+    await bob.next('newPlayer', (t) => !('cy' in (t as object)), left.at - 1);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(
+      bob.seen.filter(
+        (s) =>
+          s.event === 'changeMap' &&
+          (s.payload as unknown[])[0] === 'cy' &&
+          (s.payload as unknown[])[1] === 0,
+      ),
+    ).toHaveLength(1);
   }, 30_000);
 });
 
