@@ -2,7 +2,9 @@
 // WebSocket frame, one write (one system call) each; under load that call, not the work, caps a
 // process. Here the bytes written to a raw socket within one event-loop turn are gathered and
 // leave in one write once the turn's I/O callbacks have run. Each client still gets the same
-// bytes in the same order; each write's callback runs once its bytes are out, as before.
+// bytes in the same order; each write's callback runs once its bytes are out, as before. A
+// broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
+// work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Server } from 'socket.io';
