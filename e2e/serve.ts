@@ -1,12 +1,12 @@
 // Browser tests' stack, started once per run: the auth emulator and the real game server serving
 // the build (dist/, or the E2E_DIST folder), each on free loopback ports. Tests reach them by
-// inject('baseURL') and inject('authEmulator'); e2e/stack.ts stops and restarts the server.
+// inject('baseURL') and inject('authEmulator'); e2e/stack.ts gives a test a server of its own.
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { readSettings } from '../server/settings.ts';
+import { readSettings, type Settings } from '../server/settings.ts';
 import { startServer, type RunningServer } from '../server/server.ts';
 import { startAuthEmulator } from '../tools/stack/authEmulator.ts';
 
@@ -16,7 +16,7 @@ declare module 'vitest' {
     baseURL: string;
     /** The auth emulator's address, such as "http://127.0.0.1:41235". */
     authEmulator: string;
-    /** Where e2e/stack.ts asks for a server stop, start or restart. */
+    /** Where e2e/stack.ts asks for a server of its own, and stops, starts or restarts it. */
     stackControl: string;
   }
 }
@@ -26,37 +26,53 @@ export default async function serve(project: TestProject): Promise<() => Promise
   const dir = mkdtempSync(join(tmpdir(), 'guardianes-e2e-'));
   mkdirSync('e2e/out', { recursive: true });
   const log = createWriteStream('e2e/out/server.log');
-  let settings = readSettings({
+  const base = readSettings({
     PORT: '0',
     DIST_DIR: process.env.E2E_DIST ?? 'dist',
-    DATA_FILE: join(dir, 'game.sqlite'),
     AUTH_EMULATOR_URL: emulator.url,
     AUTH_PROJECT_ID: emulator.projectId,
     LEAVE_AFTER_MS: process.env.LEAVE_AFTER_MS ?? '10000',
     LOG_LEVEL: 'info',
   });
-  let server: RunningServer | null = await startServer(settings, { logStream: log });
-  // Later starts keep the first one's port, so pages and sockets reconnect to the same address.
-  settings = { ...settings, port: server.port };
 
-  const actions: Record<string, () => Promise<void>> = {
-    async stop() {
-      await server?.close();
-      server = null;
+  /** Servers by port: each stops and starts again on its port, with its own data file. */
+  const servers = new Map<number, { settings: Settings; running: RunningServer | null }>();
+  async function launch(): Promise<RunningServer> {
+    const settings = { ...base, dataFile: join(dir, `game-${servers.size}.sqlite`) };
+    const running = await startServer(settings, { logStream: log });
+    servers.set(running.port, { settings: { ...settings, port: running.port }, running });
+    return running;
+  }
+  const shared = await launch();
+
+  const actions: Record<string, (port: number) => Promise<unknown>> = {
+    async stop(port) {
+      const s = servers.get(port)!;
+      await s.running?.close();
+      s.running = null;
     },
-    async start() {
-      server ??= await startServer(settings, { logStream: log });
+    async start(port) {
+      const s = servers.get(port)!;
+      s.running ??= await startServer(s.settings, { logStream: log });
     },
-    async restart() {
-      await actions.stop();
-      await actions.start();
+    async restart(port) {
+      await actions.stop(port);
+      await actions.start(port);
     },
   };
+  // POST /new answers a fresh server's address; POST /<port>/<action> stops, starts or restarts one.
   const control = createServer((req, res) => {
-    const action = actions[(req.url ?? '').slice(1)];
-    if (req.method !== 'POST' || !action) return void res.writeHead(404).end();
-    action().then(
-      () => res.writeHead(204).end(),
+    const [, first, action] = (req.url ?? '').split('/');
+    const port = Number(first);
+    const run =
+      first === 'new'
+        ? () => launch().then((s) => s.url)
+        : servers.has(port) && Object.hasOwn(actions, action)
+          ? () => actions[action](port)
+          : null;
+    if (req.method !== 'POST' || !run) return void res.writeHead(404).end();
+    run().then(
+      (answer) => res.writeHead(200).end(typeof answer === 'string' ? answer : ''),
       (error: unknown) => res.writeHead(500).end(String(error)),
     );
   });
@@ -64,12 +80,12 @@ export default async function serve(project: TestProject): Promise<() => Promise
   const address = control.address();
   const controlPort = typeof address === 'object' && address ? address.port : 0;
 
-  project.provide('baseURL', server.url);
+  project.provide('baseURL', shared.url);
   project.provide('authEmulator', emulator.url);
   project.provide('stackControl', `http://127.0.0.1:${controlPort}`);
   return async () => {
     await new Promise((resolve) => control.close(resolve));
-    await server?.close();
+    for (const s of servers.values()) await s.running?.close();
     await emulator.stop();
     log.end();
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium, openGame } from './browser';
 import { seeded } from './shellPage';
-import { restartServer } from './stack';
+import { ownServer } from './stack';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -71,9 +71,13 @@ describe('the game server', () => {
     await page.context().close();
   });
 
-  it('starts again on the same address with what it stored', async () => {
-    await restartServer();
-    const answer = await fetch(`${inject('baseURL')}healthz`);
-    expect(await answer.json()).toEqual({ ok: true });
+  it('gives a test a server of its own that stops and starts again on the same address', async () => {
+    const own = await ownServer();
+    expect(own.url).not.toBe(inject('baseURL'));
+    await own.stop();
+    await expect(fetch(`${own.url}healthz`)).rejects.toThrow();
+    await own.restart();
+    expect(await (await fetch(`${own.url}healthz`)).json()).toEqual({ ok: true });
+    await own.stop();
   });
 });

@@ -1,13 +1,30 @@
-// For browser tests that need the game server gone or back: it stops and starts on the same port.
+// A game server of a test's own, for tests that stop or restart it: test files run in parallel
+// and share the one at inject('baseURL'), which must stay up. Same emulator, its own data.
 import { inject } from 'vitest';
 
-async function ask(action: 'stop' | 'start' | 'restart'): Promise<void> {
-  const answer = await fetch(`${inject('stackControl')}/${action}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`server ${action} failed: ${answer.status} ${await answer.text()}`);
+export interface OwnServer {
+  /** Its address, such as "http://127.0.0.1:41234/"; the same after every restart. */
+  url: string;
+  /** Stops it: connections drop without a goodbye, as in a crash, and clients retry. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** Stops it and starts it again on the same port with the same data. */
+  restart(): Promise<void>;
 }
 
-/** Stops the game server: connections drop without a goodbye, as in a crash, and clients retry. */
-export const stopServer = () => ask('stop');
-export const startServer = () => ask('start');
-/** Stops the game server and starts it again on the same port with the same data. */
-export const restartServer = () => ask('restart');
+async function ask(path: string): Promise<string> {
+  const answer = await fetch(`${inject('stackControl')}/${path}`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`server ${path} failed: ${answer.status} ${await answer.text()}`);
+  return answer.text();
+}
+
+export async function ownServer(): Promise<OwnServer> {
+  const url = await ask('new');
+  const port = new URL(url).port;
+  return {
+    url,
+    stop: () => ask(`${port}/stop`).then(() => undefined),
+    start: () => ask(`${port}/start`).then(() => undefined),
+    restart: () => ask(`${port}/restart`).then(() => undefined),
+  };
+}

@@ -66,6 +66,9 @@ describe('emulator mode', () => {
     expect(() =>
       readSettings({ NODE_ENV: 'production', AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }),
     ).toThrow(/production/);
-    expect(readSettings({ NODE_ENV: 'production' }).authEmulatorUrl).toBeNull();
+    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/AUTH_PROJECT_ID/);
+    expect(
+      readSettings({ NODE_ENV: 'production', AUTH_PROJECT_ID: 'guardianes' }).authEmulatorUrl,
+    ).toBeNull();
   });
 });

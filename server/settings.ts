@@ -91,6 +91,9 @@ export function readSettings(env: Env = process.env): Settings {
   const authEmulatorUrl = optional(env, 'AUTH_EMULATOR_URL');
   if (production && authEmulatorUrl)
     throw new Error('AUTH_EMULATOR_URL accepts unsigned tokens and is refused when NODE_ENV=production');
+  // Demo projects exist only in the emulator: no real sign-in could ever be accepted.
+  if (production && projectId.startsWith('demo-'))
+    throw new Error('set AUTH_PROJECT_ID to the real auth project when NODE_ENV=production');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080),

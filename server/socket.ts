@@ -3,13 +3,13 @@
 // before its handler runs, and each socket's events are handled one after the other.
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { Server } from 'socket.io';
-import { checkClientEvent, type ClientEvent, type RoomRecord } from '../src/online/protocol.ts';
+import { Server, type DefaultEventsMap } from 'socket.io';
+import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
-import type { Verifier } from './identity.ts';
 import type { FanOut } from './fanOut.ts';
+import type { Identity, Verifier } from './identity.ts';
 import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { Players, type PlayerDirectory } from './players.ts';
@@ -55,7 +55,7 @@ export interface SocketEndpoint {
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
   const { verifier, log } = options;
-  const io = new Server(http, {
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
     path: '/socket.io',
     // The game's client is socket.io-client 2.x.
     allowEIO3: true,
@@ -115,7 +115,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   });
 
   io.on('connection', (socket) => {
-    const { uid, name } = socket.data.identity as { uid: string; name: string | null };
+    const { uid, name } = socket.data.identity;
     const from: Sender = { socket, uid, name, joined: false, mapId: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
@@ -149,8 +149,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
             } else if (checked.event === 'walking' || checked.event === 'pushing')
               metrics?.relayed((performance.now() - arrived) / 1000);
           },
-          (error: unknown) =>
-            log.error({ uid, event: checked.event satisfies ClientEvent, err: error }, 'handler failed'),
+          (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
         );
     });
     socket.on('disconnect', () => {

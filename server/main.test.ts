@@ -1,0 +1,56 @@
+// The server as it is run: its own process, stopped by a signal.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { freePort } from '../tools/stack/freePort.ts';
+import { join as joinGame } from './testing/client.ts';
+import { testDist } from './testing/server.ts';
+import { emulatorToken } from './testing/tokens.ts';
+
+it.each(['SIGTERM', 'SIGINT'] as const)(
+  'on %s stops accepting, drops its sockets, closes the database and exits',
+  async (signal) => {
+    const dir = mkdtempSync(join(tmpdir(), 'guardianes-main-'));
+    const port = await freePort();
+    const dataFile = join(dir, 'data', 'game.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DIST_DIR: testDist(dir),
+        DATA_FILE: dataFile,
+        AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const url = `http://127.0.0.1:${port}`;
+    for (let i = 0; ; i++) {
+      if (
+        await fetch(`${url}/healthz`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
+      if (i > 150) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const client = await joinGame(url, emulatorToken('ana'), 'ana');
+    client.send('globalChat', ['antes de parar', 'ana', null, '2026-5-7 9:5']);
+    await client.next('globalChat');
+    const dropped = new Promise((resolve) => client.socket.once('disconnect', resolve));
+    child.kill(signal);
+    expect(await dropped).toBe('transport close');
+    expect(await exited).toBe(0);
+    // A cleanly closed SQLite database leaves no write-ahead log behind.
+    expect(existsSync(dataFile)).toBe(true);
+    expect(existsSync(`${dataFile}-wal`)).toBe(false);
+    client.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  20_000,
+);
