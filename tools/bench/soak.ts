@@ -1,6 +1,6 @@
 // `npm run soak`: one game server process under 1000 walking bots on 20 maps for 10 minutes.
-// Holds when its resident memory at the end is within 10 % of what it was after the first
-// minute, no message broke the protocol (at the bots or at the server's edge), and every step
+// Holds when its resident memory at the end (last half minute) is within 10 % of what it was in
+// the first minute (its second half), no message broke the protocol (at the bots or at the server's edge), and every step
 // reached every peer on the sender's map (counted at the receivers).
 //   SOAK_BOTS (1000), SOAK_MAPS (20), SOAK_MINUTES (10), SOAK_STEPS (7 a second)
 import { emulatorToken } from '../../server/testing/tokens.ts';
@@ -16,6 +16,19 @@ const minute = 60_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
 
+/**
+ * Resident memory over the coming half minute, the median of a sample every 5 s: the heap
+ * grows and shrinks by tens of megabytes between collections, so one reading says little.
+ */
+async function settledRss(read: () => number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    await sleep(5000);
+    samples.push(read());
+  }
+  return samples.sort((a, b) => a - b)[3];
+}
+
 console.log(`soak: ${BOTS} bots on ${MAPS} maps, ${STEPS} steps/s each, ${MINUTES} min, one server process`);
 const server = await startServerProcess({ LOG_LEVEL: 'warn', LEAVE_AFTER_MS: '10000' });
 let held: boolean;
@@ -29,15 +42,17 @@ try {
   });
   load.walk();
   load.openWindow();
-  await sleep(minute);
-  const rssFirst = server.rss();
-  console.log(`after minute 1: rss ${mb(rssFirst)} MB`);
-  for (let m = 2; m <= MINUTES; m++) {
+  await sleep(minute / 2);
+  const rssFirst = await settledRss(server.rss);
+  console.log(`minute 1: rss ${mb(rssFirst)} MB`);
+  for (let m = 2; m < MINUTES; m++) {
     await sleep(minute);
-    console.log(`after minute ${m}: rss ${mb(server.rss())} MB`);
+    console.log(`minute ${m}: rss ${mb(server.rss())} MB`);
   }
+  await sleep(minute / 2);
+  const rssEnd = await settledRss(server.rss);
+  console.log(`minute ${MINUTES}: rss ${mb(rssEnd)} MB`);
   const figures = await load.figures(3000);
-  const rssEnd = server.rss();
   await load.close();
   // Warnings and errors, less the one that says emulator tokens are accepted.
   const refused = server.logs.filter((l) => l.level >= 40 && !l.msg.startsWith('auth emulator')).length;
