@@ -1,7 +1,8 @@
 // `npm run soak`: one game server process under 1000 walking bots on 20 maps for 10 minutes.
-// Holds when its resident memory at the end (last half minute) is within 10 % of what it was in
-// the first minute (its second half), no message broke the protocol (at the bots or at the server's edge), and every step
-// reached every peer on the sender's map (counted at the receivers).
+// Holds when its resident memory at the end (the last half minute) is within 10 % of what it
+// was in the first minute (its second half), no message broke the protocol (at the bots or at
+// the server's edge), and every step reached every peer on the sender's map (counted at the
+// receivers).
 //   SOAK_BOTS (1000), SOAK_MAPS (20), SOAK_MINUTES (10), SOAK_STEPS (7 a second)
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
