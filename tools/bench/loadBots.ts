@@ -16,6 +16,8 @@ export interface BotPlan {
 export interface BotsOrder {
   bots: BotPlan[];
   stepsPerSecond: number;
+  /** The event that tells a bot the server has taken its "id" (none: connected is enough). */
+  joinedOn?: string;
 }
 
 /** What one load process reports when told to stop. */
@@ -94,7 +96,9 @@ function run(order: BotsOrder): void {
     clients.map(
       (c) =>
         new Promise<void>((resolve, reject) => {
-          c.once('connect', () => resolve());
+          // Walking starts once every bot is on its map, so no early step goes unrelayed.
+          if (order.joinedOn) c.once(order.joinedOn, () => resolve());
+          else c.once('connect', () => resolve());
           c.once('connect_error', (e: Error) => reject(e));
         }),
     ),

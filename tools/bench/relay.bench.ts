@@ -30,7 +30,13 @@ const WARMUP_MS = 5000;
 const TARGET = { perSecond: 300_000, p99: 100, ratio: 2.5, two: 1.8 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function measure(name: string, urls: string[], stepsPerSecond: number): Promise<LoadFigures> {
+async function measure(
+  name: string,
+  urls: string[],
+  stepsPerSecond: number,
+  /** The bare relay sends nothing after "id". */
+  joinedOn: string | undefined = 'allRoomChats',
+): Promise<LoadFigures> {
   const load = await connectBots(
     {
       urls,
@@ -38,6 +44,7 @@ async function measure(name: string, urls: string[], stepsPerSecond: number): Pr
       maps: MAPS,
       stepsPerSecond,
       query: (uid) => ({ token: emulatorToken(uid) }),
+      joinedOn,
       processes: WORKERS,
     },
     urls.length + 1,
@@ -111,7 +118,7 @@ const ours = await run(
   () => gameServers(1),
   (urls) => measure('game server', urls, STEPS),
 );
-const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS));
+const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS, undefined));
 const one = await run(
   () => gameServers(1),
   (urls) => measure('one process, heavy', urls, HEAVY_STEPS),

@@ -12,6 +12,8 @@ export interface LoadOptions {
   bots: number;
   maps: number;
   stepsPerSecond: number;
+  /** The event that tells a bot the server has taken its "id" (none: connected is enough). */
+  joinedOn?: string;
   /** Handshake query of a bot, for example its token. */
   query: (uid: string) => Record<string, string>;
   /** Load processes; by default the cores left beside the servers. */
@@ -62,6 +64,7 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
     const order: BotsOrder = {
       bots: plans.filter((_, i) => i % count === p),
       stepsPerSecond: options.stepsPerSecond,
+      joinedOn: options.joinedOn,
     };
     child.send(order);
   }
@@ -80,7 +83,8 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
   let windowStart = 0;
 
   return {
-    walk: () => tell('walk', { startAt: Date.now() + 100 }),
+    // A second for the map announcements sent right after "id" to be taken.
+    walk: () => tell('walk', { startAt: Date.now() + 1000 }),
     openWindow: () => {
       windowStart = performance.now();
       tell('window');

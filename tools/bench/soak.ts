@@ -40,6 +40,7 @@ try {
     maps: MAPS,
     stepsPerSecond: STEPS,
     query: (uid) => ({ token: emulatorToken(uid) }),
+    joinedOn: 'allRoomChats',
   });
   load.walk();
   load.openWindow();
