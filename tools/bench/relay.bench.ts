@@ -34,8 +34,8 @@ async function measure(
   name: string,
   urls: string[],
   stepsPerSecond: number,
-  /** The bare relay sends nothing after "id". */
-  joinedOn: string | undefined = 'allRoomChats',
+  /** The bare relay sends nothing after "id" (null). */
+  joinedOn: string | null = 'allRoomChats',
 ): Promise<LoadFigures> {
   const load = await connectBots(
     {
@@ -44,7 +44,7 @@ async function measure(
       maps: MAPS,
       stepsPerSecond,
       query: (uid) => ({ token: emulatorToken(uid) }),
-      joinedOn,
+      joinedOn: joinedOn ?? undefined,
       processes: WORKERS,
     },
     urls.length + 1,
@@ -118,7 +118,7 @@ const ours = await run(
   () => gameServers(1),
   (urls) => measure('game server', urls, STEPS),
 );
-const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS, undefined));
+const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS, null));
 const one = await run(
   () => gameServers(1),
   (urls) => measure('one process, heavy', urls, HEAVY_STEPS),
