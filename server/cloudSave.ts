@@ -84,6 +84,14 @@ export async function cloudSave(
     return body.output;
   }
 
+  // The store failing (its database unreachable) is a passing outage, not a fault of the request:
+  // 503, and the game keeps its own record until the next write.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, req, reply) => {
+    if (error.statusCode !== undefined && error.statusCode < 500) return reply.send(error);
+    req.log.error({ uid: req.identity?.uid, reason: error.message }, 'cloud save: store unavailable');
+    return reply.code(503).header('retry-after', '5').send({ error: 'storage unavailable, try again later' });
+  });
+
   const limits = { bodyLimit: COPY_LIMIT };
 
   app.get<{ Params: { uid: string } }>('/user/:uid', async (req, reply) => {

@@ -77,6 +77,9 @@ describe('bad input at the edge', () => {
     );
     for (const c of [bad, good, other]) c.send('changeMap', 3);
     await until(() => good.all('changeMap').length === 2, 'the map announcements');
+    // The player table news of the joins goes out shortly after them.
+    await until(() => good.all('newPlayer').some((t) => Object.keys(t as object).length === 3), 'the table');
+    await settle();
   });
   afterAll(() => [bad, good, other].forEach((c) => c.close()));
 

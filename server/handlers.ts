@@ -4,7 +4,7 @@
 import type { Server, Socket } from 'socket.io';
 import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
-import type { Players } from './players.ts';
+import type { PlayerDirectory } from './players.ts';
 import type { Joined, Rooms } from './rooms.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
@@ -26,7 +26,9 @@ export interface Sender {
 
 export interface Tables {
   io: Server;
-  players: Players;
+  players: PlayerDirectory;
+  /** Tells everyone the player table soon ("newPlayer"). */
+  playersChanged: () => void;
   rooms: Rooms;
   chats: Chats;
 }
@@ -61,11 +63,16 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
     io.to(ofPlayer(from.uid)).emit('enterRoom', record);
     return;
   }
+  // The player's sockets here change rooms at once; those on other processes (Redis) soon after.
+  const here = io.in(ofPlayer(from.uid)).local;
+  const everywhere = io.in(ofPlayer(from.uid));
   if (left) {
-    io.in(ofPlayer(from.uid)).socketsLeave(inRoom(left[0]));
+    here.socketsLeave(inRoom(left[0]));
+    everywhere.socketsLeave(inRoom(left[0]));
     io.to(everyone).emit('changeRoom', left);
   }
-  io.in(ofPlayer(from.uid)).socketsJoin(inRoom(name));
+  here.socketsJoin(inRoom(name));
+  everywhere.socketsJoin(inRoom(name));
   io.to(everyone).emit(result.created ? 'newRoom' : 'changeRoom', [name, record]);
   io.to(result.created ? ofPlayer(from.uid) : inRoom(name)).emit('enterRoom', record);
 }
@@ -76,23 +83,24 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     const { socket } = from;
     if (!from.joined) {
       from.joined = true;
-      const isNew = t.players.connect(from.uid, from.name);
+      const isNew = await t.players.connect(from.uid, from.name);
       void socket.join([everyone, ofPlayer(from.uid)]);
-      const mapId = t.players.mapOf(from.uid);
+      const mapId = await t.players.mapOf(from.uid);
       if (mapId) moveToMap(from, mapId);
-      if (isNew) socket.to(everyone).emit('newPlayer', t.players.table());
+      if (isNew) t.playersChanged();
     }
-    socket.emit('playersList', t.players.table());
-    for (const [other, mapId] of t.players.mapsBesides(from.uid)) socket.emit('changeMap', [other, mapId]);
+    socket.emit('playersList', await t.players.table());
+    for (const [other, mapId] of await t.players.mapsBesides(from.uid))
+      socket.emit('changeMap', [other, mapId]);
     const room = t.rooms.roomOf(from.uid);
     if (room !== null) void socket.join(inRoom(room));
     socket.emit('roomsList', t.rooms.table());
     socket.emit('allGlobalChats', await t.chats.history(null));
     socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
   },
-  set(t, from, set) {
-    t.players.setCharacter(from.uid, set);
-    t.io.to(everyone).emit('newPlayer', t.players.table());
+  async set(t, from, set) {
+    await t.players.setCharacter(from.uid, set);
+    t.playersChanged();
   },
   walking(_t, from, [x, y, letter]) {
     if (from.mapId) from.socket.to(onMap(from.mapId)).emit('walking', [from.uid, x, y, letter]);
@@ -100,9 +108,9 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   pushing(_t, from, [x, y, letter]) {
     if (from.mapId) from.socket.to(onMap(from.mapId)).emit('pushing', [from.uid, x, y, letter]);
   },
-  changeMap(t, from, mapId) {
+  async changeMap(t, from, mapId) {
     moveToMap(from, mapId);
-    t.players.setMap(from.uid, mapId);
+    await t.players.setMap(from.uid, mapId);
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
   },
   async globalChat(t, from, entry) {

@@ -11,12 +11,17 @@ import { authProxy } from './authProxy.ts';
 import { cloudSave } from './cloudSave.ts';
 import { contentPolicy } from './contentPolicy.ts';
 import type { Verifier } from './identity.ts';
+import type { Metrics } from './metrics.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store.ts';
 
 export interface HttpOptions {
   verifier: Verifier;
   store: Store;
+  /** Served at GET /metrics when set. */
+  metrics?: Metrics;
+  /** Whether the parts beside the store are up (Redis), for the readiness check. */
+  ready?: () => boolean;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
@@ -61,6 +66,22 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     reply.header('cache-control', 'no-cache').type('application/json').send(deployment);
   });
   app.get('/healthz', () => ({ ok: true }));
+  // Ready to take players: the store answers, and Redis too when several processes share it.
+  app.get('/readyz', async (_req, reply) => {
+    const checks = {
+      store: await options.store.copy('').then(
+        () => true,
+        () => false,
+      ),
+      redis: options.ready?.() ?? true,
+    };
+    return reply.code(checks.store && checks.redis ? 200 : 503).send(checks);
+  });
+  const { metrics } = options;
+  if (metrics)
+    app.get('/metrics', async (_req, reply) =>
+      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+    );
 
   await app.register(cloudSave, {
     verifier: options.verifier,

@@ -5,13 +5,36 @@ import { characterId, type PlayerEntry } from '../src/online/protocol.ts';
 
 export type PlayerTable = Record<string, PlayerEntry>;
 
+/** The player table as the handlers use it: this process's own, or one shared by several. */
+export interface PlayerDirectory {
+  /** Counts a new connection of the player; true when the player was not in the table. */
+  connect(uid: string, name: string | null): Promise<boolean>;
+  /** Counts a connection gone; with the player's last one the grace time starts. */
+  disconnect(uid: string): void;
+  setCharacter(uid: string, set: unknown): Promise<void>;
+  setMap(uid: string, mapId: number): Promise<void>;
+  mapOf(uid: string): Promise<number | undefined>;
+  /** Every player but one with the map it last announced (0, no map, left out). */
+  mapsBesides(uid: string): Promise<[string, number][]>;
+  table(): Promise<PlayerTable>;
+  /** Stops every pending leave (at shutdown). */
+  close(): void;
+}
+
+/** Every player but one with the map it last announced, from a table. */
+export function mapsIn(table: PlayerTable, uid: string): [string, number][] {
+  return Object.entries(table)
+    .filter(([other, entry]) => other !== uid && entry.mapId)
+    .map(([other, entry]) => [other, entry.mapId!]);
+}
+
 interface Player {
   entry: { set: number; mapId?: number; name: string | null };
   connections: number;
   leaving: ReturnType<typeof setTimeout> | null;
 }
 
-export class Players {
+export class Players implements PlayerDirectory {
   private readonly players = new Map<string, Player>();
 
   /** @param onLeave called when a player's grace time ran out without a connection */
@@ -20,8 +43,7 @@ export class Players {
     private readonly onLeave: (uid: string) => void,
   ) {}
 
-  /** Counts a new connection of the player; true when the player was not in the table. */
-  connect(uid: string, name: string | null): boolean {
+  async connect(uid: string, name: string | null): Promise<boolean> {
     const known = this.players.get(uid);
     if (known) {
       known.connections++;
@@ -34,7 +56,6 @@ export class Players {
     return true;
   }
 
-  /** Counts a connection gone; with the player's last one the grace time starts. */
   disconnect(uid: string): void {
     const player = this.players.get(uid);
     if (!player || --player.connections > 0) return;
@@ -44,34 +65,28 @@ export class Players {
     }, this.graceMs);
   }
 
-  setCharacter(uid: string, set: unknown): void {
+  async setCharacter(uid: string, set: unknown): Promise<void> {
     const player = this.players.get(uid);
     if (player) player.entry.set = characterId(set);
   }
 
-  setMap(uid: string, mapId: number): void {
+  async setMap(uid: string, mapId: number): Promise<void> {
     const player = this.players.get(uid);
     if (player) player.entry.mapId = mapId;
   }
 
-  mapOf(uid: string): number | undefined {
+  async mapOf(uid: string): Promise<number | undefined> {
     return this.players.get(uid)?.entry.mapId;
   }
 
-  /** Every player but one with the map it last announced (0, no map, left out). */
-  mapsBesides(uid: string): [string, number][] {
-    const maps: [string, number][] = [];
-    for (const [other, { entry }] of this.players) {
-      if (other !== uid && entry.mapId) maps.push([other, entry.mapId]);
-    }
-    return maps;
+  async mapsBesides(uid: string): Promise<[string, number][]> {
+    return mapsIn(await this.table(), uid);
   }
 
-  table(): PlayerTable {
+  async table(): Promise<PlayerTable> {
     return Object.fromEntries([...this.players].map(([uid, p]) => [uid, { ...p.entry }]));
   }
 
-  /** Stops every pending leave (at shutdown). */
   close(): void {
     for (const p of this.players.values()) if (p.leaving) clearTimeout(p.leaving);
   }

@@ -18,6 +18,9 @@ export type Joined =
   | { ok: false; reason: string };
 
 export class Rooms {
+  /** Told of every change this process makes, to pass it to the other processes. */
+  onChange: ((name: string, record: RoomRecord) => void) | null = null;
+
   private constructor(
     private readonly store: Store,
     private readonly rooms: Map<string, RoomRecord>,
@@ -43,7 +46,7 @@ export class Rooms {
 
   /** Adds the player to the room, while it has space. */
   async enter(name: string, uid: string): Promise<Joined> {
-    const room = this.rooms.get(name);
+    const room = this.rooms.get(name) ?? (await this.fromStore(name));
     if (!room) return { ok: false, reason: `no room named ${JSON.stringify(name)}` };
     if (room.people.includes(uid))
       return { ok: true, name, record: room, created: false, left: null, already: true };
@@ -55,8 +58,20 @@ export class Rooms {
     return { ok: true, name, record, created: false, left, already: false };
   }
 
+  /** A change another process made (and stored). */
+  take(name: string, record: RoomRecord): void {
+    this.rooms.set(name, record);
+  }
+
   table(): Record<string, RoomRecord> {
     return Object.fromEntries(this.rooms);
+  }
+
+  /** A room another process created that this one has not heard of yet. */
+  private async fromStore(name: string): Promise<RoomRecord | undefined> {
+    const stored = (await this.store.rooms()).get(name);
+    if (stored && !this.rooms.has(name)) this.rooms.set(name, stored);
+    return this.rooms.get(name);
   }
 
   private async leave(uid: string): Promise<RoomChange | null> {
@@ -71,6 +86,7 @@ export class Rooms {
   private async put(name: string, record: RoomRecord): Promise<void> {
     // The table changes first, so the next event already sees it while the store writes.
     this.rooms.set(name, record);
+    this.onChange?.(name, record);
     await this.store.putRoom(name, record);
   }
 }

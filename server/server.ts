@@ -1,11 +1,13 @@
 // The game server put together: store, identity, HTTP and the socket endpoint on one port.
 // Closing it is start-up in reverse: stop accepting, close the sockets, then the store.
 import type { FastifyInstance } from 'fastify';
+import { connectFanOut, type FanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
+import { createMetrics } from './metrics.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
-import { openSqliteStore } from './sqliteStore.ts';
+import { openStore } from './openStore.ts';
 import type { Store } from './store.ts';
 
 export interface RunningServer {
@@ -24,21 +26,35 @@ export interface ServerOptions {
 }
 
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
-  const store = options.store ?? openSqliteStore(settings.dataFile);
+  const store = options.store ?? (await openStore(settings));
   const verifier = createVerifier({
     projectId: settings.projectId,
     jwksUrl: settings.jwksUrl,
     emulator: settings.authEmulatorUrl !== null,
   });
-  const app = await buildHttp(settings, { verifier, store, logStream: options.logStream });
+  let fanOut: FanOut | undefined;
+  const metrics = settings.metrics ? createMetrics() : undefined;
+  const app = await buildHttp(settings, {
+    verifier,
+    store,
+    metrics,
+    logStream: options.logStream,
+    ready: () => fanOut?.up() ?? true,
+  });
+  if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
   const socket = await attachSocket(app.server, {
     verifier,
     store,
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
+    fanOut,
+    metrics,
   });
   app.addHook('preClose', async () => socket.close());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await fanOut?.close();
+    await store.close();
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -10,6 +10,12 @@ export interface Settings {
   distDir: string;
   /** DATA_FILE: the SQLite file holding rooms, chats and cloud copies (":memory:" keeps nothing). */
   dataFile: string;
+  /** DATABASE_URL: a postgres:// address; when set, the store is that database instead of DATA_FILE. */
+  databaseUrl: string | null;
+  /** REDIS_URL: when set, several server processes share their players and fan out through it. */
+  redisUrl: string | null;
+  /** METRICS: "true" serves counters for a Prometheus scraper at GET /metrics. */
+  metrics: boolean;
   /** NODE_ENV is "production". */
   production: boolean;
   /** AUTH_PROJECT_ID: the auth project; ID tokens must name it as audience and in their issuer. */
@@ -72,6 +78,13 @@ function optional(env: Env, name: string): string | null {
   return value === undefined || value === '' ? null : value.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = optional(env, 'DATABASE_URL');
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file of DATA_FILE)');
+  return url;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const projectId = text(env, 'AUTH_PROJECT_ID', 'demo-guardianes');
   const production = env.NODE_ENV === 'production';
@@ -86,6 +99,9 @@ export function readSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080),
     distDir: text(env, 'DIST_DIR', 'dist'),
     dataFile: text(env, 'DATA_FILE', 'data/guardianes.sqlite'),
+    databaseUrl: databaseUrl(env),
+    redisUrl: optional(env, 'REDIS_URL'),
+    metrics: env.METRICS === 'true',
     production,
     projectId,
     jwksUrl: text(env, 'AUTH_JWKS_URL', FIREBASE_JWKS_URL),

@@ -4,11 +4,16 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { checkClientEvent } from '../src/online/protocol.ts';
+import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
+import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
+import type { FanOut } from './fanOut.ts';
 import type { Identity, Verifier } from './identity.ts';
-import { Players } from './players.ts';
+import type { Metrics } from './metrics.ts';
+import { playerNews } from './playerNews.ts';
+import { Players, type PlayerDirectory } from './players.ts';
+import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Store } from './store.ts';
 
@@ -18,6 +23,10 @@ export interface SocketOptions {
   log: FastifyBaseLogger;
   /** How long a player may have no connection before it counts as gone. */
   leaveAfterMs: number;
+  /** Set when several processes serve together through Redis. */
+  fanOut?: FanOut;
+  /** Set when METRICS is on. */
+  metrics?: Metrics;
 }
 
 /** Events a socket may send per second on average, and in one burst. */
@@ -53,18 +62,41 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: 4096,
+    // The frames bound for one client within a turn leave in one write.
+    wsEngine: CoalescingWebSocketServer,
   });
-  const players = new Players(options.leaveAfterMs, (uid) => {
+  sendBroadcastFramesDirectly(io);
+  const { fanOut, metrics } = options;
+  metrics?.watch(io);
+  fanOut?.attach(io);
+  const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
-    io.to(everyone).emit('newPlayer', players.table());
-  });
+    playersChanged();
+  };
+  const players: PlayerDirectory = fanOut
+    ? new SharedPlayers(fanOut.data, {
+        graceMs: options.leaveAfterMs,
+        onLeave,
+        onRestored: () => playersChanged(),
+        onError: (err) => log.debug({ err }, 'player sweep failed'),
+      })
+    : new Players(options.leaveAfterMs, onLeave);
+  const playersChanged = playerNews(io, everyone, players, (err) =>
+    log.error({ err }, 'player table unreadable'),
+  );
   const tables: Tables = {
     io,
     players,
+    playersChanged,
     rooms: await Rooms.load(options.store),
     chats: new Chats(options.store),
   };
+  if (fanOut) {
+    // Every process keeps the room table; each tells the others what it changed.
+    tables.rooms.onChange = (name, record) => io.serverSideEmit('roomChanged', name, record);
+    io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
+  }
 
   io.use((socket, next) => {
     verifier(socket.handshake.query.token).then(
@@ -88,13 +120,19 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     const withinBudget = budget();
     let queue = Promise.resolve();
     socket.onAny((event: unknown, ...args: unknown[]) => {
+      const arrived = performance.now();
+      metrics?.eventIn(event);
       if (!withinBudget()) {
+        metrics?.refused('flood');
         log.warn({ uid }, 'refused: flooding, disconnected');
         socket.disconnect(true);
         return;
       }
       const checked = checkClientEvent(event, args);
-      if (!checked.ok) return log.warn({ uid, reason: checked.reason }, 'refused');
+      if (!checked.ok) {
+        metrics?.refused('invalid');
+        return log.warn({ uid, reason: checked.reason }, 'refused');
+      }
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
         // Checked when its turn comes: an "id" just before it may still be on its way.
@@ -105,7 +143,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         )
         .then(
           (refusal) => {
-            if (typeof refusal === 'string') log.warn({ uid, reason: refusal }, 'refused');
+            if (typeof refusal === 'string') {
+              metrics?.refused('handler');
+              log.warn({ uid, reason: refusal }, 'refused');
+            } else if (checked.event === 'walking' || checked.event === 'pushing')
+              metrics?.relayed((performance.now() - arrived) / 1000);
           },
           (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
         );

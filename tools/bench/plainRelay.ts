@@ -6,14 +6,16 @@ import { Server } from 'socket.io';
 const http = createServer();
 const io = new Server(http, { allowEIO3: true, transports: ['websocket'], serveClient: false });
 io.on('connection', (socket) => {
+  let uid = socket.id;
   let room = '';
+  socket.on('id', (id: string) => (uid = id));
   socket.on('changeMap', (mapId: number) => {
     if (room) void socket.leave(room);
     room = `map:${mapId}`;
     void socket.join(room);
   });
   socket.on('walking', (step: unknown[]) => {
-    if (room) socket.to(room).emit('walking', [socket.id, ...step]);
+    if (room) socket.to(room).emit('walking', [uid, ...step]);
   });
 });
 http.listen(Number(process.env.PORT), '127.0.0.1');

@@ -1,136 +1,153 @@
-// Relay throughput: N socket.io-client 2.5.0 bots on a few maps, each walking at a player's pace,
-// against the game server and against a bare socket.io relay with the same rooms, in one run.
-// Each server runs in its own process, and the bots in a few processes of their own.
-//   RELAY_BOTS (200), RELAY_MAPS (4), RELAY_SECONDS (20), RELAY_STEPS (7 a second), RELAY_WORKERS (4)
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+// Relay throughput: socket.io-client 2.5.0 bots walking at a player's pace on a few maps, against
+// the game server and against a bare socket.io 4.8 relay with the same rooms, in one run; then,
+// at twice the pace (more than one process can carry), one game server process against two
+// behind Redis, with each map's bots spread over both. Every server runs in a process of its
+// own and the bots in several more, so the load generator is not what limits the figures.
+//   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (20), RELAY_STEPS (7 a second),
+//   RELAY_HEAVY_STEPS (14 a second), RELAY_WORKERS (the cores left beside the servers)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect as connectTcp, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorToken } from '../../server/testing/tokens.ts';
-import { testDist } from '../../server/testing/server.ts';
 import { stopChild } from '../stack/children.ts';
 import { freePort } from '../stack/freePort.ts';
-import type { BotsJob, BotsResult } from './relayBots.ts';
+import { startRedis } from '../test/redis.ts';
+import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+import { connectBots, type LoadFigures } from './relayLoad.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '../..');
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
-const BOTS = setting('RELAY_BOTS', 200);
-const MAPS = setting('RELAY_MAPS', 4);
+const BOTS = setting('RELAY_BOTS', 1000);
+const MAPS = setting('RELAY_MAPS', 20);
 const SECONDS = setting('RELAY_SECONDS', 20);
 const STEPS = setting('RELAY_STEPS', 7);
-const WORKERS = setting('RELAY_WORKERS', 4);
-const MIN_RATIO = 0.9;
+const HEAVY_STEPS = setting('RELAY_HEAVY_STEPS', 14);
+const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : undefined;
+const WARMUP_MS = 5000;
+const TARGET = { perSecond: 300_000, p99: 100, ratio: 2.5, two: 1.8 };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-async function listening(url: string): Promise<void> {
-  const { port } = new URL(url);
-  for (let i = 0; i < 200; i++) {
-    const up = await new Promise<boolean>((resolve) =>
-      connectTcp(Number(port), '127.0.0.1')
-        .once('connect', function (this: Socket) {
-          this.end();
-          resolve(true);
-        })
-        .once('error', () => resolve(false)),
-    );
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`nothing listens on ${url}`);
-}
-
-function percentile(histogram: number[], total: number, share: number): number {
-  let seen = 0;
-  for (let ms = 0; ms < histogram.length; ms++) {
-    seen += histogram[ms];
-    if (seen >= total * share) return ms;
-  }
-  return histogram.length;
-}
-
-async function run(name: string, child: ChildProcess, url: string): Promise<Figures> {
+async function measure(
+  name: string,
+  urls: string[],
+  stepsPerSecond: number,
+  /** The bare relay sends nothing after "id" (null). */
+  joinedOn: string | null = 'allRoomChats',
+): Promise<LoadFigures> {
+  const load = await connectBots(
+    {
+      urls,
+      bots: BOTS,
+      maps: MAPS,
+      stepsPerSecond,
+      query: (uid) => ({ token: emulatorToken(uid) }),
+      joinedOn: joinedOn ?? undefined,
+      processes: WORKERS,
+    },
+    urls.length + 1,
+  );
   try {
-    await listening(url);
-    const bots = Array.from({ length: BOTS }, (_, i) => ({
-      uid: `bot${i}`,
-      token: emulatorToken(`bot${i}`),
-      mapId: (i % MAPS) + 1,
-    }));
-    const workers = Array.from({ length: WORKERS }, (_, w) => {
-      const job: BotsJob = {
-        url,
-        bots: bots.filter((_, i) => i % WORKERS === w),
-        stepsPerSecond: STEPS,
-        seconds: SECONDS,
-      };
-      const worker = fork(join(here, 'relayBots.ts'), { execArgv: tsx });
-      worker.send(job);
-      return worker;
-    });
-    const answer = <T>(w: ChildProcess) =>
-      new Promise<T>((resolve, reject) => w.once('message', (m) => resolve(m as T)).once('exit', reject));
-    await Promise.all(workers.map(answer));
-    const results = workers.map((w) => answer<BotsResult>(w));
-    for (const w of workers) w.send('go');
-    const all = await Promise.all(results);
-    const histogram = all[0].latency.map((_, ms) => all.reduce((sum, r) => sum + r.latency[ms], 0));
-    const received = all.reduce((sum, r) => sum + r.received, 0);
-    const perMap = BOTS / MAPS;
-    const expected = BOTS * (perMap - 1) * STEPS;
-    const figures = {
-      perSecond: Math.round(received / SECONDS),
-      p50: percentile(histogram, received, 0.5),
-      p99: percentile(histogram, received, 0.99),
-    };
+    load.walk();
+    await sleep(WARMUP_MS);
+    load.openWindow();
+    await sleep(SECONDS * 1000);
+    const f = await load.figures();
+    const offered = Math.round(BOTS * (BOTS / MAPS - 1) * stepsPerSecond);
     console.log(
-      `${name.padEnd(6)} deliveries/s=${figures.perSecond} (of ${expected} sent for) p50=${figures.p50}ms p99=${figures.p99}ms`,
+      `${name.padEnd(22)} deliveries/s=${f.deliveriesPerSecond} (of ${offered} sent for) ` +
+        `p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} protocol errors=${f.protocolErrors}`,
     );
-    return figures;
+    return f;
   } finally {
-    await stopChild(child);
+    await load.close();
   }
 }
 
-console.log(`${BOTS} bots on ${MAPS} maps, ${STEPS} steps/s each for ${SECONDS} s`);
-const dir = mkdtempSync(join(tmpdir(), 'guardianes-bench-'));
-const tsx = ['--import', 'tsx'];
+interface Running {
+  urls: string[];
+  stop(): Promise<unknown>;
+}
 
-async function serverProcess(script: string, env: Record<string, string>): Promise<[ChildProcess, string]> {
+/** The bare relay, on a free port. */
+async function plainRelay(): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, [...tsx, join(root, script)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'plainRelay.ts')], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port) },
   });
-  return [child, `http://127.0.0.1:${port}`];
+  for (let i = 0; i < 100 && !(await accepts(port)); i++) await sleep(100);
+  return { urls: [`http://127.0.0.1:${port}`], stop: () => stopChild(child) };
 }
 
-try {
-  const ours = await run(
-    'server',
-    ...(await serverProcess('server/main.ts', {
-      DIST_DIR: testDist(dir),
-      DATA_FILE: join(dir, 'bench.sqlite'),
-      AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
-      LOG_LEVEL: 'warn',
-    })),
-  );
-  const plain = await run('plain', ...(await serverProcess('tools/bench/plainRelay.ts', {})));
-  const ratio = ours.perSecond / plain.perSecond;
-  console.log(
-    `relay deliveries/s=${ours.perSecond} p99=${ours.p99} plain=${plain.perSecond} ratio=${ratio.toFixed(3)}`,
-  );
-  if (ratio < MIN_RATIO) {
-    console.error(`the game server relays less than ${MIN_RATIO} of the bare relay`);
-    process.exitCode = 1;
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.end();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
+async function gameServers(count: number, env: Record<string, string> = {}): Promise<Running> {
+  const servers: ServerProcess[] = [];
+  for (let i = 0; i < count; i++) servers.push(await startServerProcess({ LOG_LEVEL: 'warn', ...env }));
+  return {
+    urls: servers.map((s) => s.url),
+    stop: () => Promise.all(servers.map((s) => s.stop())),
+  };
+}
+
+async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Promise<T>): Promise<T> {
+  const running = await start();
+  try {
+    return await use(running.urls);
+  } finally {
+    await running.stop();
   }
+}
+
+console.log(
+  `${BOTS} bots on ${MAPS} maps for ${SECONDS} s, ${STEPS} steps/s each; then ${HEAVY_STEPS} steps/s for one and two processes`,
+);
+const ours = await run(
+  () => gameServers(1),
+  (urls) => measure('game server', urls, STEPS),
+);
+const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS, null));
+const one = await run(
+  () => gameServers(1),
+  (urls) => measure('one process, heavy', urls, HEAVY_STEPS),
+);
+const redis = await startRedis();
+const dir = mkdtempSync(join(tmpdir(), 'guardianes-bench-'));
+let two: LoadFigures;
+try {
+  const shared = { REDIS_URL: redis.url, DATA_FILE: join(dir, 'shared.sqlite') };
+  two = await run(
+    () => gameServers(2, shared),
+    (urls) => measure('two processes, heavy', urls, HEAVY_STEPS),
+  );
 } finally {
+  await redis.stop();
   rmSync(dir, { recursive: true, force: true });
 }
+
+const ratio = ours.deliveriesPerSecond / plain.deliveriesPerSecond;
+const twoRatio = two.deliveriesPerSecond / one.deliveriesPerSecond;
+const met =
+  ours.deliveriesPerSecond >= TARGET.perSecond &&
+  ours.p99 <= TARGET.p99 &&
+  ratio >= TARGET.ratio &&
+  twoRatio >= TARGET.two;
+console.log(
+  `targets: >= ${TARGET.perSecond} deliveries/s, p99 <= ${TARGET.p99} ms, ratio >= ${TARGET.ratio}, two >= ${TARGET.two}: ${met ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `relay deliveries/s=${ours.deliveriesPerSecond} p99=${ours.p99} plain=${plain.deliveriesPerSecond} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
+);
+if (!met) process.exitCode = 1;

@@ -1,0 +1,113 @@
+// Two game servers sharing one Redis and one store, as two processes behind a load balancer:
+// each client talks to one of them and sees the players of both.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { Redis } from 'ioredis';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startRedis, type TestRedis } from '../tools/test/redis.ts';
+import { join, settle, type TestClient } from './testing/client.ts';
+import { startTestServer, type TestServer } from './testing/server.ts';
+import { emulatorToken } from './testing/tokens.ts';
+
+let redis: TestRedis;
+let dir: string;
+let servers: TestServer[];
+let clients: TestClient[];
+beforeAll(async () => {
+  redis = await startRedis();
+});
+afterAll(() => redis?.stop());
+beforeEach(async () => {
+  const flush = new Redis(redis.url);
+  await flush.flushall();
+  flush.disconnect();
+  dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-fanout-'));
+  const env = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite') };
+  servers = [await startTestServer(env), await startTestServer(env)];
+  clients = [];
+});
+afterEach(async () => {
+  for (const c of clients) c.close();
+  for (const s of servers) await s.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function player(on: number, uid: string, name?: string): Promise<TestClient> {
+  const client = await join(servers[on].url, emulatorToken(uid, name), uid);
+  clients.push(client);
+  return client;
+}
+
+const named = (uid: string, mapId?: number) => (payload: unknown) => {
+  const [who, id] = payload as [string, number];
+  return who === uid && (mapId === undefined || id === mapId);
+};
+
+describe('two processes behind one Redis', () => {
+  it('share the player table, the late-joiner maps and the relays of one map', async () => {
+    const ana = await player(0, 'ana', 'Ana');
+    const bob = await player(1, 'bob');
+    await ana.next('newPlayer', (t: object) => 'bob' in t);
+    ana.send('changeMap', 3);
+    await bob.next('changeMap', named('ana', 3));
+    bob.send('changeMap', 3);
+    await ana.next('changeMap', named('bob', 3));
+    const late = await player(1, 'cy');
+    expect(late.all('playersList')[0]).toMatchObject({ ana: { mapId: 3, name: 'Ana' }, bob: { mapId: 3 } });
+    expect(late.all('changeMap')).toEqual(
+      expect.arrayContaining([
+        ['ana', 3],
+        ['bob', 3],
+      ]),
+    );
+    late.send('changeMap', 4);
+    await ana.next('changeMap', named('cy', 4));
+    ana.send('walking', [5, 6, 'u']);
+    bob.send('pushing', [7, 8, 'l']);
+    expect(await bob.next('walking')).toEqual(['ana', 5, 6, 'u']);
+    expect(await ana.next('pushing')).toEqual(['bob', 7, 8, 'l']);
+    await settle();
+    expect(late.all('walking')).toEqual([]);
+    expect(ana.all('walking')).toEqual([]);
+  });
+
+  it('carry chats, rooms and the start of a game to the members on either process', async () => {
+    const ana = await player(0, 'ana', 'Ana');
+    const bob = await player(1, 'bob', 'Bob');
+    bob.send('globalChat', ['hola', 'bob', 'Bob', '2026-5-7 9:5']);
+    expect(await ana.next('globalChat')).toEqual(['hola', 'bob', 'Bob', '2026-5-7 9:5']);
+    ana.send('newRoom', ['sala', 'ana']);
+    expect(await bob.next('newRoom')).toEqual(['sala', { chief: 'Ana', people: ['ana'] }]);
+    bob.send('enterRoom', ['sala', 'bob']);
+    const record = { chief: 'Ana', people: ['ana', 'bob'] };
+    expect(await ana.next('enterRoom', (r: { people: string[] }) => r.people.length === 2)).toEqual(record);
+    expect(await bob.next('enterRoom')).toEqual(record);
+    ana.send('roomChat', ['vamos', 'ana', 'Ana', '2026-5-7 9:6']);
+    expect(await bob.next('roomChat')).toEqual(['vamos', 'ana', 'Ana', '2026-5-7 9:6']);
+    bob.send('startGame', true);
+    expect(await ana.next('startGame')).toBe(true);
+    expect(await bob.next('startGame')).toBe(true);
+    // A newcomer on either process finds the room as the other one left it.
+    const cy = await player(0, 'cy');
+    expect(cy.all('roomsList')[0]).toEqual({ sala: record });
+  });
+
+  it('let a player who moved to the other process stay, and announce one who left once', async () => {
+    const ana = await player(0, 'ana');
+    const bob = await player(1, 'bob');
+    bob.send('changeMap', 2);
+    await ana.next('changeMap', named('bob', 2));
+    bob.close();
+    const back = await player(0, 'bob');
+    await settle(servers[0].settings.leaveAfterMs * 3);
+    expect(ana.all('changeMap').filter(named('bob', 0))).toEqual([]);
+    expect(back.all('playersList')[0]).toHaveProperty('bob');
+    back.close();
+    const gone = await ana.next('changeMap', named('bob', 0), 5000);
+    expect(gone).toEqual(['bob', 0]);
+    expect(await ana.next('newPlayer', (t: object) => !('bob' in t))).not.toHaveProperty('bob');
+    await settle(servers[0].settings.leaveAfterMs * 2);
+    expect(ana.all('changeMap').filter(named('bob', 0))).toHaveLength(1);
+  });
+});

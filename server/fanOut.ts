@@ -1,0 +1,53 @@
+// Several server processes as one: with REDIS_URL, socket.io's Redis adapter carries every
+// broadcast (relays, room and chat messages, "startGame") to the sockets of every process, and
+// the player table lives in Redis. While Redis is away each process goes on serving its own
+// clients; broadcasts for the others are dropped rather than queued, since a stale step is
+// worthless, and the adapter fans out again once the connection is back.
+import { createAdapter } from '@socket.io/redis-adapter';
+import type { FastifyBaseLogger } from 'fastify';
+import { Redis } from 'ioredis';
+import type { Server } from 'socket.io';
+
+export interface FanOut {
+  /** Commands for the shared tables: they wait a moment for a connection that is coming back. */
+  data: Redis;
+  /** Serves the adapter to a socket.io server. */
+  attach(io: Server): void;
+  /** Whether Redis answers right now (readiness). */
+  up(): boolean;
+  close(): Promise<void>;
+}
+
+export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
+  // Publishing fails at once while Redis is away: nothing piles up to be sent late.
+  const pub = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });
+  const sub = new Redis(url);
+  const data = new Redis(url, { maxRetriesPerRequest: 2 });
+  const publish = pub.publish.bind(pub) as (channel: string, message: string | Buffer) => Promise<number>;
+  pub.publish = ((channel: string, message: string | Buffer) =>
+    publish(channel, message).catch(() => 0)) as typeof pub.publish;
+
+  let down = false;
+  for (const client of [pub, sub, data]) {
+    client.on('error', (err: Error) => {
+      if (down) return;
+      down = true;
+      log.error({ reason: err.message }, 'redis unreachable: serving this process only until it is back');
+    });
+    client.on('ready', () => {
+      if (!down || ![pub, sub, data].every((c) => c.status === 'ready')) return;
+      down = false;
+      log.info('redis back: fanning out to every process again');
+    });
+  }
+  return {
+    data,
+    attach(io) {
+      io.adapter(createAdapter(pub, sub, { key: 'guardianes' }));
+    },
+    up: () => [pub, sub, data].every((c) => c.status === 'ready'),
+    async close() {
+      await Promise.all([pub, sub, data].map((c) => c.quit().catch(() => c.disconnect())));
+    },
+  };
+}

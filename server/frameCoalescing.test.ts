@@ -1,0 +1,164 @@
+// Coalesced writes on a plain socket.io relay, driven by the game's client library (2.5.0): every
+// peer gets every frame in order, with far fewer writes than frames.
+import { createServer, type IncomingMessage } from 'node:http';
+import { connect, createServer as createTcpServer, type AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { Server } from 'socket.io';
+import io from 'socket.io-client';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
+import { coalesceWrites, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+
+const peers = 6;
+const messagesEach = 200;
+
+/** Counts the writes that reach the kernel: one per `_write` or `_writev` of a raw socket. */
+type WsEngine = new (options: object) => WebSocketServer;
+
+function counting(base: WsEngine, counter: { writes: number }) {
+  return class extends base {
+    override handleUpgrade(
+      request: IncomingMessage,
+      socket: Duplex,
+      head: Buffer,
+      done: (client: WebSocket, request: IncomingMessage) => void,
+    ): void {
+      const raw = socket as Duplex & { _writev?: (...a: unknown[]) => void };
+      for (const key of ['_write', '_writev'] as const) {
+        const original = raw[key] as ((...a: unknown[]) => void) | undefined;
+        if (original)
+          raw[key] = function (this: Duplex, ...a: unknown[]) {
+            counter.writes++;
+            return original.apply(this, a);
+          };
+      }
+      super.handleUpgrade(request, socket, head, done);
+    }
+  };
+}
+
+/** A map of peers who each send a burst of numbered steps; returns what each peer received. */
+async function relayBurst(wsEngine: WsEngine) {
+  const counter = { writes: 0 };
+  const http = createServer();
+  const server = new Server(http, {
+    transports: ['websocket'],
+    allowEIO3: true,
+    serveClient: false,
+    wsEngine: counting(wsEngine, counter),
+  });
+  if (wsEngine === CoalescingWebSocketServer) sendBroadcastFramesDirectly(server);
+  server.on('connection', (socket) => {
+    void socket.join('map');
+    socket.on('walking', ([n]: [number]) => {
+      // A broadcast (one frame for all), and now and then a message to each peer on its own:
+      // both must reach each peer in the order they were sent.
+      socket.to('map').emit('walking', [socket.id, n]);
+      if (n % 7 === 0)
+        for (const peer of server.sockets.sockets.values())
+          if (peer !== socket) peer.emit('walking', [socket.id, n + 0.5]);
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const clients = Array.from({ length: peers }, () =>
+    io(url, { transports: ['websocket'], forceNew: true, reconnection: false }),
+  );
+  try {
+    await Promise.all(clients.map((c) => new Promise((r) => c.once('connect', r))));
+    await new Promise((r) => setTimeout(r, 50));
+    const expected = (peers - 1) * (messagesEach + Math.ceil(messagesEach / 7));
+    const received = clients.map(() => new Map<string, number[]>());
+    const done = Promise.all(
+      clients.map(
+        (c, i) =>
+          new Promise<void>((resolve) => {
+            let count = 0;
+            c.on('walking', ([from, n]: [string, number]) => {
+              const list = received[i].get(from) ?? [];
+              list.push(n);
+              received[i].set(from, list);
+              if (++count === expected) resolve();
+            });
+          }),
+      ),
+    );
+    for (let n = 0; n < messagesEach; n++) for (const c of clients) c.emit('walking', [n, 1, 'u']);
+    await done;
+    return { received, ids: clients.map((c) => c.id), writes: counter.writes, frames: peers * expected };
+  } finally {
+    for (const c of clients) c.close();
+    await server.close();
+  }
+}
+
+describe('coalesced writes', () => {
+  it('deliver every frame to every peer in order, in far fewer writes than plain ws', async () => {
+    const plain = await relayBurst(WebSocketServer);
+    const coalesced = await relayBurst(CoalescingWebSocketServer);
+    const inOrder = Array.from({ length: messagesEach }, (_, n) => (n % 7 === 0 ? [n, n + 0.5] : [n])).flat();
+    coalesced.received.forEach((fromPeers, i) => {
+      const others = coalesced.ids.filter((_, j) => j !== i).sort();
+      expect([...fromPeers.keys()].sort()).toEqual(others);
+      for (const list of fromPeers.values()) expect(list).toEqual(inOrder);
+    });
+    expect(plain.writes).toBeGreaterThanOrEqual(plain.frames);
+    expect(coalesced.writes, `${coalesced.frames} frames`).toBeLessThan(plain.writes / 10);
+  }, 20_000);
+});
+
+describe('a coalescing server closing a connection', () => {
+  it('still delivers what it wrote just before, then the close', async () => {
+    const http = createServer();
+    const server = new Server(http, {
+      transports: ['websocket'],
+      allowEIO3: true,
+      wsEngine: CoalescingWebSocketServer,
+    });
+    sendBroadcastFramesDirectly(server);
+    server.on('connection', (socket) => {
+      socket.emit('walking', ['a', 1]);
+      server.emit('walking', ['b', 2]);
+      socket.disconnect(true);
+    });
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    const client = io(`http://127.0.0.1:${(http.address() as AddressInfo).port}`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    const seen: unknown[] = [];
+    client.on('walking', (step: unknown) => seen.push(step));
+    const reason = await new Promise((r) => client.once('disconnect', r));
+    await server.close();
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(reason).toBe('io server disconnect');
+  });
+});
+
+describe('a coalesced raw socket', () => {
+  it('sends what it gathered before its end, in order, and calls each write back', async () => {
+    const tcp = createTcpServer();
+    const arrived = new Promise<string>((resolve) =>
+      tcp.on('connection', (peer) => {
+        let text = '';
+        peer.on('data', (d) => (text += d));
+        peer.on('end', () => resolve(text));
+      }),
+    );
+    await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
+    const socket = connect((tcp.address() as AddressInfo).port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    coalesceWrites(socket);
+    const called: string[] = [];
+    socket.write('uno ', () => called.push('uno'));
+    socket.write(Buffer.from('dos '), () => called.push('dos'));
+    socket.end('tres');
+    expect(await arrived).toBe('uno dos tres');
+    expect(called).toEqual(['uno', 'dos']);
+    tcp.close();
+  });
+});

@@ -1,0 +1,140 @@
+// Fewer writes for the same frames. A relay sends each message to every peer of a map as its own
+// WebSocket frame, one write (one system call) each; under load that call, not the work, caps a
+// process. Here the bytes written to a raw socket within one event-loop turn are gathered and
+// leave in one write once the turn's I/O callbacks have run. Each client still gets the same
+// bytes in the same order; each write's callback runs once its bytes are out, as before. A
+// broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
+// work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly).
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Server } from 'socket.io';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+type Done = (err?: Error | null) => void;
+type Write = (chunk: Buffer | string, done?: Done) => boolean;
+
+interface Gathered {
+  chunks: Buffer[];
+  callbacks: Done[];
+}
+
+/** The socket's own write, kept when it is replaced. */
+const plainWrite = new WeakMap<Duplex, Write>();
+const gathered = new Map<Duplex, Gathered>();
+let flushScheduled = false;
+
+function send(socket: Duplex, g: Gathered): void {
+  const data = g.chunks.length === 1 ? g.chunks[0] : Buffer.concat(g.chunks);
+  const callbacks = g.callbacks;
+  const done =
+    callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
+  (plainWrite.get(socket) as Write).call(socket, data, done);
+}
+
+function flush(): void {
+  flushScheduled = false;
+  const batch = [...gathered];
+  gathered.clear();
+  for (const [socket, g] of batch) send(socket, g);
+}
+
+function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
+  let g = gathered.get(socket);
+  if (!g) {
+    g = { chunks: [], callbacks: [] };
+    gathered.set(socket, g);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      // After the poll phase: every message read in this turn has been relayed by then.
+      setImmediate(flush);
+    }
+  }
+  g.chunks.push(chunk);
+  if (done) g.callbacks.push(done);
+}
+
+/** From now on the bytes written to the socket within one turn go out in one write. */
+export function coalesceWrites(socket: Duplex): void {
+  const write = socket.write as Write;
+  const end = socket.end;
+  plainWrite.set(socket, write);
+  socket.write = function (
+    this: Duplex,
+    chunk: Buffer | string,
+    encoding?: BufferEncoding | Done,
+    callback?: Done,
+  ): boolean {
+    const done = typeof encoding === 'function' ? encoding : callback;
+    if (this.destroyed || this.writableEnded) return write.call(this, chunk, done);
+    const bytes =
+      typeof chunk === 'string'
+        ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
+        : chunk;
+    gather(this, bytes, done);
+    return true;
+  } as Duplex['write'];
+  // Whatever was gathered goes out before the end.
+  socket.end = function (this: Duplex, ...args: unknown[]) {
+    const g = gathered.get(this);
+    if (g) {
+      gathered.delete(this);
+      send(this, g);
+    }
+    return (end as (...a: unknown[]) => Duplex).apply(this, args);
+  } as Duplex['end'];
+}
+
+/** The raw socket under each WebSocket of a coalescing server. */
+const rawSockets = new WeakMap<WebSocket, Duplex>();
+
+/** The WebSocket server for engine.io's `wsEngine` setting: ws, with coalesced writes. */
+export class CoalescingWebSocketServer extends WebSocketServer {
+  override handleUpgrade(
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    done: (client: WebSocket, request: IncomingMessage) => void,
+  ): void {
+    coalesceWrites(socket);
+    super.handleUpgrade(request, socket, head, (client, req) => {
+      rawSockets.set(client, socket);
+      done(client, req);
+    });
+  }
+}
+
+/** The parts of socket.io's per-connection client and engine.io's socket used below. */
+interface EngineClient {
+  conn: { readyState: string; writeBuffer: unknown[]; transport: { socket?: WebSocket } };
+  writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
+}
+
+let delivered = 0;
+
+/** Messages handed to sockets so far, through either way. */
+export const framesOut = () => delivered;
+
+/**
+ * A broadcast is encoded once into a finished WebSocket frame. When nothing of a recipient's
+ * waits in engine.io's queue (everything before it is gathered already), that frame joins the
+ * recipient's gathered bytes at once, without engine.io's per-packet work; else it queues.
+ * Needs a server built with `wsEngine: CoalescingWebSocketServer` and no compression.
+ */
+export function sendBroadcastFramesDirectly(io: Server): void {
+  io.on('connection', (socket) => {
+    const client = socket.client as unknown as EngineClient;
+    const conn = client.conn;
+    const queue = client.writeToEngine.bind(client);
+    client.writeToEngine = (packets, opts) => {
+      delivered++;
+      const frame = opts.wsPreEncodedFrame;
+      const raw =
+        frame && !opts.volatile && conn.readyState === 'open' && conn.writeBuffer.length === 0
+          ? rawSockets.get(conn.transport.socket!)
+          : undefined;
+      if (raw && !raw.destroyed && !raw.writableEnded)
+        for (const part of frame!) gather(raw, part, undefined);
+      else queue(packets, opts);
+    };
+  });
+}

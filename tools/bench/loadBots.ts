@@ -1,0 +1,156 @@
+// One load process of the relay benchmark and the soak: a share of the bots, each a socket.io
+// 2.5.0 client (the game's) that announces itself, joins its map and walks at a steady pace.
+// A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
+// receiver in any process measures the delay without a shared table.
+import io from 'socket.io-client';
+import { checkServerEvent } from '../../src/online/protocol.ts';
+import { Histogram } from './histogram.ts';
+
+export interface BotPlan {
+  uid: string;
+  url: string;
+  mapId: number;
+  query: Record<string, string>;
+}
+
+export interface BotsOrder {
+  bots: BotPlan[];
+  stepsPerSecond: number;
+  /** The event that tells a bot the server has taken its "id" (none: connected is enough). */
+  joinedOn?: string;
+}
+
+/** What one load process reports when told to stop. */
+export interface BotsReport {
+  /** Steps each bot sent, keyed by uid. */
+  sent: Record<string, number>;
+  /** Steps received from each sender, summed over this process's bots. */
+  received: Record<string, number>;
+  /** Deliveries counted inside the measuring window. */
+  windowDeliveries: number;
+  latency: number[];
+  protocolErrors: number;
+  disconnects: number;
+}
+
+const period = 10; // tenths of a millisecond
+const wrap = 1_000_000;
+const tick = () => Math.floor((performance.timeOrigin + performance.now()) * period) % wrap;
+
+type Client = ReturnType<typeof io>;
+
+function run(order: BotsOrder): void {
+  const sent: Record<string, number> = {};
+  const received: Record<string, number> = {};
+  const latency = new Histogram();
+  let windowOpen = false;
+  let windowDeliveries = 0;
+  let protocolErrors = 0;
+  let disconnects = 0;
+  let walking = false;
+  const timers: NodeJS.Timeout[] = [];
+
+  const clients: Client[] = order.bots.map((bot, i) => {
+    const client = io(bot.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      query: bot.query,
+    });
+    sent[bot.uid] = 0;
+    client.on('connect', () => {
+      client.emit('id', bot.uid);
+      client.emit('set', 7 + (i % 5));
+      client.emit('changeMap', bot.mapId);
+    });
+    client.on('disconnect', () => {
+      if (walking) disconnects++;
+    });
+    const onAny = (name: string) => (payload: unknown) => {
+      if (!checkServerEvent(name, [payload]).ok) protocolErrors++;
+    };
+    for (const name of [
+      'playersList',
+      'newPlayer',
+      'roomsList',
+      'allGlobalChats',
+      'allRoomChats',
+      'changeMap',
+    ])
+      client.on(name, onAny(name));
+    client.on('walking', (step: [string, number, number, string]) => {
+      if (!checkServerEvent('walking', [step]).ok) {
+        protocolErrors++;
+        return;
+      }
+      const [from, x, y] = step;
+      received[from] = (received[from] ?? 0) + 1;
+      if (!windowOpen) return;
+      windowDeliveries++;
+      latency.add(((((tick() - (x * 1000 + y)) % wrap) + wrap) % wrap) / period);
+    });
+    return client;
+  });
+
+  Promise.all(
+    clients.map(
+      (c) =>
+        new Promise<void>((resolve, reject) => {
+          // Walking starts once every bot is on its map, so no early step goes unrelayed.
+          if (order.joinedOn) c.once(order.joinedOn, () => resolve());
+          else c.once('connect', () => resolve());
+          c.once('connect_error', (e: Error) => reject(e));
+        }),
+    ),
+  ).then(
+    () => process.send?.({ kind: 'ready' }),
+    (err: Error) => process.send?.({ kind: 'failed', error: String(err) }),
+  );
+
+  const walk = (startAt: number) => {
+    walking = true;
+    const interval = 1000 / order.stepsPerSecond;
+    clients.forEach((client, i) => {
+      const uid = order.bots[i].uid;
+      // Phases spread over one step period, as real players' steps are.
+      const first = Math.max(0, startAt - Date.now()) + Math.random() * interval;
+      timers.push(
+        setTimeout(() => {
+          const step = () => {
+            const t = tick();
+            client.emit('walking', [Math.floor(t / 1000), t % 1000, 'rlud'[sent[uid] % 4]]);
+            sent[uid]++;
+          };
+          step();
+          timers.push(setInterval(step, interval));
+        }, first),
+      );
+    });
+  };
+
+  process.on('message', (message: { kind: string; startAt?: number }) => {
+    if (message.kind === 'walk') walk(message.startAt ?? Date.now());
+    else if (message.kind === 'window') {
+      windowOpen = !windowOpen;
+      if (windowOpen) latency.reset();
+    } else if (message.kind === 'halt') {
+      walking = false;
+      for (const t of timers) clearTimeout(t);
+    } else if (message.kind === 'report') {
+      const report: BotsReport = {
+        sent,
+        received,
+        windowDeliveries,
+        latency: latency.counts(),
+        protocolErrors,
+        disconnects,
+      };
+      process.send?.({ kind: 'report', report });
+    } else if (message.kind === 'close') {
+      for (const c of clients) c.close();
+      setTimeout(() => process.exit(0), 100);
+    }
+  });
+}
+
+process.once('message', (order: BotsOrder) => run(order));

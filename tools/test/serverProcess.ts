@@ -1,0 +1,111 @@
+// The game server as a process of its own (server/main.ts), for fault tests, the soak and the
+// benchmark: a free loopback port, emulator tokens, a stand-in build; its JSON log lines kept.
+// It can be killed without a word (SIGKILL) and started again on the same port and data.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { testDist } from '../../server/testing/server.ts';
+import { stopChild } from '../stack/children.ts';
+import { freePort } from '../stack/freePort.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface LogLine {
+  msg: string;
+  level: number;
+  [key: string]: unknown;
+}
+
+export interface ServerProcess {
+  url: string;
+  port: number;
+  pid(): number;
+  /** Every log line so far, of every run. */
+  logs: LogLine[];
+  /** Resident memory now, in bytes. */
+  rss(): number;
+  kill(): Promise<void>;
+  start(): Promise<void>;
+  /** Stops it for good (SIGTERM, a clean shutdown) and removes its files. */
+  stop(): Promise<void>;
+}
+
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  /** Options for node itself, such as --cpu-prof. */
+  nodeArgs: string[] = [],
+): Promise<ServerProcess> {
+  const dir = mkdtempSync(join(tmpdir(), 'guardianes-process-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const logs: LogLine[] = [];
+  let child: ChildProcess | null = null;
+  const fullEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DIST_DIR: testDist(dir),
+    DATA_FILE: join(dir, 'game.sqlite'),
+    AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
+    LEAVE_AFTER_MS: '1000',
+    LOG_LEVEL: 'info',
+    ...env,
+    PORT: String(port),
+  };
+  const start = async () => {
+    const running = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/main.ts')], {
+      cwd: root,
+      env: fullEnv,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child = running;
+    let rest = '';
+    running.stdout!.on('data', (chunk: Buffer) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop()!;
+      for (const line of lines) if (line.startsWith('{')) logs.push(JSON.parse(line) as LogLine);
+    });
+    await until(url, running);
+  };
+  await start();
+  const current = () => {
+    if (!child) throw new Error('the server process is not running');
+    return child;
+  };
+  return {
+    url,
+    port,
+    logs,
+    pid: () => current().pid!,
+    rss: () =>
+      Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${current().pid}/status`, 'utf8'))![1]) * 1024,
+    async kill() {
+      const running = current();
+      child = null;
+      const exited = new Promise((r) => running.once('exit', r));
+      running.kill('SIGKILL');
+      await exited;
+    },
+    start,
+    async stop() {
+      if (child) await stopChild(child);
+      child = null;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves once the health check answers; rejects if the process ends first. */
+async function until(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the server process exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no answer from ${url} within 15 s`);
+}
