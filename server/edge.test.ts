@@ -2,7 +2,7 @@
 // refused with one log line naming the sender and the reason, and reaches nobody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS } from '../src/online/protocol.ts';
-import { EVENT_BURST } from './socket.ts';
+import { EVENT_BUDGETS } from './socket.ts';
 import { connect, join, settle, type TestClient } from './testing/client.ts';
 import { startTestServer, type TestServer } from './testing/server.ts';
 import { emulatorToken } from './testing/tokens.ts';
@@ -131,19 +131,39 @@ describe('the order of a connection', () => {
 });
 
 describe('abuse of the connection', () => {
-  it('disconnects a socket that floods, and only that one', async () => {
-    const [flood, calm] = await Promise.all(
-      ['flood', 'calm'].map((u) => join(server.url, emulatorToken(u), u)),
+  it.each([
+    ['chat lines', 'globalChat', ['spam', 'flood', null, time], EVENT_BUDGETS.other.burst * 2],
+    ['steps', 'walking', [1, 1, 'u'], EVENT_BUDGETS.steps.burst * 2],
+  ] as const)(
+    'disconnects a socket that floods %s, and only that one',
+    async (_what, event, payload, count) => {
+      const [flood, calm] = await Promise.all(
+        ['flood', 'calm'].map((u) => join(server.url, emulatorToken(u), u)),
+      );
+      const gone = new Promise((resolve) => flood.socket.once('disconnect', resolve));
+      for (let i = 0; i < count; i++) flood.send(event, payload);
+      expect(await gone).toBe('io server disconnect');
+      expect(server.logs).toContainEqual(
+        expect.objectContaining({ uid: 'flood', msg: 'refused: flooding, disconnected' }),
+      );
+      expect(calm.socket.connected).toBe(true);
+      flood.close();
+      calm.close();
+    },
+  );
+
+  it('keeps a player who leans on a rock for a second at 120 frames a second, relaying every push', async () => {
+    const [leaning, watching] = await Promise.all(
+      ['leaning', 'watching'].map((u) => join(server.url, emulatorToken(u), u)),
     );
-    const gone = new Promise((resolve) => flood.socket.once('disconnect', resolve));
-    for (let i = 0; i < EVENT_BURST * 2; i++) flood.send('walking', [1, 1, 'u']);
-    expect(await gone).toBe('io server disconnect');
-    expect(server.logs).toContainEqual(
-      expect.objectContaining({ uid: 'flood', msg: 'refused: flooding, disconnected' }),
-    );
-    expect(calm.socket.connected).toBe(true);
-    flood.close();
-    calm.close();
+    for (const c of [leaning, watching]) c.send('changeMap', 3);
+    await settle();
+    const before = watching.all('pushing').length;
+    for (let i = 0; i < 120; i++) leaning.send('pushing', [4, 4, 'r']);
+    await until(() => watching.all('pushing').length === before + 120, 'every push relayed');
+    expect(leaning.socket.connected).toBe(true);
+    leaning.close();
+    watching.close();
   });
 
   it('closes a connection whose message is over 4 KB, and stays up', async () => {

@@ -29,22 +29,35 @@ export interface SocketOptions {
   metrics?: Metrics;
 }
 
-/** Events a socket may send per second on average, and in one burst. */
-export const EVENT_RATE = 20;
-export const EVENT_BURST = 40;
+/**
+ * Events a socket may send per second on average, and in one burst, before it counts as a flood.
+ * Steps and pushes get more room: the game sends a push attempt at every frame while the player
+ * leans on a rock, up to the display's refresh rate (about 250 a second with the fastest loop).
+ */
+export const EVENT_BUDGETS = {
+  steps: { rate: 300, burst: 600 },
+  other: { rate: 20, burst: 40 },
+} as const;
 
 /** A token bucket: true while the socket stays within its budget. */
-function budget(): () => boolean {
-  let tokens = EVENT_BURST;
+function bucket({ rate, burst }: { rate: number; burst: number }): () => boolean {
+  let tokens: number = burst;
   let last = performance.now();
   return () => {
     const now = performance.now();
-    tokens = Math.min(EVENT_BURST, tokens + ((now - last) * EVENT_RATE) / 1000);
+    tokens = Math.min(burst, tokens + ((now - last) * rate) / 1000);
     last = now;
     if (tokens < 1) return false;
     tokens--;
     return true;
   };
+}
+
+/** One bucket for steps and pushes, one for everything else. */
+function budget(): (event: unknown) => boolean {
+  const steps = bucket(EVENT_BUDGETS.steps);
+  const other = bucket(EVENT_BUDGETS.other);
+  return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
 }
 
 export interface SocketEndpoint {
@@ -122,7 +135,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     socket.onAny((event: unknown, ...args: unknown[]) => {
       const arrived = performance.now();
       metrics?.eventIn(event);
-      if (!withinBudget()) {
+      if (!withinBudget(event)) {
         metrics?.refused('flood');
         log.warn({ uid }, 'refused: flooding, disconnected');
         socket.disconnect(true);
