@@ -6,6 +6,7 @@ import { join as joinPath } from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRedis, type TestRedis } from '../tools/test/redis.ts';
+import { sendBurst, seenFrom } from './testing/burst.ts';
 import { join, settle, type TestClient } from './testing/client.ts';
 import { startTestServer, type TestServer } from './testing/server.ts';
 import { emulatorToken } from './testing/tokens.ts';
@@ -70,6 +71,23 @@ describe('two processes behind one Redis', () => {
     await settle();
     expect(late.all('walking')).toEqual([]);
     expect(ana.all('walking')).toEqual([]);
+  });
+
+  it("keep a sender's steps, chat lines and map change in order for a peer on the other process", async () => {
+    const ana = await player(0, 'ana');
+    const bob = await player(1, 'bob');
+    const cy = await player(1, 'cy');
+    ana.send('changeMap', 3);
+    await bob.next('changeMap', named('ana', 3));
+    bob.send('changeMap', 3);
+    cy.send('changeMap', 5);
+    await ana.next('changeMap', named('bob', 3));
+    await ana.next('changeMap', named('cy', 5));
+    const from = bob.received.length;
+    const expected = sendBurst(ana, 'ana', 5);
+    await cy.next('walking', ([who, x]: [string, number]) => who === 'ana' && x === 99);
+    await settle();
+    expect(seenFrom(bob, 'ana', from)).toEqual(expected);
   });
 
   it('carry chats, rooms and the start of a game to the members on either process', async () => {

@@ -7,7 +7,7 @@
 // work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Server } from 'socket.io';
+import type { Server, Socket } from 'socket.io';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 type Done = (err?: Error | null) => void;
@@ -22,6 +22,8 @@ interface Gathered {
 const plainWrite = new WeakMap<Duplex, Write>();
 const gathered = new Map<Duplex, Gathered>();
 let flushScheduled = false;
+/** Run once at the start of the next flush, before the gathered bytes leave. */
+let atFlush: (() => void)[] = [];
 
 function send(socket: Duplex, g: Gathered): void {
   const data = g.chunks.length === 1 ? g.chunks[0] : Buffer.concat(g.chunks);
@@ -33,9 +35,25 @@ function send(socket: Duplex, g: Gathered): void {
 
 function flush(): void {
   flushScheduled = false;
+  const early = atFlush;
+  atFlush = [];
+  for (const run of early) run();
   const batch = [...gathered];
   gathered.clear();
   for (const [socket, g] of batch) send(socket, g);
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  // After the poll phase: every message read in this turn has been relayed by then.
+  setImmediate(flush);
+}
+
+/** Runs `work` once this turn's messages are all read, just before its gathered bytes leave. */
+export function beforeFlush(work: () => void): void {
+  atFlush.push(work);
+  scheduleFlush();
 }
 
 function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
@@ -43,11 +61,7 @@ function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
   if (!g) {
     g = { chunks: [], callbacks: [] };
     gathered.set(socket, g);
-    if (!flushScheduled) {
-      flushScheduled = true;
-      // After the poll phase: every message read in this turn has been relayed by then.
-      setImmediate(flush);
-    }
+    scheduleFlush();
   }
   g.chunks.push(chunk);
   if (done) g.callbacks.push(done);
@@ -109,31 +123,65 @@ interface EngineClient {
   writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
 }
 
+/** A packet as socket.io encodes it and the WebSocket frame that carries it. */
+export interface FramedPacket {
+  packet: string;
+  frame: Buffer[];
+}
+
 let delivered = 0;
 
 /** Messages handed to sockets so far, through either way. */
 export const framesOut = () => delivered;
 
+/** The way of each client through engine.io's queue, kept when it is replaced. */
+const queues = new WeakMap<object, EngineClient['writeToEngine']>();
+
+/** The raw socket that finished frames for this client may join now: none while engine.io holds some of its packets. */
+function directRoute(client: EngineClient): Duplex | undefined {
+  const conn = client.conn;
+  if (conn.readyState !== 'open' || conn.writeBuffer.length !== 0) return undefined;
+  const raw = rawSockets.get(conn.transport.socket!);
+  return raw && !raw.destroyed && !raw.writableEnded ? raw : undefined;
+}
+
+/**
+ * Hands one socket `count` finished frames, `bytes` holding them end to end: joined to its
+ * gathered bytes at once when it can, else through engine.io's queue one by one (`packets`).
+ */
+export function sendFrames(
+  socket: Socket,
+  bytes: Buffer[],
+  count: number,
+  packets: () => FramedPacket[],
+): void {
+  const client = socket.client as unknown as EngineClient;
+  const queue = queues.get(client);
+  if (!queue) return;
+  delivered += count;
+  const raw = directRoute(client);
+  if (raw) for (const piece of bytes) gather(raw, piece, undefined);
+  else for (const { packet, frame } of packets()) queue.call(client, packet, { wsPreEncodedFrame: frame });
+}
+
 /**
  * A broadcast is encoded once into a finished WebSocket frame. When nothing of a recipient's
  * waits in engine.io's queue (everything before it is gathered already), that frame joins the
  * recipient's gathered bytes at once, without engine.io's per-packet work; else it queues.
+ * `beforeEachPacket` runs before any packet is handed to a socket this way.
  * Needs a server built with `wsEngine: CoalescingWebSocketServer` and no compression.
  */
-export function sendBroadcastFramesDirectly(io: Server): void {
+export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () => {}): void {
   io.on('connection', (socket) => {
     const client = socket.client as unknown as EngineClient;
-    const conn = client.conn;
     const queue = client.writeToEngine.bind(client);
+    queues.set(client, client.writeToEngine);
     client.writeToEngine = (packets, opts) => {
+      beforeEachPacket();
       delivered++;
       const frame = opts.wsPreEncodedFrame;
-      const raw =
-        frame && !opts.volatile && conn.readyState === 'open' && conn.writeBuffer.length === 0
-          ? rawSockets.get(conn.transport.socket!)
-          : undefined;
-      if (raw && !raw.destroyed && !raw.writableEnded)
-        for (const part of frame!) gather(raw, part, undefined);
+      const raw = frame && !opts.volatile ? directRoute(client) : undefined;
+      if (raw) for (const part of frame!) gather(raw, part, undefined);
       else queue(packets, opts);
     };
   });

@@ -4,6 +4,7 @@
 import type { Server, Socket } from 'socket.io';
 import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
+import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
 import type { Joined, Rooms } from './rooms.ts';
 
@@ -26,6 +27,8 @@ export interface Sender {
 
 export interface Tables {
   io: Server;
+  /** Steps and pushes to the others on a map. */
+  relay: MapRelay;
   players: PlayerDirectory;
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
@@ -102,11 +105,11 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     await t.players.setCharacter(from.uid, set);
     t.playersChanged();
   },
-  walking(_t, from, [x, y, letter]) {
-    if (from.mapId) from.socket.to(onMap(from.mapId)).emit('walking', [from.uid, x, y, letter]);
+  walking(t, from, [x, y, letter]) {
+    if (from.mapId) t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter]);
   },
-  pushing(_t, from, [x, y, letter]) {
-    if (from.mapId) from.socket.to(onMap(from.mapId)).emit('pushing', [from.uid, x, y, letter]);
+  pushing(t, from, [x, y, letter]) {
+    if (from.mapId) t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter]);
   },
   async changeMap(t, from, mapId) {
     moveToMap(from, mapId);

@@ -12,6 +12,7 @@ import type { FanOut } from './fanOut.ts';
 import type { Identity, Verifier } from './identity.ts';
 import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
+import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
@@ -78,10 +79,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     // The frames bound for one client within a turn leave in one write.
     wsEngine: CoalescingWebSocketServer,
   });
-  sendBroadcastFramesDirectly(io);
   const { fanOut, metrics } = options;
   metrics?.watch(io);
   fanOut?.attach(io);
+  const relay = new MapRelay(io, fanOut !== undefined);
+  sendBroadcastFramesDirectly(io, relay.seal);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
@@ -100,6 +102,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   );
   const tables: Tables = {
     io,
+    relay,
     players,
     playersChanged,
     rooms: await Rooms.load(options.store),

@@ -1,10 +1,12 @@
 // One load process of the relay benchmark and the soak: a share of the bots, each a socket.io
-// 2.5.0 client (the game's) that announces itself, joins its map and walks at a steady pace.
+// 2.5.0 client (the game's) or a WireClient speaking the same protocol, that announces itself,
+// joins its map and walks at a steady pace.
 // A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
 // receiver in any process measures the delay without a shared table.
 import io from 'socket.io-client';
 import { checkServerEvent } from '../../src/online/protocol.ts';
 import { Histogram } from './histogram.ts';
+import { WireClient, type Listener } from './wireClient.ts';
 
 export interface BotPlan {
   uid: string;
@@ -18,6 +20,10 @@ export interface BotsOrder {
   stepsPerSecond: number;
   /** The event that tells a bot the server has taken its "id" (none: connected is enough). */
   joinedOn?: string;
+  /** The bots' connection: the game's client library (the default) or the lighter WireClient. */
+  client?: 'socket.io-client' | 'wire';
+  /** Every n-th step received is checked against the protocol (default 1: every one). */
+  checkEvery?: number;
 }
 
 /** What one load process reports when told to stop. */
@@ -37,7 +43,18 @@ const period = 10; // tenths of a millisecond
 const wrap = 1_000_000;
 const tick = () => Math.floor((performance.timeOrigin + performance.now()) * period) % wrap;
 
-type Client = ReturnType<typeof io>;
+/** What a bot uses of either connection. */
+interface Client {
+  on(name: string, listener: Listener): unknown;
+  once(name: string, listener: Listener): unknown;
+  emit(name: string, ...args: unknown[]): unknown;
+  close(): unknown;
+}
+
+function connectTo(order: BotsOrder, bot: BotPlan): Client {
+  if (order.client === 'wire') return new WireClient(bot.url, bot.query);
+  return io(bot.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: bot.query });
+}
 
 function run(order: BotsOrder): void {
   const sent: Record<string, number> = {};
@@ -48,15 +65,12 @@ function run(order: BotsOrder): void {
   let protocolErrors = 0;
   let disconnects = 0;
   let walking = false;
+  let steps = 0;
+  const checkEvery = order.checkEvery ?? 1;
   const timers: NodeJS.Timeout[] = [];
 
   const clients: Client[] = order.bots.map((bot, i) => {
-    const client = io(bot.url, {
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-      query: bot.query,
-    });
+    const client = connectTo(order, bot);
     sent[bot.uid] = 0;
     client.on('connect', () => {
       client.emit('id', bot.uid);
@@ -78,8 +92,9 @@ function run(order: BotsOrder): void {
       'changeMap',
     ])
       client.on(name, onAny(name));
+    client.on('malformed', () => protocolErrors++);
     client.on('walking', (step: [string, number, number, string]) => {
-      if (!checkServerEvent('walking', [step]).ok) {
+      if (++steps % checkEvery === 0 && !checkServerEvent('walking', [step]).ok) {
         protocolErrors++;
         return;
       }
@@ -107,9 +122,9 @@ function run(order: BotsOrder): void {
     (err: Error) => process.send?.({ kind: 'failed', error: String(err) }),
   );
 
-  const walk = (startAt: number) => {
+  const walk = (startAt: number, stepsPerSecond: number) => {
     walking = true;
-    const interval = 1000 / order.stepsPerSecond;
+    const interval = 1000 / stepsPerSecond;
     clients.forEach((client, i) => {
       const uid = order.bots[i].uid;
       // Phases spread over one step period, as real players' steps are.
@@ -128,14 +143,18 @@ function run(order: BotsOrder): void {
     });
   };
 
-  process.on('message', (message: { kind: string; startAt?: number }) => {
-    if (message.kind === 'walk') walk(message.startAt ?? Date.now());
+  process.on('message', (message: { kind: string; startAt?: number; stepsPerSecond?: number }) => {
+    if (message.kind === 'walk')
+      walk(message.startAt ?? Date.now(), message.stepsPerSecond ?? order.stepsPerSecond);
     else if (message.kind === 'window') {
       windowOpen = !windowOpen;
-      if (windowOpen) latency.reset();
+      if (windowOpen) {
+        latency.reset();
+        windowDeliveries = 0;
+      }
     } else if (message.kind === 'halt') {
       walking = false;
-      for (const t of timers) clearTimeout(t);
+      for (const t of timers.splice(0)) clearTimeout(t);
     } else if (message.kind === 'report') {
       const report: BotsReport = {
         sent,

@@ -1,10 +1,11 @@
-// Relay throughput: socket.io-client 2.5.0 bots walking at a player's pace on a few maps, against
-// the game server and against a bare socket.io 4.8 relay with the same rooms, in one run; then,
-// at twice the pace (more than one process can carry), one game server process against two
-// behind Redis, with each map's bots spread over both. Every server runs in a process of its
-// own and the bots in several more, so the load generator is not what limits the figures.
-//   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (20), RELAY_STEPS (7 a second),
-//   RELAY_HEAVY_STEPS (14 a second), RELAY_WORKERS (the cores left beside the servers)
+// Relay capacity: bots walking on a few maps, each a WireClient (the game client's protocol),
+// against the game server, a bare socket.io 4.8 relay with the same rooms, and two game server
+// processes behind Redis with each map's bots spread over both. A relay's capacity here is the
+// most deliveries a second it carries with p99 delivery delay within 100 ms and nothing lost:
+// the pace of every bot rises by half until that fails, then halves the gap twice. Every server
+// runs in a process of its own and the bots in several more.
+//   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second,
+//   the first pace), RELAY_WORKERS (the cores left beside the servers)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -22,45 +23,67 @@ const here = dirname(fileURLToPath(import.meta.url));
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
 const BOTS = setting('RELAY_BOTS', 1000);
 const MAPS = setting('RELAY_MAPS', 20);
-const SECONDS = setting('RELAY_SECONDS', 20);
+const SECONDS = setting('RELAY_SECONDS', 10);
 const STEPS = setting('RELAY_STEPS', 7);
-const HEAVY_STEPS = setting('RELAY_HEAVY_STEPS', 14);
 const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : undefined;
-const WARMUP_MS = 5000;
+const WARMUP_MS = 3000;
+/** A sample of the steps received is checked against the protocol (the soak checks each). */
+const CHECK_EVERY = 16;
+const MAX_RAISES = 10;
 const TARGET = { perSecond: 300_000, p99: 100, ratio: 2.5, two: 1.8 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function measure(
-  name: string,
-  urls: string[],
-  stepsPerSecond: number,
-  /** The bare relay sends nothing after "id" (null). */
-  joinedOn: string | null = 'allRoomChats',
-): Promise<LoadFigures> {
+interface Trial extends LoadFigures {
+  stepsPerSecond: number;
+  held: boolean;
+}
+
+/** Raises the pace from `firstPace` until the relay no longer holds, keeping the best that held. */
+async function capacity(name: string, urls: string[], firstPace: number, joinedOn?: string): Promise<Trial> {
   const load = await connectBots(
     {
       urls,
       bots: BOTS,
       maps: MAPS,
-      stepsPerSecond,
+      stepsPerSecond: firstPace,
       query: (uid) => ({ token: emulatorToken(uid) }),
-      joinedOn: joinedOn ?? undefined,
+      joinedOn,
       processes: WORKERS,
+      client: 'wire',
+      checkEvery: CHECK_EVERY,
     },
     urls.length + 1,
   );
-  try {
-    load.walk();
+  const trial = async (stepsPerSecond: number): Promise<Trial> => {
+    load.walk(stepsPerSecond);
     await sleep(WARMUP_MS);
     load.openWindow();
     await sleep(SECONDS * 1000);
     const f = await load.figures();
+    const held = f.p99 <= TARGET.p99 && f.lost === 0 && f.protocolErrors === 0 && f.disconnects === 0;
     const offered = Math.round(BOTS * (BOTS / MAPS - 1) * stepsPerSecond);
     console.log(
-      `${name.padEnd(22)} deliveries/s=${f.deliveriesPerSecond} (of ${offered} sent for) ` +
-        `p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} protocol errors=${f.protocolErrors}`,
+      `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
+        `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
+        `protocol errors=${f.protocolErrors} ${held ? 'holds' : 'fails'}`,
     );
-    return f;
+    return { ...f, stepsPerSecond, held };
+  };
+  try {
+    let best: Trial | null = null;
+    let failed: Trial | null = null;
+    for (let pace = firstPace, n = 0; !failed && n < MAX_RAISES; pace *= 1.5, n++) {
+      const t = await trial(pace);
+      if (t.held) best = t;
+      else failed = t;
+    }
+    if (!best || !failed) return (best ?? failed)!;
+    for (let i = 0; i < 2; i++) {
+      const t = await trial((best.stepsPerSecond + failed.stepsPerSecond) / 2);
+      if (t.held) best = t;
+      else failed = t;
+    }
+    return best;
   } finally {
     await load.close();
   }
@@ -112,42 +135,39 @@ async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Pr
 }
 
 console.log(
-  `${BOTS} bots on ${MAPS} maps for ${SECONDS} s, ${STEPS} steps/s each; then ${HEAVY_STEPS} steps/s for one and two processes`,
+  `${BOTS} bots on ${MAPS} maps, ${SECONDS} s a trial; capacity: p99 <= ${TARGET.p99} ms, nothing lost`,
 );
 const ours = await run(
   () => gameServers(1),
-  (urls) => measure('game server', urls, STEPS),
+  (urls) => capacity('game server', urls, STEPS, 'allRoomChats'),
 );
-const plain = await run(plainRelay, (urls) => measure('plain socket.io 4.8', urls, STEPS, null));
-const one = await run(
-  () => gameServers(1),
-  (urls) => measure('one process, heavy', urls, HEAVY_STEPS),
-);
+// The bare relay sends nothing after "id": connected is enough.
+const plain = await run(plainRelay, (urls) => capacity('plain socket.io 4.8', urls, 1));
 const redis = await startRedis();
 const dir = mkdtempSync(join(tmpdir(), 'guardianes-bench-'));
-let two: LoadFigures;
+let two: Trial;
 try {
   const shared = { REDIS_URL: redis.url, DATA_FILE: join(dir, 'shared.sqlite') };
   two = await run(
     () => gameServers(2, shared),
-    (urls) => measure('two processes, heavy', urls, HEAVY_STEPS),
+    (urls) => capacity('two processes', urls, ours.stepsPerSecond, 'allRoomChats'),
   );
 } finally {
   await redis.stop();
   rmSync(dir, { recursive: true, force: true });
 }
 
-const ratio = ours.deliveriesPerSecond / plain.deliveriesPerSecond;
-const twoRatio = two.deliveriesPerSecond / one.deliveriesPerSecond;
-const met =
-  ours.deliveriesPerSecond >= TARGET.perSecond &&
-  ours.p99 <= TARGET.p99 &&
-  ratio >= TARGET.ratio &&
-  twoRatio >= TARGET.two;
+const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
+const ratio = held(ours) / held(plain);
+const twoRatio = held(two) / held(ours);
+const met = held(ours) >= TARGET.perSecond && ratio >= TARGET.ratio && twoRatio >= TARGET.two;
 console.log(
-  `targets: >= ${TARGET.perSecond} deliveries/s, p99 <= ${TARGET.p99} ms, ratio >= ${TARGET.ratio}, two >= ${TARGET.two}: ${met ? 'met' : 'NOT met'}`,
+  `capacity: game server ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, two processes ${held(two)}`,
 );
 console.log(
-  `relay deliveries/s=${ours.deliveriesPerSecond} p99=${ours.p99} plain=${plain.deliveriesPerSecond} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
+  `targets: >= ${TARGET.perSecond} deliveries/s with p99 <= ${TARGET.p99} ms, ratio >= ${TARGET.ratio}, two >= ${TARGET.two}: ${met ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `relay deliveries/s=${held(ours)} p99=${ours.p99} plain=${held(plain)} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
 );
 if (!met) process.exitCode = 1;

@@ -7,7 +7,7 @@ import { Histogram } from './histogram.ts';
 import type { BotPlan, BotsOrder, BotsReport } from './loadBots.ts';
 
 export interface LoadOptions {
-  /** Servers the bots spread over, bot i on urls[i % length]. */
+  /** Servers the bots spread over, each map's bots evenly, as a load balancer would. */
   urls: string[];
   bots: number;
   maps: number;
@@ -18,6 +18,8 @@ export interface LoadOptions {
   query: (uid: string) => Record<string, string>;
   /** Load processes; by default the cores left beside the servers. */
   processes?: number;
+  client?: BotsOrder['client'];
+  checkEvery?: number;
 }
 
 export interface LoadFigures {
@@ -32,10 +34,11 @@ export interface LoadFigures {
 }
 
 export interface Load {
-  walk(): void;
+  /** Starts every bot walking, at the pace given or the one the bots were made with. */
+  walk(stepsPerSecond?: number): void;
   /** Counts deliveries and delays from now until `figures`. */
   openWindow(): void;
-  /** Stops walking, waits for what is still under way, and adds up the reports. */
+  /** Stops walking, waits for what is still under way, and adds up the reports (the bots stay, to walk again). */
   figures(drainMs?: number): Promise<LoadFigures>;
   close(): Promise<void>;
 }
@@ -49,7 +52,7 @@ export function botUid(i: number): string {
 export async function connectBots(options: LoadOptions, serverCores = options.urls.length): Promise<Load> {
   const plans: BotPlan[] = Array.from({ length: options.bots }, (_, i) => ({
     uid: botUid(i),
-    url: options.urls[i % options.urls.length],
+    url: options.urls[Math.floor(i / options.maps) % options.urls.length],
     mapId: 1 + (i % options.maps),
     query: options.query(botUid(i)),
   }));
@@ -65,6 +68,8 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
       bots: plans.filter((_, i) => i % count === p),
       stepsPerSecond: options.stepsPerSecond,
       joinedOn: options.joinedOn,
+      client: options.client,
+      checkEvery: options.checkEvery,
     };
     child.send(order);
   }
@@ -84,7 +89,7 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
 
   return {
     // A second for the map announcements sent right after "id" to be taken.
-    walk: () => tell('walk', { startAt: Date.now() + 1000 }),
+    walk: (stepsPerSecond) => tell('walk', { startAt: Date.now() + 1000, stepsPerSecond }),
     openWindow: () => {
       windowStart = performance.now();
       tell('window');

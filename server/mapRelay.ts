@@ -1,0 +1,142 @@
+// Steps and pushes, nearly all of the traffic, relayed per map and per turn. The frames a map's
+// players send within one event-loop turn are framed once and joined once; each socket on the
+// map gets that one buffer (less its own frames) as one piece of its gathered write, instead of
+// one frame at a time through socket.io's broadcast. With several processes (Redis), the turn's
+// relays go to the other processes in one message. Anything else about to be sent to any socket
+// lets the waiting relays out first, so each client gets the same frames in the same order as
+// from a broadcast per step.
+import type { Server, Socket } from 'socket.io';
+import WebSocket from 'ws';
+import { beforeFlush, sendFrames, type FramedPacket } from './frameCoalescing.ts';
+
+/** A relay for other processes: the map room, the sender's socket id and the encoded packet. */
+type Relay = [room: string, sender: string, packet: string];
+
+/** The message that carries one turn's relays between processes. */
+const RELAYS = 'relays';
+/** socket.io's event packet type and engine.io's message packet type, as written on the wire. */
+const EVENT = '2';
+const MESSAGE = '4';
+
+const frameOf = (WebSocket as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } })
+  .Sender.frame;
+
+/** The text frame engine.io would write for this socket.io packet, in one buffer. */
+function framed(packet: string): FramedPacket {
+  const parts = frameOf(Buffer.from(MESSAGE + packet), {
+    readOnly: false,
+    mask: false,
+    rsv1: false,
+    opcode: 1,
+    fin: true,
+  });
+  return { packet, frame: [Buffer.concat(parts)] };
+}
+
+interface Batch {
+  packets: string[];
+  /** The socket id each packet came from, which does not get it back. */
+  senders: string[];
+}
+
+/**
+ * The batch's frames end to end, and for each sender the pieces of that buffer around its own
+ * frames (views, not copies): what that sender gets.
+ */
+function layOut(batch: Batch) {
+  const packets = batch.packets.map(framed);
+  const senders = batch.senders;
+  const all = Buffer.concat(packets.map((p) => p.frame[0]));
+  const bySender = new Map<string, { pieces: Buffer[]; count: number; from: number }>();
+  let at = 0;
+  packets.forEach((p, i) => {
+    const length = p.frame[0].length;
+    let own = bySender.get(senders[i]);
+    if (!own) {
+      own = { pieces: [], count: packets.length, from: 0 };
+      bySender.set(senders[i], own);
+    }
+    if (at > own.from) own.pieces.push(all.subarray(own.from, at));
+    own.from = at + length;
+    own.count--;
+    at += length;
+  });
+  for (const own of bySender.values()) if (own.from < all.length) own.pieces.push(all.subarray(own.from));
+  return { all, packets, bySender };
+}
+
+export class MapRelay {
+  private pending = new Map<string, Batch>();
+  private outgoing: Relay[] = [];
+  private sealing = false;
+
+  /** `fanOut`: other processes serve sockets too and hear of every relay. */
+  constructor(
+    private readonly io: Server,
+    private readonly fanOut: boolean,
+  ) {
+    // Before a broadcast is published to the other processes and handed to this one's sockets,
+    // and before a socket joins or leaves a room, as if each relay had gone out on its own.
+    const adapter = io.of('/').adapter as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['broadcast', 'addAll', 'del', 'delAll']) {
+      const original = adapter[name].bind(adapter);
+      adapter[name] = (...args) => {
+        this.seal();
+        return original(...args);
+      };
+    }
+    if (fanOut)
+      io.on(RELAYS, (relays: unknown) => {
+        if (!Array.isArray(relays)) return;
+        for (const [room, sender, packet] of relays as Relay[]) this.add(room, sender, packet);
+      });
+  }
+
+  /** Sends `event` to every other socket in `room`, on every process. */
+  send(from: Socket, room: string, event: string, payload: unknown): void {
+    const packet = EVENT + JSON.stringify([event, payload]);
+    this.add(room, from.id, packet);
+    if (this.fanOut) this.outgoing.push([room, from.id, packet]);
+  }
+
+  private add(room: string, sender: string, packet: string): void {
+    let batch = this.pending.get(room);
+    if (!batch) {
+      batch = { packets: [], senders: [] };
+      this.pending.set(room, batch);
+    }
+    batch.packets.push(packet);
+    batch.senders.push(sender);
+    if (!this.sealing) {
+      this.sealing = true;
+      beforeFlush(this.seal);
+    }
+  }
+
+  /** Lets every waiting relay out now: at the turn's end, or before anything else is sent. */
+  readonly seal = (): void => {
+    this.sealing = false;
+    if (this.outgoing.length > 0) {
+      this.io.serverSideEmit(RELAYS, this.outgoing);
+      this.outgoing = [];
+    }
+    if (this.pending.size === 0) return;
+    const pending = this.pending;
+    this.pending = new Map();
+    const { adapter, sockets } = this.io.of('/');
+    for (const [room, batch] of pending) {
+      // Framed only here: a process hears of relays for maps where it may have nobody.
+      const members = adapter.rooms.get(room);
+      if (!members) continue;
+      const { all, packets, bySender } = layOut(batch);
+      for (const id of members) {
+        const socket = sockets.get(id);
+        if (!socket) continue;
+        const own = bySender.get(id);
+        if (!own) sendFrames(socket, [all], packets.length, () => packets);
+        else if (own.count > 0)
+          sendFrames(socket, own.pieces, own.count, () => packets.filter((_, i) => batch.senders[i] !== id));
+      }
+    }
+  };
+}
