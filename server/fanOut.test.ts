@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LIMITS, type RoomRecord } from '../src/online/protocol.ts';
 import { startRedis, type TestRedis } from '../tools/test/redis.ts';
 import { sendBurst, seenFrom } from './testing/burst.ts';
 import { join, settle, type TestClient } from './testing/client.ts';
@@ -88,6 +89,23 @@ describe('two processes behind one Redis', () => {
     await cy.next('walking', ([who, x]: [string, number]) => who === 'ana' && x === 99);
     await settle();
     expect(seenFrom(bob, 'ana', from)).toEqual(expected);
+  });
+
+  it('let players on either process enter one room at the same moment: up to four, none lost', async () => {
+    const chief = await player(0, 'p0', 'Chief');
+    chief.send('newRoom', ['sala', null]);
+    await chief.next('enterRoom');
+    const uids = ['p1', 'p2', 'p3', 'p4', 'p5'];
+    const others = await Promise.all(uids.map((uid, i) => player(i % 2, uid)));
+    for (const p of others) p.send('enterRoom', ['sala', null]);
+    await settle(500);
+    const told = uids.filter((_, i) => others[i].all('enterRoom').length > 0);
+    for (const on of [0, 1]) {
+      const late = await player(on, `late${on}`);
+      const { people } = (late.all('roomsList')[0] as Record<string, RoomRecord>).sala;
+      expect([...people].sort(), `process ${on}`).toEqual(['p0', ...told].sort());
+    }
+    expect(told).toHaveLength(LIMITS.roomCapacity - 1);
   });
 
   it('carry chats, rooms and the start of a game to the members on either process', async () => {

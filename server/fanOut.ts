@@ -3,6 +3,7 @@
 // the player table lives in Redis. While Redis is away each process goes on serving its own
 // clients; broadcasts for the others are dropped rather than queued, since a stale step is
 // worthless, and the adapter fans out again once the connection is back.
+import { Redlock } from '@sesamecare-oss/redlock';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
@@ -13,6 +14,8 @@ export interface FanOut {
   data: Redis;
   /** Serves the adapter to a socket.io server. */
   attach(io: Server): void;
+  /** Runs `work` while no other process runs work under the same name (alone while Redis is away). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Whether Redis answers right now (readiness). */
   up(): boolean;
   close(): Promise<void>;
@@ -40,8 +43,26 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
       log.info('redis back: fanning out to every process again');
     });
   }
+  // A few seconds at most: a room change is a handful of store writes.
+  const locks = new Redlock([data], { retryCount: 100, retryDelay: 50, retryJitter: 50 });
   return {
     data,
+    async exclusive(name, work) {
+      if (![pub, sub, data].every((c) => c.status === 'ready')) return work();
+      let lock: Awaited<ReturnType<typeof locks.acquire>>;
+      try {
+        lock = await locks.acquire([`guardianes:lock:${name}`], 5000);
+      } catch (err) {
+        // Redis went away meanwhile: this process goes on alone, as with everything else.
+        log.warn({ lock: name, reason: String(err) }, 'no lock from redis: changing alone');
+        return work();
+      }
+      try {
+        return await work();
+      } finally {
+        await lock.release().catch(() => undefined);
+      }
+    },
     attach(io) {
       io.adapter(createAdapter(pub, sub, { key: 'guardianes' }));
     },

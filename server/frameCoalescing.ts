@@ -4,7 +4,8 @@
 // leave in one write once the turn's I/O callbacks have run. Each client still gets the same
 // bytes in the same order; each write's callback runs once its bytes are out, as before. A
 // broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
-// work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly).
+// work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly), and so can
+// frames finished elsewhere, such as a map's relays (sendFrames).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Server, Socket } from 'socket.io';

@@ -23,6 +23,8 @@ export interface Sender {
   joined: boolean;
   /** The map room the socket is in (0: none). */
   mapId: number;
+  /** When the event being handled arrived (performance.now()). */
+  arrived: number;
 }
 
 export interface Tables {
@@ -106,10 +108,12 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     t.playersChanged();
   },
   walking(t, from, [x, y, letter]) {
-    if (from.mapId) t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter]);
+    if (from.mapId)
+      t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter], from.arrived);
   },
   pushing(t, from, [x, y, letter]) {
-    if (from.mapId) t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter]);
+    if (from.mapId)
+      t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter], from.arrived);
   },
   async changeMap(t, from, mapId) {
     moveToMap(from, mapId);

@@ -39,6 +39,13 @@ interface Batch {
   senders: string[];
 }
 
+export interface MapRelayOptions {
+  /** Other processes serve sockets too and hear of every relay. */
+  fanOut: boolean;
+  /** Told, for each relay from this process's sockets, the seconds from its arrival to its sending. */
+  relayed?: (seconds: number) => void;
+}
+
 /**
  * The batch's frames end to end, and for each sender the pieces of that buffer around its own
  * frames (views, not copies): what that sender gets.
@@ -68,13 +75,18 @@ function layOut(batch: Batch) {
 export class MapRelay {
   private pending = new Map<string, Batch>();
   private outgoing: Relay[] = [];
+  /** When each relay of this process's sockets that waits now arrived. */
+  private arrivals: number[] = [];
   private sealing = false;
+  private readonly fanOut: boolean;
+  private readonly relayed?: (seconds: number) => void;
 
-  /** `fanOut`: other processes serve sockets too and hear of every relay. */
   constructor(
     private readonly io: Server,
-    private readonly fanOut: boolean,
+    options: MapRelayOptions,
   ) {
+    this.fanOut = options.fanOut;
+    this.relayed = options.relayed;
     // Before a broadcast is published to the other processes and handed to this one's sockets,
     // and before a socket joins or leaves a room, as if each relay had gone out on its own.
     const adapter = io.of('/').adapter as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -85,17 +97,18 @@ export class MapRelay {
         return original(...args);
       };
     }
-    if (fanOut)
+    if (this.fanOut)
       io.on(RELAYS, (relays: unknown) => {
         if (!Array.isArray(relays)) return;
         for (const [room, sender, packet] of relays as Relay[]) this.add(room, sender, packet);
       });
   }
 
-  /** Sends `event` to every other socket in `room`, on every process. */
-  send(from: Socket, room: string, event: string, payload: unknown): void {
+  /** Sends `event` to every other socket in `room`, on every process; it arrived at `arrived`. */
+  send(from: Socket, room: string, event: string, payload: unknown, arrived: number): void {
     const packet = EVENT + JSON.stringify([event, payload]);
     this.add(room, from.id, packet);
+    if (this.relayed) this.arrivals.push(arrived);
     if (this.fanOut) this.outgoing.push([room, from.id, packet]);
   }
 
@@ -123,6 +136,8 @@ export class MapRelay {
     if (this.pending.size === 0) return;
     const pending = this.pending;
     this.pending = new Map();
+    const arrivals = this.arrivals;
+    this.arrivals = [];
     const { adapter, sockets } = this.io.of('/');
     for (const [room, batch] of pending) {
       // Framed only here: a process hears of relays for maps where it may have nobody.
@@ -138,5 +153,7 @@ export class MapRelay {
           sendFrames(socket, own.pieces, own.count, () => packets.filter((_, i) => batch.senders[i] !== id));
       }
     }
+    const now = performance.now();
+    for (const arrived of arrivals) this.relayed?.((now - arrived) / 1000);
   };
 }

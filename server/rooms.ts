@@ -17,17 +17,43 @@ export type Joined =
     }
   | { ok: false; reason: string };
 
+/** Runs a change while no other process changes rooms. */
+export type Exclusive = <T>(work: () => Promise<T>) => Promise<T>;
+
 export class Rooms {
   /** Told of every change this process makes, to pass it to the other processes. */
   onChange: ((name: string, record: RoomRecord) => void) | null = null;
+  /** The change under way, which the next one waits for. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly store: Store,
-    private readonly rooms: Map<string, RoomRecord>,
+    private rooms: Map<string, RoomRecord>,
+    private readonly exclusive: Exclusive | undefined,
   ) {}
 
-  static async load(store: Store): Promise<Rooms> {
-    return new Rooms(store, await store.rooms());
+  /** `exclusive`: other processes change the same rooms, each under that lock. */
+  static async load(store: Store, exclusive?: Exclusive): Promise<Rooms> {
+    return new Rooms(store, await store.rooms(), exclusive);
+  }
+
+  /**
+   * Room changes one at a time, each starting from the table as the one before left it: two
+   * players taking the last place at once must not both get it, nor one's entry undo the other's.
+   * Among processes, the lock and the table read afresh from the store do the same.
+   */
+  private serially<T>(change: () => Promise<T>): Promise<T> {
+    const exclusive = this.exclusive;
+    const run = exclusive
+      ? () =>
+          exclusive(async () => {
+            this.rooms = await this.store.rooms();
+            return change();
+          })
+      : change;
+    const result = this.turn.then(run, run);
+    this.turn = result.catch(() => undefined);
+    return result;
   }
 
   roomOf(uid: string): string | null {
@@ -36,16 +62,22 @@ export class Rooms {
   }
 
   /** Creates the room with the player as its chief and only member; an existing name is entered. */
-  async create(name: string, uid: string, chief: string): Promise<Joined> {
-    if (this.rooms.has(name)) return this.enter(name, uid);
-    const left = await this.leave(uid);
-    const record = { chief, people: [uid] };
-    await this.put(name, record);
-    return { ok: true, name, record, created: true, left, already: false };
+  create(name: string, uid: string, chief: string): Promise<Joined> {
+    return this.serially(async () => {
+      if (this.rooms.has(name)) return this.join(name, uid);
+      const left = await this.leave(uid);
+      const record = { chief, people: [uid] };
+      await this.put(name, record);
+      return { ok: true, name, record, created: true, left, already: false };
+    });
   }
 
   /** Adds the player to the room, while it has space. */
-  async enter(name: string, uid: string): Promise<Joined> {
+  enter(name: string, uid: string): Promise<Joined> {
+    return this.serially(() => this.join(name, uid));
+  }
+
+  private async join(name: string, uid: string): Promise<Joined> {
     const room = this.rooms.get(name) ?? (await this.fromStore(name));
     if (!room) return { ok: false, reason: `no room named ${JSON.stringify(name)}` };
     if (room.people.includes(uid))

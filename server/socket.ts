@@ -82,7 +82,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const { fanOut, metrics } = options;
   metrics?.watch(io);
   fanOut?.attach(io);
-  const relay = new MapRelay(io, fanOut !== undefined);
+  const relay = new MapRelay(io, { fanOut: fanOut !== undefined, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
@@ -105,7 +105,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     relay,
     players,
     playersChanged,
-    rooms: await Rooms.load(options.store),
+    rooms: await Rooms.load(options.store, fanOut && ((work) => fanOut.exclusive('rooms', work))),
     chats: new Chats(options.store),
   };
   if (fanOut) {
@@ -132,7 +132,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
 
   io.on('connection', (socket) => {
     const { uid, name } = socket.data.identity;
-    const from: Sender = { socket, uid, name, joined: false, mapId: 0 };
+    const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
     socket.onAny((event: unknown, ...args: unknown[]) => {
@@ -152,18 +152,17 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
         // Checked when its turn comes: an "id" just before it may still be on its way.
-        .then(() =>
-          !from.joined && checked.event !== 'id'
-            ? `${checked.event} before "id"`
-            : handler(tables, from, checked.payload),
-        )
+        .then(() => {
+          if (!from.joined && checked.event !== 'id') return `${checked.event} before "id"`;
+          from.arrived = arrived;
+          return handler(tables, from, checked.payload);
+        })
         .then(
           (refusal) => {
             if (typeof refusal === 'string') {
               metrics?.refused('handler');
               log.warn({ uid, reason: refusal }, 'refused');
-            } else if (checked.event === 'walking' || checked.event === 'pushing')
-              metrics?.relayed((performance.now() - arrived) / 1000);
+            }
           },
           (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
         );
