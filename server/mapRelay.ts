@@ -21,17 +21,9 @@ const MESSAGE = '4';
 const frameOf = (WebSocket as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } })
   .Sender.frame;
 
-/** The text frame engine.io would write for this socket.io packet, in one buffer. */
-function framed(packet: string): FramedPacket {
-  const parts = frameOf(Buffer.from(MESSAGE + packet), {
-    readOnly: false,
-    mask: false,
-    rsv1: false,
-    opcode: 1,
-    fin: true,
-  });
-  return { packet, frame: [Buffer.concat(parts)] };
-}
+/** The text frame engine.io would write for this socket.io packet: header and payload. */
+const frame = (packet: string) =>
+  frameOf(Buffer.from(MESSAGE + packet), { readOnly: false, mask: false, rsv1: false, opcode: 1, fin: true });
 
 interface Batch {
   packets: string[];
@@ -51,16 +43,18 @@ export interface MapRelayOptions {
  * frames (views, not copies): what that sender gets.
  */
 function layOut(batch: Batch) {
-  const packets = batch.packets.map(framed);
+  const frames = batch.packets.map(frame);
   const senders = batch.senders;
-  const all = Buffer.concat(packets.map((p) => p.frame[0]));
+  const all = Buffer.concat(frames.flat());
+  const packets: FramedPacket[] = [];
   const bySender = new Map<string, { pieces: Buffer[]; count: number; from: number }>();
   let at = 0;
-  packets.forEach((p, i) => {
-    const length = p.frame[0].length;
+  frames.forEach(([header, payload], i) => {
+    const length = header.length + payload.length;
+    packets.push({ packet: batch.packets[i], frame: [all.subarray(at, at + length)] });
     let own = bySender.get(senders[i]);
     if (!own) {
-      own = { pieces: [], count: packets.length, from: 0 };
+      own = { pieces: [], count: frames.length, from: 0 };
       bySender.set(senders[i], own);
     }
     if (at > own.from) own.pieces.push(all.subarray(own.from, at));

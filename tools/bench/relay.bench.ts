@@ -2,8 +2,8 @@
 // against the game server, a bare socket.io 4.8 relay with the same rooms, and two game server
 // processes behind Redis with each map's bots spread over both. A relay's capacity here is the
 // most deliveries a second it carries with p99 delivery delay within 100 ms and nothing lost:
-// the pace of every bot rises by half until that fails, then halves the gap twice. Every server
-// runs in a process of its own and the bots in several more.
+// the pace of every bot rises by half until that fails (or falls until it holds), then the gap
+// is halved twice. Every server runs in a process of its own and the bots in several more.
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second,
 //   the first pace), RELAY_WORKERS (the cores left beside the servers)
 import { spawn } from 'node:child_process';
@@ -29,7 +29,7 @@ const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : 
 const WARMUP_MS = 3000;
 /** A sample of the steps received is checked against the protocol (the soak checks each). */
 const CHECK_EVERY = 16;
-const MAX_RAISES = 10;
+const MAX_TRIES = 10;
 const TARGET = { perSecond: 300_000, p99: 100, ratio: 2.5, two: 1.8 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -38,7 +38,7 @@ interface Trial extends LoadFigures {
   held: boolean;
 }
 
-/** Raises the pace from `firstPace` until the relay no longer holds, keeping the best that held. */
+/** Moves the pace from `firstPace` to the edge where the relay stops holding; the best that held. */
 async function capacity(name: string, urls: string[], firstPace: number, joinedOn?: string): Promise<Trial> {
   const load = await connectBots(
     {
@@ -70,10 +70,12 @@ async function capacity(name: string, urls: string[], firstPace: number, joinedO
     return { ...f, stepsPerSecond, held };
   };
   try {
-    let best: Trial | null = null;
-    let failed: Trial | null = null;
-    for (let pace = firstPace, n = 0; !failed && n < MAX_RAISES; pace *= 1.5, n++) {
-      const t = await trial(pace);
+    // Up by half while it holds, or down while it fails, until one of each.
+    const first = await trial(firstPace);
+    let best: Trial | null = first.held ? first : null;
+    let failed: Trial | null = first.held ? null : first;
+    for (let n = 0; (!best || !failed) && n < MAX_TRIES; n++) {
+      const t = await trial(best ? best.stepsPerSecond * 1.5 : failed!.stepsPerSecond / 1.5);
       if (t.held) best = t;
       else failed = t;
     }
