@@ -43,12 +43,13 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
       log.info('redis back: fanning out to every process again');
     });
   }
+  const up = () => [pub, sub, data].every((c) => c.status === 'ready');
   // A few seconds at most: a room change is a handful of store writes.
   const locks = new Redlock([data], { retryCount: 100, retryDelay: 50, retryJitter: 50 });
   return {
     data,
     async exclusive(name, work) {
-      if (![pub, sub, data].every((c) => c.status === 'ready')) return work();
+      if (!up()) return work();
       let lock: Awaited<ReturnType<typeof locks.acquire>>;
       try {
         lock = await locks.acquire([`guardianes:lock:${name}`], 5000);
@@ -66,7 +67,7 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
     attach(io) {
       io.adapter(createAdapter(pub, sub, { key: 'guardianes' }));
     },
-    up: () => [pub, sub, data].every((c) => c.status === 'ready'),
+    up,
     async close() {
       await Promise.all([pub, sub, data].map((c) => c.quit().catch(() => c.disconnect())));
     },

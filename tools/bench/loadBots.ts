@@ -94,7 +94,8 @@ function run(order: BotsOrder): void {
       client.on(name, onAny(name));
     client.on('malformed', () => protocolErrors++);
     client.on('walking', (step: [string, number, number, string]) => {
-      if (++steps % checkEvery === 0 && !checkServerEvent('walking', [step]).ok) {
+      const checked = ++steps % checkEvery === 0;
+      if (checked ? !checkServerEvent('walking', [step]).ok : !Array.isArray(step)) {
         protocolErrors++;
         return;
       }

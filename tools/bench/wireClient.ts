@@ -12,6 +12,7 @@ const MESSAGE = '4';
 /** socket.io 2 packet types, after MESSAGE. */
 const CONNECT = '0';
 const EVENT = '2';
+const ERROR = '4';
 
 /** A listener for what arrives; its arguments are the server's, unchecked. */
 export type Listener = (...args: never[]) => void;
@@ -60,6 +61,10 @@ export class WireClient {
     } else if (frame.startsWith(MESSAGE + CONNECT)) {
       this.connected = true;
       this.events.emit('connect');
+    } else if (frame.startsWith(MESSAGE + ERROR)) {
+      // The server's middleware refused the connection.
+      this.events.emit('connect_error', new Error(frame.slice(2)));
+      this.ws.close();
     } else if (frame.startsWith(OPEN)) {
       const { pingInterval } = JSON.parse(frame.slice(1)) as Handshake;
       this.pinger = setInterval(() => this.ws.send(PING), pingInterval);

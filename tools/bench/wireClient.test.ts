@@ -1,0 +1,55 @@
+// The bench's bots must look like the game's client to the server: a WireClient and a
+// socket.io-client 2.5.0 player on one map see each other's steps, and a refused token is
+// reported as the library reports it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join, type TestClient } from '../../server/testing/client.ts';
+import { startTestServer, type TestServer } from '../../server/testing/server.ts';
+import { emulatorToken } from '../../server/testing/tokens.ts';
+import { WireClient } from './wireClient.ts';
+
+let server: TestServer;
+const open: { close(): void }[] = [];
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  for (const c of open.splice(0)) c.close();
+  await server.dispose();
+});
+
+const arrives = (client: WireClient, name: string) =>
+  new Promise<unknown[]>((resolve) => client.once(name, (...args: never[]) => resolve(args)));
+
+describe('a bench bot', () => {
+  it('joins, walks and is walked to like the game client', async () => {
+    const game: TestClient = await join(server.url, emulatorToken('ana'), 'ana');
+    open.push(game);
+    const bot = new WireClient(server.url, { token: emulatorToken('bot-1') });
+    open.push(bot);
+    await arrives(bot, 'connect');
+    const lists = arrives(bot, 'playersList');
+    bot.emit('id', 'bot-1');
+    expect(Object.keys((await lists)[0] as object).sort()).toEqual(['ana', 'bot-1']);
+    const botMoved = game.next('changeMap', ([who]: [string]) => who === 'bot-1');
+    bot.emit('changeMap', 3);
+    await botMoved;
+    const gameMoved = arrives(bot, 'changeMap');
+    game.send('changeMap', 3);
+    expect(await gameMoved).toEqual([['ana', 3]]);
+    const step = arrives(bot, 'walking');
+    game.send('walking', [4, 5, 'u']);
+    expect(await step).toEqual([['ana', 4, 5, 'u']]);
+    bot.emit('walking', [6, 7, 'd']);
+    expect(await game.next('walking')).toEqual(['bot-1', 6, 7, 'd']);
+  });
+
+  it('reports a refused connection', async () => {
+    const bot = new WireClient(server.url, { token: 'not a token' });
+    open.push(bot);
+    const outcome = await Promise.race([
+      arrives(bot, 'connect').then(() => 'connected'),
+      arrives(bot, 'connect_error').then(() => 'refused'),
+    ]);
+    expect(outcome).toBe('refused');
+  });
+});
