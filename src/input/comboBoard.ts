@@ -1,6 +1,6 @@
 // The combo board on screen: five keys in place of the movement controls, with the combat track.
 import { combo, comboKeys, pressComboKey, resultado, type ComboKey } from '../combat/piano';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { host, type TrackName } from '../world/host';
 import { comboSlots, resultLine } from './comboReadout';
 import { controlsBox, controlsOpacity, element } from './controlsArea';
@@ -11,7 +11,7 @@ const BOARD_ID = 'combo-board';
 const CAVE_MAPS = [4, 5, 9, 10];
 
 function areaTrack(): TrackName {
-  return CAVE_MAPS.includes(activeMap.mapId) ? 'tensionSound' : 'relaxSound';
+  return CAVE_MAPS.includes(mapTileData.mapId) ? 'tensionSound' : 'relaxSound';
 }
 
 function board(): HTMLElement | null {

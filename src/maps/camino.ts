@@ -1,5 +1,6 @@
 // The road between the garden, the town and the cave.
 import { at } from './exits';
+import type { TileMap } from '../world/grid';
 import * as grid from './data/camino.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
@@ -29,10 +30,10 @@ const objects: ObjectRow[] = [
   },
 ];
 
-export function setMap0002(): void {
-  setTileData(grid);
+export function setMap0002(map: TileMap): void {
+  setTileData(map, grid);
 }
 
-export function populateMap0002(): void {
-  populate(2, objects);
+export function populateMap0002(map: TileMap): void {
+  populate(map, 2, objects);
 }

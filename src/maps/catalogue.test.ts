@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ensureTileTypes } from '../testing/asciiMap';
 import { installFakeHost, resetWorld } from '../testing/fakeHost';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
 import { buildMap, floorPicture, objectsOnMap } from './mapTesting';
 import type { MapId } from './registry';
@@ -75,21 +75,21 @@ beforeEach(() => {
 describe.each(maps)('map %i (%s)', (id, module, w, h, allowed) => {
   it(`is ${w} x ${h} with the floor class of every tile as drawn in its fixture`, () => {
     buildMap(id);
-    expect([activeMap.mapW, activeMap.mapH, activeMap.gameMap.length]).toEqual([w, h, w * h]);
+    expect([mapTileData.w, mapTileData.h, mapTileData.gameMap.length]).toEqual([w, h, w * h]);
     expect(floorPicture()).toEqual(fixture(module));
   });
 
   it('uses only its own tile type ids', () => {
     buildMap(id);
-    expect([...new Set(activeMap.gameMap)].filter((t) => !allowed.has(t))).toEqual([]);
+    expect([...new Set(mapTileData.gameMap)].filter((t) => !allowed.has(t))).toEqual([]);
   });
 
   it('gives a fresh id list at every set-up and defines no roofs', () => {
     buildMap(id);
-    activeMap.gameMap[0] = 999;
+    mapTileData.gameMap[0] = 999;
     buildMap(id);
-    expect(activeMap.gameMap[0]).not.toBe(999);
-    expect(activeMap.roofList).toEqual([]);
+    expect(mapTileData.gameMap[0]).not.toBe(999);
+    expect(mapTileData.roofList).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The last cave room, with a chest in its dead-end chamber.
 import { at } from './exits';
+import type { TileMap } from '../world/grid';
 import * as grid from './data/cuevafinal.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
@@ -9,10 +10,10 @@ const objects: ObjectRow[] = [
   { type: objectType.cofre, name: 'mo1', tiles: [at(15, 20)] },
 ];
 
-export function setMap0010(): void {
-  setTileData(grid);
+export function setMap0010(map: TileMap): void {
+  setTileData(map, grid);
 }
 
-export function populateMap0010(): void {
-  populate(10, objects);
+export function populateMap0010(map: TileMap): void {
+  populate(map, 10, objects);
 }

@@ -1,5 +1,6 @@
 // The third cave room, a maze; a rock stands in the passage that joins its two ends.
 import { at } from './exits';
+import type { TileMap } from '../world/grid';
 import * as grid from './data/cuevatres.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
@@ -9,10 +10,10 @@ const objects: ObjectRow[] = [
   { type: objectType.cofre, name: 'mo1', tiles: [at(8, 3)] },
 ];
 
-export function setMap0009(): void {
-  setTileData(grid);
+export function setMap0009(map: TileMap): void {
+  setTileData(map, grid);
 }
 
-export function populateMap0009(): void {
-  populate(9, objects);
+export function populateMap0009(map: TileMap): void {
+  populate(map, 9, objects);
 }

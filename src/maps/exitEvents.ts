@@ -1,28 +1,27 @@
-import { tileAt, type EnterEvent } from '../world/grid';
+import type { EnterEvent, TileMap } from '../world/grid';
 import { host } from '../world/host';
-import { player } from '../world/player';
 import { exits, type Exit } from './exits';
 // registry imports the map modules, whose population comes back here: only functions cross at run time.
 import { changeMap, type MapId } from './registry';
 
 /** What stepping onto an exit does: log, switch the music at the cave mouth, change map, arrive. */
 export function exitHandler(exit: Exit): EnterEvent {
-  return () => {
+  return (character) => {
     host.log(exit.log);
     if (exit.music) {
       host.music.play(exit.music.play);
       host.music.stop(exit.music.stop);
     }
     changeMap(exit.to);
-    player.placeAt(exit.arrival.x, exit.arrival.y);
+    character.placeAt(exit.arrival.x, exit.arrival.y);
   };
 }
 
-/** Puts the exits of map `mapId` on their source tiles of the freshly built grid. */
-export function attachExits(mapId: MapId): void {
+/** Puts the exits of map `mapId` on their source tiles of its freshly built grid. */
+export function attachExits(map: TileMap, mapId: MapId): void {
   for (const exit of exits) {
     if (exit.from !== mapId) continue;
-    const tile = tileAt(exit.source.x, exit.source.y);
+    const tile = map.tileAt(exit.source.x, exit.source.y);
     if (tile) tile.eventEnter = exitHandler(exit);
   }
 }

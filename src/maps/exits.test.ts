@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ensureTileTypes } from '../testing/asciiMap';
 import { installFakeHost, resetWorld, type HostRecord } from '../testing/fakeHost';
-import { activeMap, mapTileData, tileAt } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { collisionOf, objectCollision } from '../world/mapobjects';
 import { floorOf, player } from '../world/player';
 import { floorTypes } from '../world/floortiles';
@@ -55,7 +55,7 @@ beforeEach(() => {
   ensureTileTypes();
 });
 
-const walkable = (x: number, y: number) => floorOf(tileAt(x, y)) === floorTypes.path;
+const walkable = (x: number, y: number) => floorOf(mapTileData.tileAt(x, y)) === floorTypes.path;
 
 describe('exits', () => {
   it('are 31, and no other tile of any map has an enter event', () => {
@@ -73,9 +73,9 @@ describe('exits', () => {
     expect(walkable(sx, sy)).toBe(true);
     host.calls.length = 0;
     player.placeAt(sx, sy);
-    tileAt(sx, sy)?.eventEnter?.(player);
+    mapTileData.tileAt(sx, sy)?.eventEnter?.(player);
 
-    expect(activeMap.mapId).toBe(to);
+    expect(mapTileData.mapId).toBe(to);
     expect(player.tileFrom).toEqual({ x: ax, y: ay });
     expect(player.tileTo).toEqual({ x: ax, y: ay });
     expect(walkable(ax, ay)).toBe(true);
@@ -88,12 +88,12 @@ describe('exits', () => {
   it('arrive, except onto (17, 4) of the headquarters, on the tile of the exit that leads back', () => {
     for (const [from, , to, [ax, ay]] of table) {
       buildMap(to);
-      const back = tileAt(ax, ay)?.eventEnter;
+      const back = mapTileData.tileAt(ax, ay)?.eventEnter;
       if (to === 7 && ax === 17 && ay === 4) expect(back).toBeNull();
       else {
         expect(back).toBeTruthy();
         back?.(player);
-        expect(activeMap.mapId).toBe(from);
+        expect(mapTileData.mapId).toBe(from);
       }
     }
   });
@@ -102,10 +102,10 @@ describe('exits', () => {
     const covered: string[] = [];
     for (const [from, [sx, sy], to, [ax, ay]] of table) {
       buildMap(from);
-      const onSource = tileAt(sx, sy)?.object;
+      const onSource = mapTileData.tileAt(sx, sy)?.object;
       if (onSource) covered.push(`${from} (${sx}, ${sy}) ${collisionOf(onSource) === objectCollision.push}`);
       buildMap(to);
-      expect(tileAt(ax, ay)?.object ?? null).toBeNull();
+      expect(mapTileData.tileAt(ax, ay)?.object ?? null).toBeNull();
     }
     expect(covered).toEqual(['7 (17, 3) true']);
   });

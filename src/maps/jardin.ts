@@ -1,6 +1,7 @@
 // The garden in front of the headquarters, where every game starts.
-import { player } from '../world/player';
 import { at } from './exits';
+import type { TileMap } from '../world/grid';
+import type { Character } from '../world/player';
 import * as grid from './data/jardin.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
@@ -25,11 +26,11 @@ const objects: ObjectRow[] = [
   },
 ];
 
-export function setMap0001(): void {
-  setTileData(grid);
+export function setMap0001(map: TileMap): void {
+  setTileData(map, grid);
 }
 
-export function populateMap0001(): void {
-  player.placeAt(8, 7);
-  populate(1, objects);
+export function populateMap0001(map: TileMap, character?: Character): void {
+  character?.placeAt(8, 7);
+  populate(map, 1, objects);
 }

@@ -1,10 +1,10 @@
 // Helpers for the map tests: build a map without the screen, read its floor as a picture, and walk
 // the world as far as a player can get.
 import { floorTypes, tileTypes } from '../world/floortiles';
-import { activeMap, mapTileData, tileAt } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { collisionOf, objectCollision, type MapObject } from '../world/mapobjects';
 import { player } from '../world/player';
-import { mapIds, populateMap, setMap, type MapId } from './registry';
+import { loadMap, mapIds, type MapId } from './registry';
 
 /** The fixture letter of a tile type id's floor class: `g` grass, `.` path, `X` blocked, `o` water. */
 export function floorLetter(id: number): string {
@@ -17,11 +17,7 @@ export function floorLetter(id: number): string {
 
 /** Sets map `id` up as the game start does (tile data, grid, population), without the screen. */
 export function buildMap(id: MapId): void {
-  activeMap.mapId = id;
-  setMap();
-  mapTileData.buildMapFromData(activeMap.gameMap, activeMap.mapW, activeMap.mapH);
-  mapTileData.addRoofs(activeMap.roofList);
-  populateMap();
+  loadMap(mapTileData, id);
 }
 
 /** The active grid's floor classes, one string per row. */
@@ -72,7 +68,7 @@ export function reachableMaps(start: Place, stays: (obj: MapObject, map: MapId) 
     const map = entry.map;
     buildMap(map);
     const blocked = (x: number, y: number): boolean => {
-      const tile = tileAt(x, y);
+      const tile = mapTileData.tileAt(x, y);
       if (!tile || player.stepTime(tileTypes[tile.type]?.floor ?? null) === undefined) return true;
       const obj = tile.object;
       if (!obj) return false;
@@ -88,16 +84,16 @@ export function reachableMaps(start: Place, stays: (obj: MapObject, map: MapId) 
         if (seen.has(key(next)) || blocked(next.x, next.y)) continue;
         seen.add(key(next));
         queue.push(next);
-        if (tileAt(next.x, next.y)?.eventEnter) exitTiles.push(next);
+        if (mapTileData.tileAt(next.x, next.y)?.eventEnter) exitTiles.push(next);
       }
     }
     // The arrival tile can be an exit itself (most are): stepping off and back onto it takes it.
     const canStepOff = neighbours.some(([dx, dy]) => !blocked(entry.x + dx, entry.y + dy));
-    if (tileAt(entry.x, entry.y)?.eventEnter && canStepOff) exitTiles.push(entry);
+    if (mapTileData.tileAt(entry.x, entry.y)?.eventEnter && canStepOff) exitTiles.push(entry);
     for (const exit of exitTiles) {
       buildMap(map);
-      tileAt(exit.x, exit.y)?.eventEnter?.(player);
-      entries.push({ map: activeMap.mapId as MapId, x: player.tileFrom.x, y: player.tileFrom.y });
+      mapTileData.tileAt(exit.x, exit.y)?.eventEnter?.(player);
+      entries.push({ map: mapTileData.mapId as MapId, x: player.tileFrom.x, y: player.tileFrom.y });
     }
   }
   return mapIds.filter((id) => reached.has(id));

@@ -1,4 +1,4 @@
-import { activeMap } from '../world/grid';
+import type { TileMap } from '../world/grid';
 import { MapObject } from '../world/mapobjects';
 import { attachExits } from './exitEvents';
 import type { TilePoint } from './exits';
@@ -36,18 +36,21 @@ export interface ObjectRow {
 }
 
 /** The tile-data step of a map module: its size and a fresh copy of its ids, nothing else. */
-export function setTileData(grid: TileGrid): void {
-  activeMap.mapW = grid.width;
-  activeMap.mapH = grid.height;
-  activeMap.gameMap = [...grid.data];
+export function setTileData(map: TileMap, grid: TileGrid): void {
+  map.w = grid.width;
+  map.h = grid.height;
+  map.gameMap = [...grid.data];
 }
 
-/** The population step of a map module, on the freshly built grid: its objects, then its exits. */
-export function populate(mapId: MapId, rows: readonly ObjectRow[]): void {
+/** The population step of a map module, on its freshly built grid: its objects, then its exits. */
+export function populate(map: TileMap, mapId: MapId, rows: readonly ObjectRow[]): void {
   for (const row of rows) {
     for (const tile of row.tiles) {
-      new MapObject({ name: row.name, info: row.lines ?? false, nt: row.type }).placeAt(tile.x, tile.y);
+      const obj = new MapObject({ name: row.name, info: row.lines ?? false, nt: row.type }, map);
+      obj.home = { x: tile.x, y: tile.y };
+      obj.placeAt(tile.x, tile.y);
+      map.placed.push(obj);
     }
   }
-  attachExits(mapId);
+  attachExits(map, mapId);
 }

@@ -1,5 +1,6 @@
 // The town, with three closed doors and four townsfolk.
 import { at } from './exits';
+import type { TileMap } from '../world/grid';
 import * as grid from './data/pueblo.tmj';
 import { objectType, populate, setTileData, type ObjectRow } from './population';
 
@@ -46,10 +47,10 @@ const objects: ObjectRow[] = [
   },
 ];
 
-export function setMap0003(): void {
-  setTileData(grid);
+export function setMap0003(map: TileMap): void {
+  setTileData(map, grid);
 }
 
-export function populateMap0003(): void {
-  populate(3, objects);
+export function populateMap0003(map: TileMap): void {
+  populate(map, 3, objects);
 }

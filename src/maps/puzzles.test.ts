@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ensureTileTypes } from '../testing/asciiMap';
 import { installFakeHost, resetWorld, type HostRecord } from '../testing/fakeHost';
-import { activeMap, tileAt } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { keyCodes, keysDown } from '../world/keys';
 import { renderGame } from '../world/loop';
 import { directions, player } from '../world/player';
@@ -14,12 +14,12 @@ beforeEach(() => {
   resetWorld();
   host = installFakeHost({ maps: mapRegistry });
   ensureTileTypes();
-  activeMap.mapId = 1;
+  mapTileData.mapId = 1;
   renderGame();
 });
 
 const frame = () => host.time.frame(17);
-const at = () => [activeMap.mapId, player.tileFrom.x, player.tileFrom.y];
+const at = () => [mapTileData.mapId, player.tileFrom.x, player.tileFrom.y];
 
 /** Holds a key, one display frame after another, until the character stands on (x, y) of map `map`. */
 function walk(key: number, map: number, x: number, y: number): void {
@@ -57,8 +57,8 @@ describe('the secret room behind the shelf', () => {
     keysDown[action] = false;
     settle();
     expect(at()).toEqual([7, 17, 5]);
-    expect(tileAt(17, 4)?.object?.type).toBe(12);
-    expect(tileAt(17, 3)?.object).toBeNull();
+    expect(mapTileData.tileAt(17, 4)?.object?.type).toBe(12);
+    expect(mapTileData.tileAt(17, 3)?.object).toBeNull();
 
     walk(left, 7, 16, 5);
     walk(up, 7, 16, 3);
@@ -67,8 +67,8 @@ describe('the secret room behind the shelf', () => {
 
     walk(up, 15, 4, 7);
     walk(down, 7, 17, 4);
-    expect(tileAt(17, 3)?.object?.type).toBe(12);
-    expect(tileAt(17, 4)?.object).toBeNull();
+    expect(mapTileData.tileAt(17, 3)?.object?.type).toBe(12);
+    expect(mapTileData.tileAt(17, 4)?.object).toBeNull();
   });
 });
 
@@ -87,7 +87,7 @@ describe('the rock in the maze of cave room 3', () => {
     keysDown[action] = true;
     walk(up, 9, 15, 8);
     keysDown[action] = false;
-    expect(tileAt(15, 7)?.object?.type).toBe(14);
+    expect(mapTileData.tileAt(15, 7)?.object?.type).toBe(14);
 
     walk(right, 9, 19, 8);
     walk(down, 9, 19, 9);

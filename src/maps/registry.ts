@@ -1,5 +1,6 @@
-import { activeMap, mapTileData } from '../world/grid';
+import { mapTileData, TileMap } from '../world/grid';
 import { host, type MapRegistry } from '../world/host';
+import { player, type Character } from '../world/player';
 import { populateMap0002, setMap0002 } from './camino';
 import { populateMap0007, setMap0007 } from './cuartel';
 import { populateMap0005, setMap0005 } from './cuevados';
@@ -15,10 +16,10 @@ import { populateMap0003, setMap0003 } from './pueblo';
 export type MapId = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 9 | 10 | 15;
 
 interface MapModule {
-  /** Sets `mapW`, `mapH` and a fresh `gameMap`. */
-  setMap(): void;
-  /** Places the map's objects and exits (the garden also the character) on the fresh grid. */
-  populateMap(): void;
+  /** Sets the map's size and a fresh `gameMap`. */
+  setMap(map: TileMap): void;
+  /** Places the map's objects and exits on its fresh grid (the garden also the character, if any). */
+  populateMap(map: TileMap, character?: Character): void;
 }
 
 const modules: Record<MapId, MapModule> = {
@@ -41,32 +42,46 @@ export function isMapId(id: number): id is MapId {
   return Object.hasOwn(modules, id);
 }
 
-/** The tile data of the active map (`activeMap.mapId`); an id outside the registry does nothing. */
-export function setMap(): void {
-  if (isMapId(activeMap.mapId)) modules[activeMap.mapId].setMap();
+/** Where every game starts: the garden, on the tile in front of the headquarters' door. */
+export const gameStart = { mapId: 1, x: 8, y: 7 } as const;
+
+/** The tile data of `map.mapId` into `map`; an id outside the registry does nothing. */
+export function setMap(map: TileMap = mapTileData): void {
+  if (isMapId(map.mapId)) modules[map.mapId].setMap(map);
 }
 
-/** The population of the active map, on its freshly built grid. */
-export function populateMap(): void {
-  if (isMapId(activeMap.mapId)) modules[activeMap.mapId].populateMap();
+/** The population of `map.mapId`, on its freshly built grid; the game's character lives on the active map. */
+export function populateMap(map: TileMap = mapTileData): void {
+  if (isMapId(map.mapId)) modules[map.mapId].populateMap(map, map === mapTileData ? player : undefined);
+}
+
+/** Sets map `id` up in `map` as a visit finds it: tile data, grid, roofs, objects and exits. */
+export function loadMap(map: TileMap, id: MapId): TileMap {
+  map.mapId = id;
+  setMap(map);
+  map.build();
+  populateMap(map);
+  return map;
+}
+
+/** A fresh value of map `id`, as a visit finds it. */
+export function buildMap(id: MapId): TileMap {
+  return loadMap(new TileMap(), id);
 }
 
 /**
- * Makes map `id` the active one. The announcement goes out before the new map exists; the old
+ * Makes map `id` the active one. The announcement (unless the server itself moved the character
+ * there) goes out before the new map exists; the old
  * grid, with its objects and exits, is discarded whole, so a map keeps nothing between visits.
  */
-export function changeMap(id: MapId): void {
-  if (host.net.isOn()) host.net.send('changeMap', id);
+export function changeMap(id: MapId, announce = true): void {
+  if (announce && host.net.isOn()) host.net.send('changeMap', id);
   host.screen.clearLayers();
   host.screen.markMapStale();
-  activeMap.mapId = id;
-  setMap();
-  mapTileData.buildMapFromData(activeMap.gameMap, activeMap.mapW, activeMap.mapH);
-  mapTileData.addRoofs(activeMap.roofList);
-  populateMap();
+  loadMap(mapTileData, id);
   // After the current event: the frame that runs the step already draws the new map.
   host.timers.once(0, () => host.screen.preRender(host.settings().preRender));
 }
 
-/** What the world's game start calls through its host. */
-export const mapRegistry: MapRegistry = { setMap, populateMap };
+/** What the world's game start calls through its host: the active map's data and population. */
+export const mapRegistry: MapRegistry = { setMap: () => setMap(), populateMap: () => populateMap() };

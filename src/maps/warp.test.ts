@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ensureTileTypes } from '../testing/asciiMap';
 import { installFakeHost, resetWorld, type HostRecord } from '../testing/fakeHost';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
 import { buildMap } from './mapTesting';
 import { mapRegistry } from './registry';
@@ -19,7 +19,7 @@ beforeEach(() => {
 describe('warp', () => {
   it('changes map as an exit does and stands the character on the tile', () => {
     expect(warp(6, 25, 23)).toBe(true);
-    expect([activeMap.mapId, activeMap.mapW, player.tileFrom.x, player.tileFrom.y]).toEqual([6, 50, 25, 23]);
+    expect([mapTileData.mapId, mapTileData.w, player.tileFrom.x, player.tileFrom.y]).toEqual([6, 50, 25, 23]);
     expect(host.sent).toEqual([['changeMap', 6]]);
   });
 
@@ -30,7 +30,7 @@ describe('warp', () => {
   ])('refuses %s', (_, id, x, y, mapAfter) => {
     player.placeAt(8, 7);
     expect(warp(id, x, y)).toBe(false);
-    expect(activeMap.mapId).toBe(mapAfter);
+    expect(mapTileData.mapId).toBe(mapAfter);
     expect(player.tileFrom).toEqual({ x: 8, y: 7 });
   });
 });

@@ -1,5 +1,6 @@
-import { insideMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
+import type { Direction } from '../world/directions';
 import { changeMap, isMapId } from './registry';
 
 /**
@@ -11,7 +12,21 @@ import { changeMap, isMapId } from './registry';
 export function warp(id: number, x: number, y: number): boolean {
   if (!isMapId(id)) return false;
   changeMap(id);
-  if (!Number.isInteger(x) || !Number.isInteger(y) || !insideMap(x, y)) return false;
+  if (!Number.isInteger(x) || !Number.isInteger(y) || !mapTileData.insideMap(x, y)) return false;
   player.placeAt(x, y);
+  return true;
+}
+
+/**
+ * The game server's word on where the character stands: on (x, y) of map `id`, facing `dir`. A
+ * map other than the active one is set up first, without announcing it (the server already has
+ * the character there); the step under way, if any, is dropped. False for a place that is none.
+ */
+export function standAt(id: number, x: number, y: number, dir: Direction): boolean {
+  if (!isMapId(id)) return false;
+  if (id !== mapTileData.mapId) changeMap(id, false);
+  if (!mapTileData.insideMap(x, y)) return false;
+  player.placeAt(x, y);
+  player.direction = dir;
   return true;
 }

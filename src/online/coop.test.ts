@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap, type AsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
-import { activeMap, mapTileData } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { MapObject } from '../world/mapobjects';
 import { player } from '../world/player';
 import { charlieTileset, playerThreeTileset, playerTileset } from '../world/sheets';
@@ -14,7 +14,7 @@ const ANA = 'ana';
 let server: FakeServer;
 beforeEach(() => {
   resetWorld();
-  activeMap.mapId = 3;
+  mapTileData.mapId = 3;
   server = fakeServer({ localUid: ME });
 });
 
@@ -145,7 +145,7 @@ describe('co-op step', () => {
       anaHere();
       server.deliver('walking', [ANA, 1, 0, 'r']);
       // The new map has a rock where the figure stood on the old one.
-      activeMap.mapId = 5;
+      mapTileData.mapId = 5;
       next = loadAsciiMap(['.r.', '...']);
     });
 
@@ -161,7 +161,7 @@ describe('co-op step', () => {
     });
 
     it('a figure kept from the old map moves onto the new grid without taking the rock', () => {
-      activeMap.mapId = 3;
+      mapTileData.mapId = 3;
       server.deliver('walking', [ANA, 0, 1, 'l']);
       expect([next.tile(0, 1).object, next.tile(1, 0).object]).toEqual([figureOf(ANA), next.the('r')]);
     });
@@ -186,11 +186,17 @@ describe('co-op push', () => {
     expect(m.tile(1, 0).object?.name).toBe('cartel');
   });
 
+  it('follows the server onto water and onto the local character, whose step there it refuses', () => {
+    const m = loadAsciiMap(['ro@r']);
+    anaHere();
+    server.deliver('pushing', [ANA, 0, 0, 'r']);
+    server.deliver('pushing', [ANA, 3, 0, 'l']);
+    expect([m.tile(1, 0).object?.name, m.tile(2, 0).object?.name]).toEqual(['rock', 'rock']);
+  });
+
   it.each([
-    ['toward water: stays, offset cancelled before the shift', ['ro'], { x: -17.5, y: 0 }],
-    ['toward another object: the same', ['rb'], { x: -17.5, y: 0 }],
-    ['onto the local character: stays, offset kept', ['r@'], { x: -12.5, y: 0 }],
-    ['over the map edge: stays, offset kept', ['r'], { x: 22.5, y: 0 }],
+    ['toward another object: stays, offset kept', ['rb'], { x: 5, y: 0 }],
+    ['over the map edge: stays, offset kept', ['r'], { x: 5, y: 0 }],
   ])('a push %s', (_, rows, offset) => {
     const m = loadAsciiMap(rows);
     anaHere();

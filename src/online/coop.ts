@@ -1,8 +1,9 @@
 // Other players on the local map: their co-op entries and figures, moved by the steps, pushes and
-// map changes the server relays. Pure: it works on the active grid and knows no connection.
-import { characterId, type Letter } from './protocol';
+// map changes the server relays, and put where the server says things stand. Pure: it works on
+// the active grid and knows no connection.
+import { characterId, type Letter, type MovedObject } from './protocol';
 import { directionOfLetter, directionSteps } from '../world/directions';
-import { activeMap, tileAt } from '../world/grid';
+import { mapTileData, tileW } from '../world/grid';
 import { MapObject, objectTypes } from '../world/mapobjects';
 import { coop, type CoopEntry } from './multiplayerTables';
 
@@ -12,6 +13,8 @@ export interface CoopContext {
   localUid(): string | undefined;
   /** The character id the player table holds for a player, or undefined when it has no entry. */
   announcedCharacter(uid: string): unknown;
+  /** The server puts the local character on (x, y) of map `mapId`, facing `letter`. */
+  placeLocal(mapId: number, x: number, y: number, letter: Letter): void;
 }
 
 /** Pixels a figure's step starts away from its new tile. */
@@ -30,7 +33,7 @@ function glideFrom(obj: MapObject, letter: Letter, pixels: number): void {
 function takeOff(entry: CoopEntry): void {
   const figure = entry.character;
   if (!figure) return;
-  const tile = tileAt(figure.x, figure.y);
+  const tile = mapTileData.tileAt(figure.x, figure.y);
   if (tile?.object === figure) tile.object = null;
   entry.character = null;
 }
@@ -38,40 +41,52 @@ function takeOff(entry: CoopEntry): void {
 /** The figure of a player with character id `set`: an id outside 7 to 11 shows as 10 (Charlie). */
 export function coopFigure(set: unknown): MapObject {
   const type = characterId(set);
-  const figure = new MapObject({ name: 'coop', nt: type });
+  const figure = new MapObject({ name: 'coop', nt: type }, mapTileData);
   figure.Tileset = objectTypes[type].sprite.img;
   return figure;
+}
+
+/** The entry of another player known to be on the local map, with a figure made if it has none. */
+function figureHere(ctx: CoopContext, uid: string): MapObject | null {
+  const entry = coop.list.get(uid);
+  if (!entry) return null;
+  if (entry.mapId !== mapTileData.mapId) {
+    takeOff(entry);
+    return null;
+  }
+  if (!entry.character) {
+    const set = ctx.announcedCharacter(uid);
+    if (set === undefined) return null;
+    entry.character = coopFigure(set);
+  }
+  return entry.character;
 }
 
 /** A relayed "walking": the player's figure steps onto (x, y) when that player is on the local map. */
 export function coopStep(ctx: CoopContext, uid: string, x: number, y: number, letter: Letter): void {
   if (uid === ctx.localUid()) return;
-  const entry = coop.list.get(uid);
-  if (!entry) return;
-  if (entry.mapId !== activeMap.mapId) {
-    takeOff(entry);
-    return;
-  }
-  if (!entry.character) {
-    const set = ctx.announcedCharacter(uid);
-    if (set === undefined) return;
-    entry.character = coopFigure(set);
-  }
-  const figure = entry.character;
+  const figure = figureHere(ctx, uid);
+  if (!figure) return;
   figure.objectCanMoveTo(x, y);
   figure.direction = letter;
   glideFrom(figure, letter, STEP_GLIDE);
 }
 
-/** A relayed "pushing": the object on (x, y) is pushed one tile, as the other player pushed it. */
+/**
+ * A relayed "pushing": the server moved the object on (x, y) one tile, so it moves here too, even
+ * onto the local character's tile (whose step there the server is about to refuse). Only a tile
+ * holding another object is left alone: the map's next state puts both right.
+ */
 export function coopPush(ctx: CoopContext, uid: string, x: number, y: number, letter: Letter): void {
   if (uid === ctx.localUid()) return;
   const entry = coop.list.get(uid);
-  if (!entry || entry.mapId !== activeMap.mapId) return;
-  const obj = tileAt(x, y)?.object;
+  if (!entry || entry.mapId !== mapTileData.mapId) return;
+  const obj = mapTileData.tileAt(x, y)?.object;
   if (!obj) return;
   const step = directionSteps[directionOfLetter(letter)];
-  obj.objectCanMoveTo(x + step.dx, y + step.dy, true);
+  const target = mapTileData.tileAt(x + step.dx, y + step.dy);
+  if (!target || target.object) return;
+  obj.placeAt(target.x, target.y);
   glideFrom(obj, letter, REMOTE_PUSH_GLIDE);
 }
 
@@ -84,4 +99,53 @@ export function coopMapChange(uid: string, mapId: number): void {
   }
   entry.mapId = mapId;
   takeOff(entry);
+}
+
+/** "standing": where a player stands; for the local player, where the server has its character. */
+export function coopStanding(
+  ctx: CoopContext,
+  [uid, mapId, x, y, letter]: [string, number, number, number, Letter],
+): void {
+  if (uid === ctx.localUid()) {
+    ctx.placeLocal(mapId, x, y, letter);
+    return;
+  }
+  let entry = coop.list.get(uid);
+  if (!entry) {
+    entry = { mapId, character: null };
+    coop.list.set(uid, entry);
+  }
+  if (entry.mapId !== mapId) takeOff(entry);
+  entry.mapId = mapId;
+  const figure = figureHere(ctx, uid);
+  if (!figure) return;
+  figure.objectCanMoveTo(x, y);
+  figure.direction = letter;
+}
+
+/** Eases an object from where it was drawn toward its new tile, at most a tile's width away. */
+function glideBetween(obj: MapObject, fromX: number, fromY: number): void {
+  const clamp = (d: number) => Math.max(-tileW, Math.min(tileW, d * tileW));
+  obj.offset = { x: clamp(fromX - obj.x), y: clamp(fromY - obj.y) };
+}
+
+/**
+ * "mapState": the server's word on where the active map's objects stand. Every object the map
+ * placed goes where the state lists it (named by the tile the map placed it on), or back home.
+ */
+export function coopMapState(mapId: number, moved: readonly MovedObject[]): void {
+  if (mapId !== mapTileData.mapId) return;
+  const where = new Map(moved.map(([hx, hy, x, y]) => [mapTileData.toIndex(hx, hy), { x, y }]));
+  // All are lifted first, so that two objects that swapped tiles both arrive.
+  const from = mapTileData.placed.map((obj) => {
+    const tile = mapTileData.tileAt(obj.x, obj.y);
+    if (tile?.object === obj) tile.object = null;
+    return { obj, x: obj.x, y: obj.y };
+  });
+  for (const { obj, x, y } of from) {
+    const home = obj.home as { x: number; y: number };
+    const to = where.get(mapTileData.toIndex(home.x, home.y)) ?? home;
+    obj.placeAt(to.x, to.y);
+    if (to.x !== x || to.y !== y) glideBetween(obj, x, y);
+  }
 }

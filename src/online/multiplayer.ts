@@ -3,7 +3,7 @@
 // player who never goes online never downloads them.
 import { platform } from '../platform';
 import { account, settings } from '../shell/savegame';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import type { NetSeam } from '../world/host';
 import { getIdToken } from './account';
 import { MultiplayerConnection } from './multiplayerConnection';
@@ -23,7 +23,7 @@ export function multiplayer(): void {
     open: async (query) => (await import('./multiplayerSession')).openSocket(query),
     id: () => account().multiplayerid ?? null,
     character: () => settings().multiplayerCharacter ?? 0,
-    mapId: () => activeMap.mapId,
+    mapId: () => mapTileData.mapId,
     log: (line) => platform.log.write(line),
   });
 }

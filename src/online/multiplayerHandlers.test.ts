@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { serverEventNames } from './multiplayerHandlers';
 import { chats, coop, players, rooms } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
@@ -10,7 +10,7 @@ import { LIMITS, type ChatEntry } from './protocol';
 let server: FakeServer;
 beforeEach(() => {
   resetWorld();
-  activeMap.mapId = 1;
+  mapTileData.mapId = 1;
   server = fakeServer({ localUid: 'me' });
 });
 
@@ -18,8 +18,8 @@ const entry = (text: string): ChatEntry => [text, 'ana', 'Ana', '2024-5-7 9:5'];
 const room = (chief: string, ...people: string[]) => ({ chief, people });
 
 describe('server messages', () => {
-  it('listens for the fourteen messages of the protocol', () => {
-    expect(serverEventNames).toHaveLength(14);
+  it('listens for the fourteen messages of the protocol and the two of the shared world', () => {
+    expect(serverEventNames).toHaveLength(16);
   });
 
   it.each([

@@ -1,12 +1,13 @@
-// What the client does with each of the server's fourteen messages. Every message is checked
+// What the client does with each of the server's messages. Every message is checked
 // against the shared protocol first; one that fails is logged and dropped. Pure: the cards, the
 // game start and the log are reached through the side the caller hands in.
-import { coopMapChange, coopPush, coopStep, type CoopContext } from './coop';
+import { coopMapChange, coopMapState, coopPush, coopStanding, coopStep, type CoopContext } from './coop';
 import { chats, players, replaceTable, rooms } from './multiplayerTables';
 import {
   LIMITS,
   checkServerEvent,
   type ChatEntry,
+  type Letter,
   type RoomRecord,
   type ServerEvent,
   type ServerPayload,
@@ -25,6 +26,8 @@ export interface MultiplayerSide {
   printYourRoom(record: RoomRecord): void;
   /** Shows the game screen and starts a game on the start map, without a saved-game entry. */
   startCoopGame(): void;
+  /** Puts the local character where the server has it: on (x, y) of map `mapId`, facing `letter`. */
+  placeLocal(mapId: number, x: number, y: number, letter: Letter): void;
 }
 
 type Handlers = { [E in ServerEvent]: (side: MultiplayerSide, payload: ServerPayload<E>) => void };
@@ -33,6 +36,7 @@ function context(side: MultiplayerSide): CoopContext {
   return {
     localUid: () => side.localUid(),
     announcedCharacter: (uid) => players.list.get(uid)?.set,
+    placeLocal: (mapId, x, y, letter) => side.placeLocal(mapId, x, y, letter),
   };
 }
 
@@ -97,6 +101,8 @@ const handlers: Handlers = {
     side.log('Comenzando coperativo');
     side.startCoopGame();
   },
+  standing: (side, where) => coopStanding(context(side), where),
+  mapState: (_side, [mapId, moved]) => coopMapState(mapId, moved),
 };
 
 /** Handles one message from the server: checked, then handled, and never thrown out of. */

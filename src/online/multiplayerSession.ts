@@ -4,6 +4,9 @@ import io from 'socket.io-client';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
+import { standAt } from '../maps/warp';
+import { directionOfLetter } from '../world/directions';
+import { host } from '../world/host';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
@@ -19,6 +22,10 @@ const side: MultiplayerSide = {
   printYourRoom,
   // A game on the start map, without the saved-game entry that "Empezar" adds.
   startCoopGame: addGameCanvas,
+  // Only a running game has a character to put back; the menu waits for the next start.
+  placeLocal: (mapId, x, y, letter) => {
+    if (host.screen.isAttached()) standAt(mapId, x, y, directionOfLetter(letter));
+  },
 };
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */

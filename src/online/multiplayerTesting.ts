@@ -40,6 +40,7 @@ export function fakeServer(opts: { localUid?: string; inRoom?: boolean } = {}): 
     printRoom: (name, record) => note(`printRoom ${name} ${record.people.length}`),
     printYourRoom: (record) => note(`printYourRoom ${record.chief}`),
     startCoopGame: () => note('startCoopGame'),
+    placeLocal: (mapId, x, y, letter) => note(`placeLocal ${mapId} ${x},${y} ${letter}`),
   };
   return server;
 }

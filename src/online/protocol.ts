@@ -16,6 +16,8 @@ export const LIMITS = {
   roomCapacity: 4,
   /** Largest tile coordinate on any map. */
   coordinate: 999,
+  /** Objects a map's state may list. */
+  mapObjects: 500,
 } as const;
 
 const uid = v.pipe(v.string(), v.minLength(1), v.maxLength(LIMITS.uid));
@@ -99,6 +101,9 @@ export type ClientEvent = keyof typeof clientEvents;
 export type ClientPayload<E extends ClientEvent> = v.InferOutput<(typeof clientEvents)[E]>;
 
 const relayedStep = v.strictTuple([uid, coordinate, coordinate, letter]);
+/** An object away from where its map places it: that tile (which names it), then where it stands. */
+const movedObject = v.strictTuple([coordinate, coordinate, coordinate, coordinate]);
+export type MovedObject = v.InferOutput<typeof movedObject>;
 const playerTable = v.record(uid, playerEntry);
 const roomChange = v.strictTuple([roomName, roomRecord]);
 const history = v.pipe(v.array(chatEntry), v.maxLength(LIMITS.history));
@@ -119,6 +124,10 @@ export const serverEvents = {
   changeRoom: roomChange,
   enterRoom: roomRecord,
   startGame: v.unknown(),
+  /** Where a player stands: uid, map, tile and facing; the own uid corrects the local character. */
+  standing: v.strictTuple([uid, mapId, coordinate, coordinate, letter]),
+  /** Every object of a map that stands elsewhere than the map places it; the others stand at home. */
+  mapState: v.strictTuple([mapId, v.pipe(v.array(movedObject), v.maxLength(LIMITS.mapObjects))]),
 };
 export type ServerEvent = keyof typeof serverEvents;
 export type ServerPayload<E extends ServerEvent> = v.InferOutput<(typeof serverEvents)[E]>;

@@ -1,6 +1,6 @@
 import { loop } from '../world/clock';
 import { tileTypes } from '../world/floortiles';
-import { activeMap, mapTileData, tileAt, tileH, tileW } from '../world/grid';
+import { mapTileData, tileH, tileW } from '../world/grid';
 import { itemTypes } from '../world/items';
 import { objectTypes, type MapObject } from '../world/mapobjects';
 import type { Sprite } from '../world/sprite';
@@ -34,8 +34,8 @@ export function drawFrame(): void {
   const px = player.position.x;
   const py = player.position.y;
   viewport.update(px + player.dimensions.w / 2, py + player.dimensions.h / 2);
-  const playerRoof1 = tileAt(player.tileFrom.x, player.tileFrom.y)?.roof ?? null;
-  const playerRoof2 = tileAt(player.tileTo.x, player.tileTo.y)?.roof ?? null;
+  const playerRoof1 = mapTileData.tileAt(player.tileFrom.x, player.tileFrom.y)?.roof ?? null;
+  const playerRoof2 = mapTileData.tileAt(player.tileTo.x, player.tileTo.y)?.roof ?? null;
   const [ox, oy] = viewport.offset;
   const t = loop.gameTime;
   const paint = objectsLayer;
@@ -51,7 +51,7 @@ export function drawFrame(): void {
 
   const preLoaded = mapTileData.preLoaded;
   const tiles = mapTileData.map;
-  const mapW = activeMap.mapW;
+  const mapW = mapTileData.w;
   const [x0, y0] = viewport.startTile;
   const [x1, y1] = viewport.endTile;
   for (let z = 0; z < mapTileData.levels; z++) {

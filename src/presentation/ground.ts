@@ -1,5 +1,5 @@
 import { tileTypes } from '../world/floortiles';
-import { activeMap, mapTileData, tileH, tileW, type Tile } from '../world/grid';
+import { mapTileData, tileH, tileW, type Tile } from '../world/grid';
 import type { Ctx2D } from './layers';
 import { isOpaqueCopy, type Rect } from './spriteDrawing';
 import { surfaces, type Surface } from './surface';
@@ -50,7 +50,7 @@ function fillAround(ctx: Ctx2D, width: number, height: number): void {
 /** True when every tile of the camera window draws an opaque pre-rendered copy. */
 function windowIsOpaque(): boolean {
   const tiles = mapTileData.map;
-  const mapW = activeMap.mapW;
+  const mapW = mapTileData.w;
   for (let y = viewport.startTile[1]; y <= viewport.endTile[1]; y++) {
     for (let x = viewport.startTile[0]; x <= viewport.endTile[0]; x++) {
       const tile = tiles[y * mapW + x];
@@ -64,7 +64,7 @@ function windowIsOpaque(): boolean {
 function drawTiles(ctx: Ctx2D, area: Rect): void {
   const [ox, oy] = viewport.offset;
   const tiles = mapTileData.map;
-  const mapW = activeMap.mapW;
+  const mapW = mapTileData.w;
   const xa = Math.max(viewport.startTile[0], Math.floor((area.x - ox) / tileW));
   const xb = Math.min(viewport.endTile[0], Math.floor((area.x + area.w - 1 - ox) / tileW));
   const ya = Math.max(viewport.startTile[1], Math.floor((area.y - oy) / tileH));

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap } from '../testing/asciiMap';
 import { loop } from '../world/clock';
-import { tileAt } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { objectTypes, type MapObject } from '../world/mapobjects';
 import { player } from '../world/player';
 import { playerTileset, terrainTileset, tileset } from '../world/sheets';
@@ -62,7 +62,7 @@ function literally(): AlphaPicture {
   for (const z of [1, 3])
     for (let y = y0; y <= y1; y++)
       for (let x = x0; x <= x1; x++) {
-        const o = tileAt(x, y)?.object;
+        const o = mapTileData.tileAt(x, y)?.object;
         const level = o ? objectTypes[o.type].zIndex : 0;
         const [sx, sy] = [ox + 40 * x, oy + 40 * y];
         if (z === 3) {

@@ -1,5 +1,5 @@
 import { gameSpeeds, loop } from '../world/clock';
-import { toIndex } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
 import { layers } from './layers';
 import { viewport } from './viewport';
@@ -15,6 +15,6 @@ export function drawOverlay(): void {
   ctx3.textAlign = 'left';
   ctx3.fillText('FPS: ' + loop.framesLastSecond, 10, 15);
   ctx3.fillText('Game speed: ' + (gameSpeeds[loop.currentSpeed]?.name ?? ''), 10, 40);
-  ctx3.fillText(`${player.position.y}X: ${x} Y: ${y} Indice: ${toIndex(x, y)}`, 10, 60);
+  ctx3.fillText(`${player.position.y}X: ${x} Y: ${y} Indice: ${mapTileData.toIndex(x, y)}`, 10, 60);
   ctx3.fillText('Steps: ' + loop.pasoscount, 10, 80);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tileTypes } from '../world/floortiles';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { Sprite, Tileset, type Frame } from '../world/sprite';
 import { layers } from './layers';
 import { recordingLayers, recordingSurfaces, type DrawCall, type FakePicture } from './recordingContext';
@@ -88,19 +88,19 @@ describe('pre-rendering a tile sprite', () => {
   });
 
   it('pre-renders each tile type of the active map once, in the order the ids first occur', () => {
-    const saved = { gameMap: activeMap.gameMap, types: tileTypes.length };
+    const saved = { gameMap: mapTileData.gameMap, types: tileTypes.length };
     const terrain = loadedSheet('terrain');
     for (let id = tileTypes.length; id < saved.types + 3; id++) {
       tileTypes.push({ floor: 1, sprite: new Sprite(terrain, { x: 41 * id, y: 0, w: 40, h: 40 }) });
     }
     const [a, b, c] = [saved.types, saved.types + 1, saved.types + 2];
-    activeMap.gameMap = [c, c, a, c, b, a, 9999];
+    mapTileData.gameMap = [c, c, a, c, b, a, 9999];
     try {
       preLoadSprites();
       expect(calls.map((call) => call.op === 'drawImage' && call.args[0])).toEqual([41 * c, 41 * a, 41 * b]);
       expect(calls[0].layer).toBe((tileTypes[c].sprite.pre as FakePicture).name);
     } finally {
-      activeMap.gameMap = saved.gameMap;
+      mapTileData.gameMap = saved.gameMap;
       tileTypes.length = saved.types;
     }
   });

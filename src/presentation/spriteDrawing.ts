@@ -1,4 +1,4 @@
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { tileTypes } from '../world/floortiles';
 import { R, type Frame, type Sprite } from '../world/sprite';
 import { layers } from './layers';
@@ -85,7 +85,7 @@ export function preload(sprite: Sprite): void {
 
 /** Pre-renders the sprite of every tile type the active map uses, in the order they first occur. */
 export function preLoadSprites(): void {
-  for (const id of new Set(activeMap.gameMap)) {
+  for (const id of new Set(mapTileData.gameMap)) {
     const type = tileTypes[id];
     if (type) preload(type.sprite);
   }

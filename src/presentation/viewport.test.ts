@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { activeMap } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { viewport } from './viewport';
 
 afterEach(() => {
-  activeMap.mapW = 50;
-  activeMap.mapH = 50;
+  mapTileData.w = 50;
+  mapTileData.h = 50;
 });
 
 const centre = (tx: number, ty: number): [number, number] => [40 * tx + 20, 40 * ty + 20];
@@ -19,7 +19,7 @@ describe('camera', () => {
     ['1200 x 675 mid-map', [1200, 675], [50, 50], [25, 25], [-420, -683], [9, 15], [41, 35]],
   ])('%s', (_, screen, map, tile, offset, start, end) => {
     viewport.screen = [screen[0], screen[1]];
-    [activeMap.mapW, activeMap.mapH] = map;
+    [mapTileData.w, mapTileData.h] = map;
     viewport.update(...centre(tile[0], tile[1]));
     expect([viewport.offset, viewport.startTile, viewport.endTile]).toEqual([offset, start, end]);
   });

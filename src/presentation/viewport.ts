@@ -1,4 +1,4 @@
-import { activeMap, tileH, tileW } from '../world/grid';
+import { mapTileData, tileH, tileW } from '../world/grid';
 
 /** The camera: keeps map pixel (px, py) in the middle of the screen and says which tiles show. */
 export const viewport = {
@@ -20,7 +20,7 @@ export const viewport = {
     const spanY = 1 + Math.ceil(height / 2 / tileH);
     this.startTile[0] = Math.max(0, tx - spanX);
     this.startTile[1] = Math.max(0, ty - spanY);
-    this.endTile[0] = Math.min(activeMap.mapW - 1, tx + spanX);
-    this.endTile[1] = Math.min(activeMap.mapH - 1, ty + spanY);
+    this.endTile[0] = Math.min(mapTileData.w - 1, tx + spanX);
+    this.endTile[1] = Math.min(mapTileData.h - 1, ty + spanY);
   },
 };

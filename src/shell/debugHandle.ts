@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { musicStatus } from '../presentation';
 import { gameSpeeds, loop } from '../world/clock';
-import { activeMap, mapTileData } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { combo, resultado } from '../combat/piano';
 import { warp } from '../maps/warp';
 import { controlState, keysDown } from '../world/keys';
@@ -24,7 +24,7 @@ function snapshot() {
       };
     },
     get mapId() {
-      return activeMap.mapId;
+      return mapTileData.mapId;
     },
     get gameTime() {
       return loop.gameTime;

@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { multiplayerOn, send } from '../online/multiplayer';
-import { activeMap, mapTileData } from '../world/grid';
+import { mapTileData } from '../world/grid';
 import { host } from '../world/host';
+import { gameStart } from '../maps/registry';
 import { renderGame, resetCanvas } from '../world/loop';
 import { player } from '../world/player';
 import { afterSheets } from '../presentation/assetLoading';
@@ -32,7 +33,7 @@ function startOnGarden(): void {
   // a reset would also undo the speed that S chose on the menu for this game.
   if (host.screen.isAttached()) resetCanvas();
   showScreen(...layers(), h('div', { id: 'controlls-box' }));
-  activeMap.mapId = 1;
+  mapTileData.mapId = gameStart.mapId;
   if (multiplayerOn) send('changeMap', 1);
   const sheet = characterSheets.get(toNumber(settings().multiplayerCharacter));
   if (sheet) {

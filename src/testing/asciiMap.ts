@@ -1,5 +1,5 @@
 import { autogenTiles, tileTypes } from '../world/floortiles';
-import { activeMap, mapTileData, tileAt, type Tile } from '../world/grid';
+import { mapTileData, type Tile, type TileMap } from '../world/grid';
 import type { MapRegistry } from '../world/host';
 import { PlacedItemStack } from '../world/items';
 import { MapObject, type MapObjectRecord } from '../world/mapobjects';
@@ -47,23 +47,29 @@ export function ensureTileTypes(): void {
 }
 
 /** The tile type ids of the rows, as a map module's tile-data operation would set them. */
-export function asciiTileData(rows: readonly string[]): { gameMap: number[]; mapW: number; mapH: number } {
+export function asciiTileData(rows: readonly string[]): { gameMap: number[]; w: number; h: number } {
   const mapW = rows[0]?.length ?? 0;
   if (rows.some((r) => r.length !== mapW)) throw new Error('ascii map rows differ in length');
   const gameMap = rows.flatMap((r) => [...r].map((ch) => groundIds[ch] ?? groundIds['.']));
-  return { gameMap, mapW, mapH: rows.length };
+  return { gameMap, w: mapW, h: rows.length };
 }
 
-/** Places what the rows show on the built grid, as a map module's population would. */
-export function populateAscii(rows: readonly string[], legend: AsciiLegend = {}): AsciiMap {
+/** Places what the rows show on the built grid of `map`, as a map module's population would. */
+export function populateAscii(
+  rows: readonly string[],
+  legend: AsciiLegend = {},
+  map: TileMap = mapTileData,
+): AsciiMap {
   const records = { ...defaultObjects, ...legend.objects };
   const objects: Record<string, MapObject[]> = {};
   rows.forEach((row, y) =>
     [...row].forEach((ch, x) => {
       if (ch === '@') player.placeAt(x, y);
-      else if (ch === '*') new PlacedItemStack(1, legend.stars ?? 1).placeAt(x, y);
+      else if (ch === '*') new PlacedItemStack(1, legend.stars ?? 1, map).placeAt(x, y);
       else if (records[ch]) {
-        const obj = new MapObject({ ...records[ch] });
+        const obj = new MapObject({ ...records[ch] }, map);
+        obj.home = { x, y };
+        map.placed.push(obj);
         obj.placeAt(x, y);
         (objects[ch] ??= []).push(obj);
       } else if (!(ch in groundIds)) throw new Error(`ascii map letter ${ch} means nothing`);
@@ -77,20 +83,26 @@ export function populateAscii(rows: readonly string[], legend: AsciiLegend = {})
       return found[0];
     },
     tile(x, y) {
-      const t = tileAt(x, y);
+      const t = map.tileAt(x, y);
       if (!t) throw new Error(`no tile at ${x}, ${y}`);
       return t;
     },
   };
 }
 
-/** Sets the rows up as the active map: catalogue, source data, grid, objects and character. */
-export function loadAsciiMap(rows: readonly string[], legend: AsciiLegend = {}): AsciiMap {
+/**
+ * Sets the rows up in `map` (the active map unless given): catalogue, source data, grid, objects,
+ * and the character where the rows show `@`.
+ */
+export function loadAsciiMap(
+  rows: readonly string[],
+  legend: AsciiLegend = {},
+  map: TileMap = mapTileData,
+): AsciiMap {
   ensureTileTypes();
-  Object.assign(activeMap, asciiTileData(rows), { roofList: [] });
-  mapTileData.buildMapFromData(activeMap.gameMap, activeMap.mapW, activeMap.mapH);
-  mapTileData.addRoofs(activeMap.roofList);
-  return populateAscii(rows, legend);
+  Object.assign(map, asciiTileData(rows), { roofList: [] });
+  map.build();
+  return populateAscii(rows, legend, map);
 }
 
 /** A map registry that serves the rows for every map id; `last` holds the latest population. */
@@ -99,7 +111,7 @@ export function asciiRegistry(
   legend: AsciiLegend = {},
 ): MapRegistry & { last?: AsciiMap } {
   const registry: MapRegistry & { last?: AsciiMap } = {
-    setMap: () => Object.assign(activeMap, asciiTileData(rows)),
+    setMap: () => Object.assign(mapTileData, asciiTileData(rows)),
     populateMap: () => {
       registry.last = populateAscii(rows, legend);
     },

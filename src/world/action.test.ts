@@ -42,14 +42,14 @@ describe('pickUp: stacks', () => {
 
   it('takes the own tile first, then the tile in front, then acts on an object', () => {
     const m = loadAsciiMap(['@*s'], { stars: 3 });
-    new PlacedItemStack(1, 2).placeAt(0, 0);
+    new PlacedItemStack(1, 2, mapTileData).placeAt(0, 0);
     player.direction = directions.right;
     player.pickUp();
     expect([stacks(), m.tile(0, 0).itemStack, m.tile(1, 0).itemStack?.qty]).toEqual([[2], null, 3]);
     player.pickUp();
     expect([stacks(), m.tile(1, 0).itemStack]).toEqual([[5], null]);
     player.placeAt(1, 0);
-    new PlacedItemStack(1, 1).placeAt(2, 0);
+    new PlacedItemStack(1, 1, mapTileData).placeAt(2, 0);
     player.pickUp();
     expect([stacks(), host.lines]).toEqual([[6], []]);
     player.pickUp();

@@ -1,6 +1,6 @@
 import { loop } from './clock';
 import { directionLetters, directionSteps, opposite } from './directions';
-import { mapTileData, tileAt, type Tile } from './grid';
+import type { Tile } from './grid';
 import { host } from './host';
 import { keyCodes, keysDown, controlState } from './keys';
 import { collisionOf, objectCollision, type MapObject } from './mapobjects';
@@ -52,11 +52,11 @@ function pull(c: Character, obj: MapObject): void {
  */
 export function pickUp(c: Character): void {
   if (c.tileFrom.x !== c.tileTo.x || c.tileFrom.y !== c.tileTo.y) return;
-  const own = tileAt(c.tileFrom.x, c.tileFrom.y);
+  const own = c.map.tileAt(c.tileFrom.x, c.tileFrom.y);
   if (own?.itemStack) return takeStack(c, own);
   const ahead = c.lookingTo();
   if (ahead === null) return;
-  const front = mapTileData.map[ahead];
+  const front = c.map.map[ahead];
   if (!front) return;
   if (front.itemStack) return takeStack(c, front);
   const obj = front.object;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap } from '../testing/asciiMap';
-import { activeMap, mapTileData, TileMap, toIndex, type RoofArea } from './grid';
+import { mapTileData, TileMap, type RoofArea } from './grid';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -33,7 +33,7 @@ describe('TileMap.buildMapFromData', () => {
     const m = loadAsciiMap(['.r*', '...']);
     m.tile(0, 1).eventEnter = () => {};
     mapTileData.addRoofs([{ x: 0, y: 0, w: 1, h: 1, data: [5] }]);
-    mapTileData.buildMapFromData(activeMap.gameMap, 3, 2);
+    mapTileData.buildMapFromData(mapTileData.gameMap, 3, 2);
     for (const t of mapTileData.map)
       expect([t.object, t.itemStack, t.eventEnter, t.roof]).toEqual([null, null, null, null]);
   });
@@ -75,8 +75,8 @@ describe('TileMap.addRoofs', () => {
 
 describe('toIndex', () => {
   it('tests no bounds: (-1, 5) on a 20-wide map is the last tile of row 4', () => {
-    activeMap.mapW = 20;
-    expect(toIndex(-1, 5)).toBe(99);
-    expect(toIndex(3, 2)).toBe(43);
+    mapTileData.w = 20;
+    expect(mapTileData.toIndex(-1, 5)).toBe(99);
+    expect(mapTileData.toIndex(3, 2)).toBe(43);
   });
 });

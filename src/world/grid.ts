@@ -17,7 +17,7 @@ export interface RoofArea {
 /** What a tile does when the character completes a step onto it (exits change the map). */
 export type EnterEvent = (character: Character) => void;
 
-/** One cell of the active map. */
+/** One cell of a map. */
 export class Tile {
   roof: RoofArea | null = null;
   roofType = 0;
@@ -32,12 +32,26 @@ export class Tile {
   ) {}
 }
 
-/** The grid of the active map, rebuilt in place at every map set-up. */
+/**
+ * One map's state: its source data, its tiles with the objects, stacks, roofs and exits on them,
+ * and the figures of the characters that stand on it without being objects of its own (the
+ * server's players). Every rule of the world takes the map it works on; the game holds one, the
+ * server one per map with players on it.
+ */
 export class TileMap {
+  /** The map id the data came from (0: none yet). */
+  mapId = 0;
+  /** The tile type ids, row by row, as the map module set them. */
+  gameMap: number[] = [];
+  roofList: RoofArea[] = [];
   map: Tile[] = [];
   w = 0;
   h = 0;
   readonly levels = 4;
+  /** The objects the map module placed, in the order it placed them (moved or not). */
+  readonly placed: MapObject[] = [];
+  /** Tiles held by figures that are not objects on the grid, by tile index: how many stand there. */
+  readonly figures = new Map<number, number>();
   /** The whole-map picture, its drawing handle and its ready flag, kept by the drawing side. */
   prem: unknown = null;
   premCtx: unknown = null;
@@ -51,6 +65,8 @@ export class TileMap {
     const tiles: Tile[] = [];
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) tiles.push(new Tile(x, y, d[y * w + x]));
     this.map = tiles;
+    this.placed.length = 0;
+    this.figures.clear();
     return true;
   }
 
@@ -69,49 +85,67 @@ export class TileMap {
       }
     }
   }
+
+  /** Builds the grid from the source data the map module set (`gameMap`, `w`, `h`, `roofList`). */
+  build(): void {
+    this.buildMapFromData(this.gameMap, this.w, this.h);
+    this.addRoofs(this.roofList);
+  }
+
+  /** Index of tile (x, y) in `map`. Tests no bounds: x = -1 lands in the row above. */
+  toIndex(x: number, y: number): number {
+    return y * this.w + x;
+  }
+
+  /** True when (x, y) lies inside the map. */
+  insideMap(x: number, y: number): boolean {
+    return x >= 0 && x < this.w && y >= 0 && y < this.h;
+  }
+
+  /** The tile at (x, y), or undefined outside the map. */
+  tileAt(x: number, y: number): Tile | undefined {
+    return this.insideMap(x, y) ? this.map[this.toIndex(x, y)] : undefined;
+  }
+
+  /** True when a figure that is no object of the grid stands on (x, y). */
+  figureOn(x: number, y: number): boolean {
+    return this.insideMap(x, y) && (this.figures.get(this.toIndex(x, y)) ?? 0) > 0;
+  }
+
+  /** A figure that is no object of the grid arrives on (x, y) (outside the map: nowhere). */
+  figureArrives(x: number, y: number): void {
+    if (!this.insideMap(x, y)) return;
+    const i = this.toIndex(x, y);
+    this.figures.set(i, (this.figures.get(i) ?? 0) + 1);
+  }
+
+  /** A figure that is no object of the grid leaves (x, y). */
+  figureLeaves(x: number, y: number): void {
+    if (!this.insideMap(x, y)) return;
+    const i = this.toIndex(x, y);
+    const left = (this.figures.get(i) ?? 0) - 1;
+    if (left > 0) this.figures.set(i, left);
+    else this.figures.delete(i);
+  }
+
+  /**
+   * Moves a thing that stands on a tile through the tile's `key` link: the tile it stood on lets go
+   * of it (only if still linked to it), and the tile (nx, ny) takes it, replacing what it held.
+   */
+  placeOnTile<K extends 'object' | 'itemStack'>(
+    thing: NonNullable<Tile[K]>,
+    key: K,
+    nx: number,
+    ny: number,
+  ): void {
+    const old = this.tileAt(thing.x, thing.y);
+    if (old && old[key] === thing) old[key] = null as Tile[K];
+    thing.x = nx;
+    thing.y = ny;
+    const tile = this.tileAt(nx, ny);
+    if (tile) tile[key] = thing;
+  }
 }
 
-/** The one grid of the program. */
+/** The game's active map, rebuilt in place at every map set-up. */
 export const mapTileData = new TileMap();
-
-/** The active map's source data, filled by its map module before each build. */
-export const activeMap = {
-  mapId: 1,
-  mapW: 50,
-  mapH: 50,
-  gameMap: [] as number[],
-  roofList: [] as RoofArea[],
-};
-
-/** Index of tile (x, y) in `mapTileData.map`. Tests no bounds: x = -1 lands in the row above. */
-export function toIndex(x: number, y: number): number {
-  return y * activeMap.mapW + x;
-}
-
-/** True when (x, y) lies inside the active map. */
-export function insideMap(x: number, y: number): boolean {
-  return x >= 0 && x < activeMap.mapW && y >= 0 && y < activeMap.mapH;
-}
-
-/** The tile at (x, y), or undefined outside the map. */
-export function tileAt(x: number, y: number): Tile | undefined {
-  return insideMap(x, y) ? mapTileData.map[toIndex(x, y)] : undefined;
-}
-
-/**
- * Moves a thing that stands on a tile through the tile's `key` link: the tile it stood on lets go
- * of it (only if still linked to it), and the tile (nx, ny) takes it, replacing what it held.
- */
-export function placeOnTile<K extends 'object' | 'itemStack'>(
-  thing: NonNullable<Tile[K]>,
-  key: K,
-  nx: number,
-  ny: number,
-): void {
-  const old = tileAt(thing.x, thing.y);
-  if (old && old[key] === thing) old[key] = null as Tile[K];
-  thing.x = nx;
-  thing.y = ny;
-  const tile = tileAt(nx, ny);
-  if (tile) tile[key] = thing;
-}

@@ -76,7 +76,7 @@ export interface Controls {
   showLine(name: string, line: string): void;
 }
 
-/** The active map's module, chosen by `activeMap.mapId`. */
+/** The active map's module, chosen by `mapTileData.mapId`. */
 export interface MapRegistry {
   setMap(): void;
   populateMap(): void;

@@ -1,4 +1,4 @@
-import { placeOnTile } from './grid';
+import type { TileMap } from './grid';
 import { tileset } from './sheets';
 import { Sprite } from './sprite';
 
@@ -35,10 +35,12 @@ export class PlacedItemStack {
   constructor(
     readonly type: number,
     public qty: number,
+    /** The map the stack lies on. */
+    readonly map: TileMap,
   ) {}
 
-  /** Puts the stack on tile (nx, ny), replacing any stack lying there. */
+  /** Puts the stack on tile (nx, ny) of its map, replacing any stack lying there. */
   placeAt(nx: number, ny: number): void {
-    placeOnTile(this, 'itemStack', nx, ny);
+    this.map.placeOnTile(this, 'itemStack', nx, ny);
   }
 }

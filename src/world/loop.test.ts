@@ -4,7 +4,7 @@ import { installFakeHost, resetWorld, stickAt, type HostRecord } from '../testin
 import type { GameSettings } from './host';
 import { assetFlags } from './assets';
 import { tileTypes } from './floortiles';
-import { activeMap, mapTileData } from './grid';
+import { mapTileData } from './grid';
 import { controlState, keysDown } from './keys';
 import { gameControlls, gameSpeeds, loop, renderGame, resetCanvas } from './loop';
 import { directions, player } from './player';
@@ -303,16 +303,13 @@ describe('gameControlls', () => {
     expect(player.tileTo.x).toBe(0);
   });
 
-  it('a held key toward a pushable rock with the stick the same way tests, and pushes, twice', () => {
+  it('a held key toward a pushable rock with the stick the same way tests, and tries the push twice, sending no push that moved nothing', () => {
     const m = loadAsciiMap(['R', 'r', '@']);
     keysDown[38] = true;
     keysDown[80] = true;
     controlState.joystick = stickAt(0, -80);
     gameControlls();
-    expect(host.sent).toEqual([
-      ['pushing', [0, 1, 'u']],
-      ['pushing', [0, 1, 'u']],
-    ]);
+    expect(host.sent).toEqual([]);
     expect(m.the('r').offset.y).toBe(22.5);
   });
 
@@ -361,6 +358,6 @@ describe('gameControlls', () => {
     loadAsciiMap(['@.']);
     controlState.joystick = null;
     gameControlls();
-    expect([player.tileTo, player.direction, activeMap.mapW]).toEqual([{ x: 0, y: 0 }, directions.right, 2]);
+    expect([player.tileTo, player.direction, mapTileData.w]).toEqual([{ x: 0, y: 0 }, directions.right, 2]);
   });
 });

@@ -2,7 +2,7 @@ import { assetFlags } from './assets';
 import { defaultSpeeds, gameSpeeds, loop, speedMult } from './clock';
 import { directions, directionLetters, directionSteps, type Direction } from './directions';
 import { autogenTiles } from './floortiles';
-import { activeMap, mapTileData } from './grid';
+import { mapTileData } from './grid';
 import { host } from './host';
 import { controlState, keyCodes, keysDown, type JoystickInput } from './keys';
 import { player } from './player';
@@ -105,7 +105,7 @@ function stopLoop(): void {
   loop.nextFrame = null;
 }
 
-/** Starts a game on the map `activeMap.mapId` names, in the loop mode the settings choose. */
+/** Starts a game on the map `mapTileData.mapId` names, in the loop mode the settings choose. */
 export function renderGame(): void {
   const settings = host.settings();
   loop.fpsInterval = settings.fps;
@@ -119,8 +119,7 @@ export function renderGame(): void {
   }
   loop.sensi = settings.sens;
   host.screen.setScreenSize(settings.resolutionX, settings.resolutionY);
-  mapTileData.buildMapFromData(activeMap.gameMap, activeMap.mapW, activeMap.mapH);
-  mapTileData.addRoofs(activeMap.roofList);
+  mapTileData.build();
   host.maps.populateMap();
   host.timers.once(0, () => host.screen.preRender(settings.preRender));
   loop.performance = settings.performance;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAsciiMap } from '../testing/asciiMap';
 import { installFakeHost, resetWorld, type HostRecord } from '../testing/fakeHost';
 import { loop } from './clock';
+import { mapTileData } from './grid';
 import { figureSprites } from './figures';
 import { keysDown } from './keys';
 import { MapObject, objectCollision, objectTypes } from './mapobjects';
@@ -82,12 +83,15 @@ describe('objectCanMoveTo', () => {
     expect(rock.x).toBe(moved ? 1 : 0);
   });
 
-  it('a remote move onto the character is refused with no result; without the flag it succeeds', () => {
-    const m = loadAsciiMap(['r@']);
+  it('is refused by a figure that stands on the tile without being an object, until it leaves', () => {
+    const m = loadAsciiMap(['r.']);
     const rock = m.the('r');
-    rock.offset = { x: 5, y: 0 };
-    expect(rock.objectCanMoveTo(1, 0, true)).toBeUndefined();
-    expect([rock.x, rock.offset.x]).toEqual([0, 5]);
+    mapTileData.figureArrives(1, 0);
+    mapTileData.figureArrives(1, 0);
+    expect(rock.objectCanMoveTo(1, 0)).toBe(false);
+    mapTileData.figureLeaves(1, 0);
+    expect(rock.objectCanMoveTo(1, 0)).toBe(false);
+    mapTileData.figureLeaves(1, 0);
     expect(rock.objectCanMoveTo(1, 0)).toBe(true);
     expect(m.tile(1, 0).object).toBe(rock);
   });

@@ -1,10 +1,9 @@
 import { loop } from './clock';
 import { directionLetters, type DirectionLetter } from './directions';
 import { figureSprites } from './figures';
-import { placeOnTile, tileAt } from './grid';
+import { mapTileData, type TileMap } from './grid';
 import { host } from './host';
 import { keyCodes, keysDown } from './keys';
-import { floorOf, player } from './player';
 import {
   cartelTile,
   charlieTileset,
@@ -21,6 +20,7 @@ import {
   tileset,
 } from './sheets';
 import { Sprite, type Tileset } from './sprite';
+import { walkable } from './steps';
 
 /** Collision kinds of map objects. The character is stopped only by `solid` and `push`. */
 export const objectCollision = { none: 0, solid: 1, push: 2, loot: 3, info: 4, npc: 5, enemy: 6 } as const;
@@ -111,30 +111,35 @@ export class MapObject {
   /** The sheet a co-op figure's sprites are cut from. */
   Tileset: Tileset = charlieTileset;
   direction: DirectionLetter = 'd';
+  /** The tile the map module placed the object on, which names it on the wire; null for figures. */
+  home: { x: number; y: number } | null = null;
 
-  constructor(rec: MapObjectRecord = {}) {
+  /** `map`: the map the object stands on, the game's active map unless given. */
+  constructor(
+    rec: MapObjectRecord = {},
+    public map: TileMap = mapTileData,
+  ) {
     this.name = rec.name ?? 'object';
     this.info = rec.info ?? false;
     this.type = rec.nt ?? 0;
   }
 
-  /** Puts the object on tile (nx, ny), taking the tile from any object that stood there. */
+  /** Puts the object on tile (nx, ny) of its map, taking the tile from any object that stood there. */
   placeAt(nx: number, ny: number): void {
-    placeOnTile(this, 'object', nx, ny);
+    this.map.placeOnTile(this, 'object', nx, ny);
   }
 
   /**
-   * Tries to move onto tile (x, y): it must be inside the map, walkable and free of objects. A
-   * remote move (another player's push) may not land on the character either; it then gives no result.
+   * Tries to move onto tile (x, y): it must be inside the map, walkable for a character and free
+   * of objects and of the figures that are not objects of the map.
    */
-  objectCanMoveTo(x: number, y: number, remote = false): boolean | undefined {
-    const tile = tileAt(x, y);
+  objectCanMoveTo(x: number, y: number): boolean {
+    const tile = this.map.tileAt(x, y);
     if (!tile) return false;
-    if (player.stepTime(floorOf(tile)) === undefined || tile.object) {
+    if (!walkable(tile) || tile.object || this.map.figureOn(x, y)) {
       this.offset = { x: 0, y: 0 };
       return false;
     }
-    if (remote && player.tileFrom.x === x && player.tileFrom.y === y) return undefined;
     this.placeAt(x, y);
     return true;
   }

@@ -184,7 +184,7 @@ describe('pushing', () => {
     expect(m.the('r').offset).toEqual(offset);
   });
 
-  it('a blocked push resets the offset and adds 22.5 again at every test, sending each time', () => {
+  it('a blocked push resets the offset and adds 22.5 again at every test, sending nothing', () => {
     const m = loadAsciiMap(['@rR']);
     const rock = m.the('r');
     keysDown[80] = true;
@@ -194,7 +194,7 @@ describe('pushing', () => {
       expect(player.canMoveRight()).toBe(false);
       expect([rock.x, rock.offset.x]).toEqual([1, -22.5]);
     }
-    expect(host.sent).toEqual(Array(3).fill(['pushing', [1, 0, 'r']]));
+    expect(host.sent).toEqual([]);
   });
 
   it('without the action key a pushable object blocks like a solid one', () => {

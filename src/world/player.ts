@@ -8,14 +8,15 @@ import {
   type DirectionLetter,
 } from './directions';
 import { figureSprites } from './figures';
-import { floorTypes, tileTypes, type FloorType } from './floortiles';
-import { tileAt, tileH, tileW, toIndex, type Tile } from './grid';
+import { floorTypes, type FloorType } from './floortiles';
+import { mapTileData, tileH, tileW, type TileMap } from './grid';
 import { host } from './host';
 import { Inventory } from './inventory';
 import { keyCodes, keysDown } from './keys';
-import { collisionOf, objectCollision } from './mapobjects';
+import { collisionOf, objectCollision, type MapObject } from './mapobjects';
 import { playerTileset } from './sheets';
 import type { Sprite, Tileset } from './sprite';
+import { floorOf, pathStepTime, stepTimeOf, stepTimes } from './steps';
 
 export { directions } from './directions';
 export type { Direction, DirectionLetter } from './directions';
@@ -28,8 +29,6 @@ export interface TilePos {
 /** Pixels a pushed object is drawn back toward the character that pushed it. */
 const pushOffset = 22.5;
 
-const pathStepTime = 150;
-
 /** The direction each conveyor carries the character, in the order they are looked at. */
 const carried: readonly [FloorType, Direction][] = [
   [floorTypes.conveyorL, directions.left],
@@ -38,10 +37,29 @@ const carried: readonly [FloorType, Direction][] = [
   [floorTypes.conveyorD, directions.down],
 ];
 
-/** The floor kind of a tile, or null for a cell whose id has no type or whose type has none. */
-export function floorOf(tile: Tile | undefined): FloorType | null {
-  if (!tile) return null;
-  return tileTypes[tile.type]?.floor ?? null;
+export { floorOf } from './steps';
+
+/** Why a character may not step onto a tile: none of these holds for a tile it can take. */
+export type StepRefusal =
+  'outside the map' | 'not walkable' | 'an object stands there' | 'a figure stands there';
+
+/**
+ * The step rule: (x, y) must be inside `map`, walkable, free of solid and pushable objects and of
+ * the figures that stand there without being objects. Other kinds of object (a broken box) are
+ * walked over.
+ */
+export function stepRefusal(map: TileMap, x: number, y: number): StepRefusal | null {
+  const tile = map.tileAt(x, y);
+  if (!tile) return 'outside the map';
+  if (stepTimeOf(floorOf(tile)) === undefined) return 'not walkable';
+  const obj = tile.object;
+  if (obj) {
+    const collision = collisionOf(obj);
+    if (collision === objectCollision.solid || collision === objectCollision.push)
+      return 'an object stands there';
+  }
+  if (map.figureOn(x, y)) return 'a figure stands there';
+  return null;
 }
 
 /** The player's figure: walks from tile to tile, one step at a time, in game time. */
@@ -52,22 +70,15 @@ export class Character {
   readonly dimensions = { w: 64, h: 94 };
   position = { x: 45, y: 45 };
   /** Step time in game milliseconds by the floor kind being left; a kind missing here is not walkable. */
-  readonly delayMove: Partial<Record<FloorType, number>> = {
-    [floorTypes.path]: pathStepTime,
-    [floorTypes.grass]: 200,
-    [floorTypes.ice]: 100,
-    [floorTypes.conveyorU]: 100,
-    [floorTypes.conveyorD]: 100,
-    [floorTypes.conveyorL]: 100,
-    [floorTypes.conveyorR]: 100,
-  };
+  readonly delayMove = stepTimes;
   direction: Direction = directions.right;
   /** The sprite of each facing, by `directions` value. */
   sprites: readonly Sprite[] = [];
   tileset: Tileset = playerTileset;
   readonly inventory = new Inventory(4);
 
-  constructor() {
+  /** `map`: the map the character stands on. */
+  constructor(public map: TileMap) {
     this.stopSprites();
   }
 
@@ -81,7 +92,7 @@ export class Character {
 
   /** The step time for leaving a tile of floor kind `floor`, or undefined when nobody walks there. */
   stepTime(floor: FloorType | null): number | undefined {
-    return floor === null ? undefined : this.delayMove[floor];
+    return stepTimeOf(floor);
   }
 
   /** Puts the character at rest on tile (x, y); drops a step under way without firing its target. */
@@ -100,10 +111,10 @@ export class Character {
       return false;
     }
     // A tile nobody could walk on has no step time of its own; the step then goes at path pace.
-    const s = this.stepTime(floorOf(tileAt(from.x, from.y))) ?? pathStepTime;
+    const s = this.stepTime(floorOf(this.map.tileAt(from.x, from.y))) ?? pathStepTime;
     if (t - this.timeMoved >= s) {
       this.placeAt(to.x, to.y);
-      tileAt(to.x, to.y)?.eventEnter?.(this);
+      this.map.tileAt(to.x, to.y)?.eventEnter?.(this);
       this.carry(t);
       return true;
     }
@@ -118,7 +129,7 @@ export class Character {
 
   /** Ice keeps the character going; conveyors carry it their way. */
   private carry(t: number): void {
-    const floor = floorOf(tileAt(this.tileFrom.x, this.tileFrom.y));
+    const floor = floorOf(this.map.tileAt(this.tileFrom.x, this.tileFrom.y));
     if (floor === floorTypes.ice) {
       if (this.canMoveDirection(this.direction)) this.moveDirection(this.direction, t);
       return;
@@ -130,27 +141,26 @@ export class Character {
 
   /** Tests a step in direction `d` into tile (x, y). With the action key held it pushes what stands there. */
   canMoveTo(d: DirectionLetter, x: number, y: number): boolean {
-    const tile = tileAt(x, y);
-    if (!tile) return false;
-    if (this.stepTime(floorOf(tile)) === undefined) return false;
-    const obj = tile.object;
-    if (obj) {
-      const collision = collisionOf(obj);
-      if (collision === objectCollision.solid) return false;
-      if (collision === objectCollision.push) {
-        if (keysDown[keyCodes.action]) {
-          const step = directionSteps[directionLetters.indexOf(d)];
-          obj.objectCanMoveTo(x + step.dx, y + step.dy);
-          obj.offset.x -= pushOffset * step.dx;
-          obj.offset.y -= pushOffset * step.dy;
-          if (host.net.isOn()) host.net.send('pushing', [x, y, d]);
-        }
-        return false;
-      }
+    const refusal = stepRefusal(this.map, x, y);
+    const obj = this.map.tileAt(x, y)?.object;
+    if (refusal === 'an object stands there' && obj && collisionOf(obj) === objectCollision.push) {
+      if (keysDown[keyCodes.action]) this.push(obj, d);
+      return false;
     }
+    if (refusal !== null) return false;
     this.startSprites();
     loop.pasoscount++;
     return true;
+  }
+
+  /** Pushes `obj` one tile in direction `d`; only a push that moved it is announced. */
+  private push(obj: MapObject, d: DirectionLetter): void {
+    const step = directionSteps[directionLetters.indexOf(d)];
+    const { x, y } = obj;
+    const moved = obj.objectCanMoveTo(x + step.dx, y + step.dy);
+    obj.offset.x -= pushOffset * step.dx;
+    obj.offset.y -= pushOffset * step.dy;
+    if (moved && host.net.isOn()) host.net.send('pushing', [x, y, d]);
   }
 
   canMoveUp(): boolean {
@@ -204,8 +214,8 @@ export class Character {
   /** The tile in front (by facing) as a grid index, or null when it lies outside the map. */
   lookingTo(): number | null {
     const step = directionSteps[this.direction];
-    const tile = tileAt(this.tileFrom.x + step.dx, this.tileFrom.y + step.dy);
-    return tile ? toIndex(tile.x, tile.y) : null;
+    const tile = this.map.tileAt(this.tileFrom.x + step.dx, this.tileFrom.y + step.dy);
+    return tile ? this.map.toIndex(tile.x, tile.y) : null;
   }
 
   /** The action button. Always false. */
@@ -221,4 +231,4 @@ function placedPosition(tile: TilePos, dim: { w: number; h: number }): { x: numb
 }
 
 /** The one character of the program; facing, sheet, inventory and timing carry over between games. */
-export const player = new Character();
+export const player = new Character(mapTileData);

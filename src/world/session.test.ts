@@ -114,8 +114,6 @@ it('walks, pushes a rock along, pulls it back and picks up a star', () => {
     ['walking', [3, 1, 'r']],
     ['pushing', [4, 1, 'r']],
     ['walking', [4, 1, 'r']],
-    ['pushing', [5, 1, 'r']],
-    ['pushing', [5, 1, 'r']],
     ['walking', [3, 1, 'l']],
     ['pushing', [5, 1, 'l']],
     ['walking', [3, 2, 'd']],

@@ -8,7 +8,7 @@ import { preLoad } from '../../src/presentation/wholeMap';
 import { forgetGround } from '../../src/presentation/ground';
 import { loop } from '../../src/world/clock';
 import { autogenTiles, tileTypes } from '../../src/world/floortiles';
-import { activeMap, mapTileData } from '../../src/world/grid';
+import { mapTileData } from '../../src/world/grid';
 import { keyCodes, keysDown } from '../../src/world/keys';
 import { gameControlls } from '../../src/world/loop';
 import { MapObject } from '../../src/world/mapobjects';
@@ -56,11 +56,11 @@ function setUpWorld(): void {
   });
   autogenTiles();
   const rnd = random(7);
-  activeMap.mapW = SIZE;
-  activeMap.mapH = SIZE;
-  activeMap.gameMap = Array.from({ length: SIZE * SIZE }, () => 1 + Math.floor(rnd() * 83));
-  activeMap.roofList = [];
-  mapTileData.buildMapFromData(activeMap.gameMap, SIZE, SIZE);
+  mapTileData.w = SIZE;
+  mapTileData.h = SIZE;
+  mapTileData.gameMap = Array.from({ length: SIZE * SIZE }, () => 1 + Math.floor(rnd() * 83));
+  mapTileData.roofList = [];
+  mapTileData.buildMapFromData(mapTileData.gameMap, SIZE, SIZE);
   // About one tile in eight holds a box, a rock, a sign or a tree, as on the open map.
   const kinds = [1, 3, 5, 14, 15, 16];
   for (let y = 0; y < SIZE; y++) {
@@ -110,7 +110,7 @@ function drawReference(): void {
   const [ox, oy] = viewport.offset;
   for (let y = viewport.startTile[1]; y <= viewport.endTile[1]; y++) {
     for (let x = viewport.startTile[0]; x <= viewport.endTile[0]; x++) {
-      const pre = tileTypes[activeMap.gameMap[y * SIZE + x]].sprite.pre as CanvasImageSource;
+      const pre = tileTypes[mapTileData.gameMap[y * SIZE + x]].sprite.pre as CanvasImageSource;
       ctx.drawImage(pre, ox + 40 * x, oy + 40 * y);
     }
   }

@@ -2,7 +2,7 @@
 // per call (median over many samples) and as a share of one 60 Hz frame.
 import { performance } from 'node:perf_hooks';
 import { loadAsciiMap } from '../../src/testing/asciiMap';
-import { activeMap, mapTileData, type RoofArea } from '../../src/world/grid';
+import { mapTileData, type RoofArea } from '../../src/world/grid';
 import { keysDown } from '../../src/world/keys';
 import { gameControlls, loop } from '../../src/world/loop';
 import { player } from '../../src/world/player';
@@ -74,7 +74,7 @@ report(
 report(
   'buildMapFromData + addRoofs',
   median(20, () => {
-    mapTileData.buildMapFromData(activeMap.gameMap, 50, 50);
+    mapTileData.buildMapFromData(mapTileData.gameMap, 50, 50);
     mapTileData.addRoofs(roofs);
   }),
 );

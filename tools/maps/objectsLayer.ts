@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { register } from 'node:module';
+import type { MapId } from '../../src/maps/registry';
 import { Canvas, decodePng } from '../assets/lib';
 
 /** A map object as the pictures draw it: its sheet region, where it lands, and its level. */
@@ -30,16 +31,13 @@ const moduleIds: Record<string, number> = {
  */
 export async function placedObjects(): Promise<Map<string, PlacedPicture[]> | undefined> {
   try {
-    register('./tmjHooks.ts', import.meta.url);
-    const { activeMap, mapTileData } = await import('../../src/world/grid');
+    register('../vite/tmjHooks.ts', import.meta.url);
+    const { mapTileData } = await import('../../src/world/grid');
     const { objectTypes } = await import('../../src/world/mapobjects');
     const registry = await import('../../src/maps/registry');
     const out = new Map<string, PlacedPicture[]>();
     for (const [module, id] of Object.entries(moduleIds)) {
-      activeMap.mapId = id as typeof activeMap.mapId;
-      registry.setMap();
-      mapTileData.buildMapFromData(activeMap.gameMap, activeMap.mapW, activeMap.mapH);
-      registry.populateMap();
+      registry.loadMap(mapTileData, id as MapId);
       const list: PlacedPicture[] = [];
       for (const tile of mapTileData.map) {
         const type = tile.object ? objectTypes[tile.object.type] : undefined;

@@ -1,7 +1,7 @@
 // Node module hooks that let a tool import Tiled maps the way the game's build does.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { readTiledMap, tileGridModule } from '../vite/tmj';
+import { readTiledMap, tileGridModule } from './tmj';
 
 interface LoadResult {
   format: string;
