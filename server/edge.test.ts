@@ -9,7 +9,8 @@ import { emulatorToken } from './testing/tokens.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Moves that no map allows, to see what the edge lets through: the world's checks have tests of their own.
+  server = await startTestServer({ WORLD_CHECKS: 'false' });
 });
 afterAll(() => server.dispose());
 

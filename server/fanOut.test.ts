@@ -25,7 +25,8 @@ beforeEach(async () => {
   await flush.flushall();
   flush.disconnect();
   dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-fanout-'));
-  const env = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite') };
+  // Relays of moves no map allows: the world's checks have tests of their own.
+  const env = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite'), WORLD_CHECKS: 'false' };
   servers = [await startTestServer(env), await startTestServer(env)];
   clients = [];
 });

@@ -25,7 +25,13 @@ afterEach(async () => {
 });
 
 async function servers(count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
-  const shared = { DATABASE_URL: await pg.freshDatabase(), LEAVE_AFTER_MS: '10000', ...env };
+  // Steps along a row that no map has: the world's checks have tests of their own.
+  const shared = {
+    DATABASE_URL: await pg.freshDatabase(),
+    LEAVE_AFTER_MS: '10000',
+    WORLD_CHECKS: 'false',
+    ...env,
+  };
   const started = await Promise.all(Array.from({ length: count }, () => startServerProcess(shared)));
   running.push(...started);
   return started;

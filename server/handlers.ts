@@ -7,6 +7,7 @@ import type { Chats } from './chats.ts';
 import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
 import type { Joined, Rooms } from './rooms.ts';
+import type { Worlds } from './worlds.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
 export const everyone = 'players';
@@ -32,6 +33,8 @@ export interface Tables {
   /** Steps and pushes to the others on a map. */
   relay: MapRelay;
   players: PlayerDirectory;
+  /** The live maps, whose rules every move is checked with; unset when moves go unchecked. */
+  worlds?: Worlds;
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
   rooms: Rooms;
@@ -53,6 +56,30 @@ function shownName(from: Sender): string {
 /** The entry as the server relays it: the verified sender in place of what the client wrote. */
 function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
   return [text, from.uid, shownName(from), time];
+}
+
+/**
+ * Puts a refused sender right: where the server has its character and, when `objects`, where its
+ * map's objects stand. A sender on no map (or on no known tile) has nothing to be put back to.
+ */
+function correct({ worlds }: Tables, from: Sender, objects: boolean): void {
+  const view = worlds?.view(from.uid);
+  if (!view) return;
+  if (objects) from.socket.emit('mapState', [view.mapId, view.moved]);
+  const self = view.self;
+  if (self) from.socket.emit('standing', [from.uid, view.mapId, self.x, self.y, self.letter]);
+}
+
+/** A player has arrived on its map: it learns the map's state and the others, who learn where it stands. */
+function arrived({ worlds }: Tables, from: Sender): void {
+  const view = worlds?.view(from.uid);
+  if (!view) return;
+  const { socket, uid } = from;
+  socket.emit('mapState', [view.mapId, view.moved]);
+  for (const [other, { x, y, letter }] of view.others)
+    socket.emit('standing', [other, view.mapId, x, y, letter]);
+  const self = view.self;
+  if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
 }
 
 function moveToMap(from: Sender, mapId: number): void {
@@ -93,6 +120,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
       const mapId = await t.players.mapOf(from.uid);
       if (mapId) moveToMap(from, mapId);
       if (isNew) t.playersChanged();
+      t.worlds?.back(from.uid);
     }
     socket.emit('playersList', await t.players.table());
     for (const [other, mapId] of await t.players.mapsBesides(from.uid))
@@ -108,17 +136,33 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     t.playersChanged();
   },
   walking(t, from, [x, y, letter]) {
-    if (from.mapId)
-      t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter], from.arrived);
+    if (!from.mapId) return;
+    const refusal = t.worlds?.walk(from.uid, x, y, letter, from.arrived);
+    if (refusal) {
+      correct(t, from, false);
+      return refusal;
+    }
+    t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter], from.arrived);
   },
   pushing(t, from, [x, y, letter]) {
-    if (from.mapId)
-      t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter], from.arrived);
+    if (!from.mapId) return;
+    const refusal = t.worlds?.push(from.uid, x, y, letter);
+    if (refusal) {
+      correct(t, from, true);
+      return refusal;
+    }
+    t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter], from.arrived);
   },
   async changeMap(t, from, mapId) {
+    const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
+    if (change && 'refused' in change) {
+      correct(t, from, true);
+      return change.refused;
+    }
     moveToMap(from, mapId);
     await t.players.setMap(from.uid, mapId);
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
+    if (mapId) arrived(t, from);
   },
   async globalChat(t, from, entry) {
     const sent = stamped(entry, from);

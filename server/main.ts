@@ -1,6 +1,10 @@
 // Entry point: reads the settings, starts the server, and shuts down cleanly on SIGINT/SIGTERM.
-import { readSettings } from './settings.ts';
-import { startServer } from './server.ts';
+import { register } from 'node:module';
+
+// The maps' Tiled files load as the game's build loads them; registered before the maps are imported.
+register('../tools/vite/tmjHooks.ts', import.meta.url);
+const { readSettings } = await import('./settings.ts');
+const { startServer } = await import('./server.ts');
 
 const server = await startServer(readSettings());
 server.app.log.info(`serving ${server.url}`);

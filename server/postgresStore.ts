@@ -3,7 +3,7 @@
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, Store } from './store.ts';
+import type { ChatChannel, CloudCopy, SavedWorld, Store } from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
 export const migrations: readonly string[] = [
@@ -23,6 +23,7 @@ export const migrations: readonly string[] = [
      user_conf text NOT NULL,
      updated_at bigint NOT NULL
    );`,
+  `CREATE TABLE worlds (map_id integer PRIMARY KEY, state jsonb NOT NULL);`,
 ];
 
 /** Any fixed number, the same in every process: the key of the migration lock. */
@@ -128,6 +129,22 @@ class PostgresStore implements Store {
       [uid, userConf, updatedAt],
     );
     return { userConf, updatedAt };
+  }
+
+  async worlds(): Promise<SavedWorld[]> {
+    const { rows } = await this.pool.query<{ state: SavedWorld }>('SELECT state FROM worlds ORDER BY map_id');
+    return rows.map((r) => r.state);
+  }
+
+  async putWorld(mapId: number, world: SavedWorld | null): Promise<void> {
+    if (!world) {
+      await this.pool.query('DELETE FROM worlds WHERE map_id = $1', [mapId]);
+      return;
+    }
+    await this.pool.query(
+      'INSERT INTO worlds (map_id, state) VALUES ($1, $2) ON CONFLICT (map_id) DO UPDATE SET state = excluded.state',
+      [mapId, JSON.stringify(world)],
+    );
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,8 @@ import { sendBurst, seenFrom } from './testing/burst.ts';
 import { settle, type TestClient } from './testing/client.ts';
 import { serverPerTest } from './testing/session.ts';
 
-const session = serverPerTest();
+// The relay's tests send moves no map allows, to see them relayed: the world's checks have tests of their own.
+const session = serverPerTest({ WORLD_CHECKS: 'false' });
 const { player } = session;
 
 /** Announces a map and waits until another client has seen it, so the socket is in its room. */

@@ -47,6 +47,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     store,
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
+    world: settings.world,
     fanOut,
     metrics,
   });

@@ -49,6 +49,19 @@ export interface Settings {
   leaveAfterMs: number;
   /** CLOUD_SAVE_RATE: cloud-save requests a client may make per minute. */
   cloudSaveRate: number;
+  /** The shared world: how moves are checked and how long maps live. */
+  world: {
+    /** WORLD_CHECKS: "false" relays moves unchecked (benchmarks only; refused in production). */
+    checks: boolean;
+    /** WORLD_WARP: "true" lets a map change through without an exit (the debug warp; refused in production). */
+    warp: boolean;
+    /** STEP_ALLOWANCE_MS: how far ahead of the floors' pace a player's steps may run. */
+    allowanceMs: number;
+    /** MAP_KEEP_MS: how long a map keeps its state after its last player left. */
+    keepMs: number;
+    /** WORLD_SAVE_MS: how often the maps that changed are saved. */
+    saveMs: number;
+  };
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
@@ -91,6 +104,12 @@ export function readSettings(env: Env = process.env): Settings {
   const authEmulatorUrl = optional(env, 'AUTH_EMULATOR_URL');
   if (production && authEmulatorUrl)
     throw new Error('AUTH_EMULATOR_URL accepts unsigned tokens and is refused when NODE_ENV=production');
+  if (production && env.WORLD_CHECKS === 'false')
+    throw new Error('WORLD_CHECKS=false relays any move unchecked and is refused when NODE_ENV=production');
+  if (production && env.WORLD_WARP === 'true')
+    throw new Error(
+      'WORLD_WARP=true lets players change maps anywhere and is refused when NODE_ENV=production',
+    );
   // Demo projects exist only in the emulator: no real sign-in could ever be accepted.
   if (production && projectId.startsWith('demo-'))
     throw new Error('set AUTH_PROJECT_ID to the real auth project when NODE_ENV=production');
@@ -119,6 +138,13 @@ export function readSettings(env: Env = process.env): Settings {
     publicCloudSaveUrl: text(env, 'PUBLIC_CLOUD_SAVE_URL', ''),
     leaveAfterMs: integer(env, 'LEAVE_AFTER_MS', 10_000),
     cloudSaveRate: integer(env, 'CLOUD_SAVE_RATE', 60),
+    world: {
+      checks: env.WORLD_CHECKS !== 'false',
+      warp: env.WORLD_WARP === 'true',
+      allowanceMs: integer(env, 'STEP_ALLOWANCE_MS', 300),
+      keepMs: integer(env, 'MAP_KEEP_MS', 60_000),
+      saveMs: Math.max(1, integer(env, 'WORLD_SAVE_MS', 1000)),
+    },
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -16,7 +16,9 @@ import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
+import type { Settings } from './settings.ts';
 import type { Store } from './store.ts';
+import { Worlds } from './worlds.ts';
 
 export interface SocketOptions {
   verifier: Verifier;
@@ -24,6 +26,8 @@ export interface SocketOptions {
   log: FastifyBaseLogger;
   /** How long a player may have no connection before it counts as gone. */
   leaveAfterMs: number;
+  /** How moves are checked against the shared world, and how long maps live. */
+  world: Settings['world'];
   /** Set when several processes serve together through Redis. */
   fanOut?: FanOut;
   /** Set when METRICS is on. */
@@ -63,8 +67,8 @@ function budget(): (event: unknown) => boolean {
 
 export interface SocketEndpoint {
   io: Server;
-  /** Drops every connection and the pending leaves (the HTTP server closes on its own). */
-  close(): void;
+  /** Drops every connection and the pending leaves, and saves the live maps (the HTTP server closes on its own). */
+  close(): Promise<void>;
 }
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
@@ -84,8 +88,19 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   fanOut?.attach(io);
   const relay = new MapRelay(io, { fanOut: fanOut !== undefined, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
+  const world = options.world;
+  const worlds = world.checks
+    ? await Worlds.load({
+        store: options.store,
+        ...world,
+        leaveAfterMs: options.leaveAfterMs,
+        onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
+        onError: (err) => log.error({ err }, 'live map not saved'),
+      })
+    : undefined;
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
+    worlds?.leave(uid);
     io.to(everyone).emit('changeMap', [uid, 0]);
     playersChanged();
   };
@@ -105,6 +120,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     relay,
     players,
     playersChanged,
+    worlds,
     rooms: await Rooms.load(options.store, fanOut && ((work) => fanOut.exclusive('rooms', work))),
     chats: new Chats(options.store),
   };
@@ -180,10 +196,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   );
   return {
     io,
-    close() {
+    async close() {
       players.close();
       // Connections end without a goodbye, so clients reconnect to the next server as after a crash.
       io.engine.close();
+      await worlds?.close();
     },
   };
 }

@@ -24,7 +24,7 @@ it('creates its file in WAL mode at the current schema version', async () => {
   await (await openSqliteStore(file)).close();
   const db = new Database(file, { readonly: true });
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(1);
+  expect(db.pragma('user_version', { simple: true })).toBe(2);
   db.close();
   // Opening again applies nothing twice.
   await (await openSqliteStore(file)).close();

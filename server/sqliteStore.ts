@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, Store } from './store.ts';
+import type { ChatChannel, CloudCopy, SavedWorld, Store } from './store.ts';
 
 /** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
 const MIGRATIONS = [
@@ -12,6 +12,7 @@ const MIGRATIONS = [
    CREATE TABLE chats (id INTEGER PRIMARY KEY AUTOINCREMENT, channel TEXT NOT NULL, entry TEXT NOT NULL);
    CREATE INDEX chats_by_channel ON chats (channel, id);
    CREATE TABLE copies (uid TEXT PRIMARY KEY, user_conf TEXT NOT NULL, updated_at INTEGER NOT NULL);`,
+  `CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -52,6 +53,11 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO copies (uid, user_conf, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET user_conf = excluded.user_conf, updated_at = excluded.updated_at`,
   );
+  const allWorlds = db.prepare<[], { state: string }>('SELECT state FROM worlds ORDER BY map_id');
+  const putWorld = db.prepare(
+    'INSERT INTO worlds (map_id, state) VALUES (?, ?) ON CONFLICT (map_id) DO UPDATE SET state = excluded.state',
+  );
+  const dropWorld = db.prepare('DELETE FROM worlds WHERE map_id = ?');
   const appendChat = db.transaction((channel: ChatChannel, entry: ChatEntry) => {
     addChat.run(channel, JSON.stringify(entry));
     trimChats.run({ channel, keep: LIMITS.history });
@@ -78,6 +84,13 @@ export function openSqliteStore(file: string): Store {
       const written = { userConf, updatedAt: Date.now() };
       putCopy.run(uid, userConf, written.updatedAt);
       return written;
+    },
+    async worlds() {
+      return allWorlds.all().map((r) => JSON.parse(r.state) as SavedWorld);
+    },
+    async putWorld(mapId, world) {
+      if (world) putWorld.run(mapId, JSON.stringify(world));
+      else dropWorld.run(mapId);
     },
     async close() {
       if (db.open) db.close();

@@ -1,6 +1,6 @@
 // What the server keeps across restarts: rooms, chat histories and players' cloud copies.
 // One interface, so the default SQLite file and a PostgreSQL database are interchangeable.
-import type { ChatEntry, RoomRecord } from '../src/online/protocol';
+import type { ChatEntry, Letter, MovedObject, RoomRecord } from '../src/online/protocol';
 
 /** The global chat, or the chat of one room. */
 export type ChatChannel = 'global' | `room:${string}`;
@@ -10,6 +10,16 @@ export interface CloudCopy {
   userConf: string;
   /** Time of the last write, in milliseconds since the epoch. */
   updatedAt: number;
+}
+
+/** A live map as a restart must find it: moved objects, present figures, and since when nobody is there. */
+export interface SavedWorld {
+  mapId: number;
+  moved: MovedObject[];
+  /** Each present player, with its tile and facing where known. */
+  figures: [uid: string, standing: { x: number; y: number; letter: Letter } | null][];
+  /** Milliseconds since the epoch when the last player left; null while players are on it. */
+  emptySince: number | null;
 }
 
 export interface Store {
@@ -25,5 +35,9 @@ export interface Store {
   copy(uid: string): Promise<CloudCopy | null>;
   /** Writes the player's cloud copy, stamped with the time of the write. */
   putCopy(uid: string, userConf: string): Promise<CloudCopy>;
+  /** Every live map saved. */
+  worlds(): Promise<SavedWorld[]>;
+  /** Saves a live map's state, or forgets the map (null). */
+  putWorld(mapId: number, world: SavedWorld | null): Promise<void>;
   close(): Promise<void>;
 }

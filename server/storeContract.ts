@@ -3,7 +3,7 @@
 // Each test asks for a fresh, empty backing; opening it again within a test is a server restart.
 import { afterEach, describe, expect, it } from 'vitest';
 import { LIMITS, type ChatEntry } from '../src/online/protocol.ts';
-import type { Store } from './store.ts';
+import type { SavedWorld, Store } from './store.ts';
 
 export interface StoreBacking {
   /** Opens a store on this backing's data; every call sees what earlier ones wrote. */
@@ -91,6 +91,28 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await again.copy('u1')).toEqual(second);
       expect(await again.copy('u2')).toMatchObject({ userConf: '[{},{}]' });
       expect(await again.copy('u3')).toBeNull();
+    });
+
+    it('keeps one state per live map, replaced and forgotten, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      const cave: SavedWorld = {
+        mapId: 5,
+        moved: [[10, 6, 10, 4]],
+        figures: [
+          ['u1', { x: 10, y: 3, letter: 'u' }],
+          ['u2', null],
+        ],
+        emptySince: null,
+      };
+      await store.putWorld(5, { ...cave, moved: [] });
+      await store.putWorld(5, cave);
+      await store.putWorld(1, { mapId: 1, moved: [], figures: [], emptySince: 1234 });
+      await store.putWorld(9, { mapId: 9, moved: [], figures: [], emptySince: null });
+      await store.putWorld(9, null);
+      await store.close();
+      const again = await b.open();
+      expect(await again.worlds()).toEqual([{ mapId: 1, moved: [], figures: [], emptySince: 1234 }, cave]);
     });
   });
 }

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import { account, settings } from '../shell/savegame';
 import { mapTileData } from '../world/grid';
-import type { NetSeam } from '../world/host';
+import { host, type NetSeam } from '../world/host';
 import { getIdToken } from './account';
 import { MultiplayerConnection } from './multiplayerConnection';
 
@@ -23,7 +23,8 @@ export function multiplayer(): void {
     open: async (query) => (await import('./multiplayerSession')).openSocket(query),
     id: () => account().multiplayerid ?? null,
     character: () => settings().multiplayerCharacter ?? 0,
-    mapId: () => mapTileData.mapId,
+    // At the menu the player is on no map, whatever map its last game ended on.
+    mapId: () => (host.screen.isAttached() ? mapTileData.mapId : 0),
     log: (line) => platform.log.write(line),
   });
 }

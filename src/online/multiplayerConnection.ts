@@ -144,13 +144,15 @@ export class MultiplayerConnection {
     this.joined = this.everJoined = true;
     this.droppingLogged = false;
     socket.emit('set', this.side.character());
+    const announced = first && this.early.some(([event]) => event === 'changeMap');
     if (first) {
       for (const [event, payload] of this.early) socket.emit(event, payload);
       this.early = [];
     } else {
       this.side.log('multijugador reconectado');
-      socket.emit('changeMap', this.side.mapId());
     }
+    // Where we are, even at the menu (0): a reloaded page takes the last game's figure off.
+    if (!announced) socket.emit('changeMap', this.side.mapId());
   }
 
   /** Sends now while joined; keeps it until the first join; drops it during an outage. */

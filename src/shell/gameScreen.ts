@@ -31,7 +31,11 @@ export function addGameCanvas(): void {
 function startOnGarden(): void {
   // A co-op start can arrive while a game runs: end that loop first, so two never run. Only then:
   // a reset would also undo the speed that S chose on the menu for this game.
-  if (host.screen.isAttached()) resetCanvas();
+  if (host.screen.isAttached()) {
+    resetCanvas();
+    // The game that ran is over: its figure leaves before the new one starts on the garden.
+    if (multiplayerOn) send('changeMap', 0);
+  }
   showScreen(...layers(), h('div', { id: 'controlls-box' }));
   mapTileData.mapId = gameStart.mapId;
   if (multiplayerOn) send('changeMap', 1);

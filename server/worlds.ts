@@ -1,0 +1,245 @@
+// The live maps: a session for each map with a player on it, kept a while after the last one
+// leaves, saved as it changes so that a restart finds the rocks and the players where they were.
+import type { Letter, MovedObject } from '../src/online/protocol.ts';
+import { exits } from '../src/maps/exits.ts';
+import { gameStart, isMapId } from '../src/maps/registry.ts';
+import { MapSession, type Standing } from './mapSession.ts';
+import { loadTileCatalogue } from './tileCatalogue.ts';
+import type { SavedWorld, Store } from './store.ts';
+
+export interface WorldsOptions {
+  store: Store;
+  /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
+  allowanceMs: number;
+  /** How long a map lives on after its last player left, in ms. */
+  keepMs: number;
+  /** How often the maps that changed are saved, in ms. */
+  saveMs: number;
+  /** How long a figure found at start-up waits for its player to come back, in ms. */
+  leaveAfterMs: number;
+  /** A map change needs no exit (the debug warp of the local stack and the tests). */
+  warp: boolean;
+  /** A figure found at start-up whose player did not come back has left its map. */
+  onGone(uid: string, mapId: number): void;
+  onError(err: unknown): void;
+}
+
+/** What a map change did: refused, or where the player now stands (null: on no known tile yet). */
+export type MapChange = { refused: string } | { mapId: number; place: Standing | null };
+
+/** What a player on a map is told of it: the moved objects and where the others stand. */
+export interface MapView {
+  mapId: number;
+  moved: MovedObject[];
+  others: [string, Standing][];
+  self: Standing | undefined;
+}
+
+export class Worlds {
+  private readonly sessions = new Map<number, MapSession>();
+  private readonly located = new Map<string, MapSession>();
+  private readonly dirty = new Set<number>();
+  private readonly emptySince = new Map<number, number>();
+  private readonly drops = new Map<number, NodeJS.Timeout>();
+  /** Players whose figures a restart found, until they come back. */
+  private readonly awaited = new Set<string>();
+  private readonly timers: NodeJS.Timeout[] = [];
+  private saving = Promise.resolve();
+
+  private constructor(private readonly options: WorldsOptions) {
+    const saver = setInterval(() => this.save(), options.saveMs);
+    saver.unref();
+    this.timers.push(saver);
+  }
+
+  /** The live maps as the store kept them; those empty for longer than `keepMs` are forgotten. */
+  static async load(options: WorldsOptions): Promise<Worlds> {
+    loadTileCatalogue();
+    const worlds = new Worlds(options);
+    const now = Date.now();
+    for (const saved of await options.store.worlds()) worlds.restore(saved, now);
+    const awaiting = setTimeout(() => worlds.giveUpWaiting(), options.leaveAfterMs);
+    awaiting.unref();
+    worlds.timers.push(awaiting);
+    return worlds;
+  }
+
+  /** The map the player's figure is on (0: none). */
+  mapOf(uid: string): number {
+    return this.located.get(uid)?.id ?? 0;
+  }
+
+  /** The player is connected again: a figure a restart found stays. */
+  back(uid: string): void {
+    this.awaited.delete(uid);
+  }
+
+  /** A "walking": the reason it is refused, or null once the figure moved. */
+  walk(uid: string, x: number, y: number, letter: Letter, now: number): string | null {
+    const session = this.located.get(uid);
+    if (!session) return 'a step on no map';
+    const refusal = session.walk(uid, x, y, letter, now);
+    if (!refusal) this.changed(session);
+    return refusal;
+  }
+
+  /** A "pushing": the reason it is refused, or null once the object moved. */
+  push(uid: string, x: number, y: number, letter: Letter): string | null {
+    const session = this.located.get(uid);
+    if (!session) return 'a push on no map';
+    const refusal = session.push(uid, x, y, letter);
+    if (!refusal) this.changed(session);
+    return refusal;
+  }
+
+  /**
+   * A "changeMap": to 0 (the menu) always; to the map the player is on (an announcement again,
+   * after a reconnect); through an exit of its tile that leads there; to the garden as a game
+   * start; anywhere when warps are allowed or when no record of the player is left.
+   */
+  changeMap(uid: string, to: number, now: number): MapChange {
+    const from = this.located.get(uid);
+    if (to === 0) {
+      this.leave(uid);
+      return { mapId: 0, place: null };
+    }
+    if (!isMapId(to)) return { refused: `a change to map ${to}, which does not exist` };
+    if (from?.id === to) return { mapId: to, place: from.standing(uid) ?? null };
+    const here = from?.standing(uid);
+    const fromId = from?.id;
+    const exit =
+      here &&
+      exits.find((e) => e.from === fromId && e.to === to && e.source.x === here.x && e.source.y === here.y);
+    let place: Standing | null;
+    if (exit) place = { ...exit.arrival, letter: here.letter };
+    else if (to === gameStart.mapId) place = { x: gameStart.x, y: gameStart.y, letter: 'd' };
+    else if (this.options.warp || !from) place = null;
+    else return { refused: `a change to map ${to} from map ${fromId}, not through one of its exits` };
+    this.leave(uid);
+    const session = this.session(to);
+    session.arrive(uid, place, now);
+    this.located.set(uid, session);
+    this.changed(session);
+    return { mapId: to, place };
+  }
+
+  /** The player leaves its map (the menu, or gone for good); returns the map it left (0: none). */
+  leave(uid: string): number {
+    const session = this.located.get(uid);
+    if (!session) return 0;
+    session.leave(uid);
+    this.located.delete(uid);
+    this.awaited.delete(uid);
+    this.changed(session);
+    return session.id;
+  }
+
+  /** What the player's map looks like to it now, or null when it is on none. */
+  view(uid: string): MapView | null {
+    const session = this.located.get(uid);
+    if (!session) return null;
+    return {
+      mapId: session.id,
+      moved: session.moved(),
+      others: session.others(uid),
+      self: session.standing(uid),
+    };
+  }
+
+  /** Saves what changed and stops the timers; the maps stay saved for the next start. */
+  async close(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    for (const t of this.drops.values()) clearTimeout(t);
+    this.save();
+    await this.saving;
+  }
+
+  private session(id: number): MapSession {
+    let session = this.sessions.get(id);
+    if (!session) {
+      session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
+      this.sessions.set(id, session);
+    }
+    clearTimeout(this.drops.get(id));
+    this.drops.delete(id);
+    this.emptySince.delete(id);
+    return session;
+  }
+
+  private changed(session: MapSession): void {
+    this.dirty.add(session.id);
+    if (!session.empty || this.drops.has(session.id)) return;
+    this.emptySince.set(session.id, Date.now());
+    this.dropLater(session.id, this.options.keepMs);
+  }
+
+  /** The next visitor of a map nobody came back to finds it as built. */
+  private dropLater(id: number, ms: number): void {
+    const drop = setTimeout(() => {
+      this.drops.delete(id);
+      if (!this.sessions.get(id)?.empty) return;
+      this.sessions.delete(id);
+      this.emptySince.delete(id);
+      this.dirty.add(id);
+    }, ms);
+    drop.unref();
+    this.drops.set(id, drop);
+  }
+
+  private restore(saved: SavedWorld, now: number): void {
+    if (!isMapId(saved.mapId)) return;
+    const left = saved.emptySince === null ? 0 : now - saved.emptySince;
+    if (left >= this.options.keepMs) {
+      this.dirty.add(saved.mapId);
+      return;
+    }
+    const session = this.session(saved.mapId);
+    session.restore(saved.moved);
+    for (const [uid, place] of saved.figures) {
+      session.arrive(uid, place, now);
+      this.located.set(uid, session);
+      this.awaited.add(uid);
+    }
+    if (session.empty) {
+      this.emptySince.set(session.id, saved.emptySince ?? now);
+      this.dropLater(session.id, this.options.keepMs - left);
+    }
+  }
+
+  private giveUpWaiting(): void {
+    for (const uid of [...this.awaited]) {
+      const mapId = this.leave(uid);
+      if (mapId) this.options.onGone(uid, mapId);
+    }
+  }
+
+  /** Writes the maps that changed since the last save, one after the other. */
+  private save(): void {
+    if (this.dirty.size === 0) return;
+    const ids = [...this.dirty];
+    this.dirty.clear();
+    const states = ids.map((id): [number, SavedWorld | null] => {
+      const session = this.sessions.get(id);
+      if (!session) return [id, null];
+      return [
+        id,
+        {
+          mapId: id,
+          moved: session.moved(),
+          figures: session.saved(),
+          emptySince: this.emptySince.get(id) ?? null,
+        },
+      ];
+    });
+    this.saving = this.saving.then(async () => {
+      for (const [id, state] of states) {
+        try {
+          await this.options.store.putWorld(id, state);
+        } catch (err) {
+          this.dirty.add(id);
+          this.options.onError(err);
+        }
+      }
+    });
+  }
+}
