@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import SummaryReporter from './tools/test/summaryReporter.ts';
+import { tmj } from './tools/vite/tmj.ts';
 
 // Real-browser tests: the built game served on loopback, driven in Chromium.
 export default defineConfig({
+  // The test servers build the live maps from the maps' Tiled files.
+  plugins: [tmj()],
   test: {
     reporters: ['default', new SummaryReporter('browser')],
     include: ['e2e/**/*.test.ts'],

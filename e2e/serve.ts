@@ -32,6 +32,8 @@ export default async function serve(project: TestProject): Promise<() => Promise
     AUTH_EMULATOR_URL: emulator.url,
     AUTH_PROJECT_ID: emulator.projectId,
     LEAVE_AFTER_MS: process.env.LEAVE_AFTER_MS ?? '10000',
+    // The tests jump to the map they play on with the debug warp.
+    WORLD_WARP: 'true',
     LOG_LEVEL: 'info',
   });
 

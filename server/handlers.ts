@@ -59,27 +59,34 @@ function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
 }
 
 /**
- * Puts a refused sender right: where the server has its character and, when `objects`, where its
- * map's objects stand. A sender on no map (or on no known tile) has nothing to be put back to.
+ * Puts a sender right: where its map's objects stand and, last, where the server has its
+ * character. Until the sender says "placed", its moves (made on the screen being put right) are
+ * dropped, so one correction answers a whole burst. A sender on no known tile learns the objects only.
  */
-function correct({ worlds }: Tables, from: Sender, objects: boolean): void {
+function correct({ worlds }: Tables, from: Sender): void {
   const view = worlds?.view(from.uid);
   if (!view) return;
-  if (objects) from.socket.emit('mapState', [view.mapId, view.moved]);
+  from.socket.emit('mapState', [view.mapId, view.moved]);
   const self = view.self;
-  if (self) from.socket.emit('standing', [from.uid, view.mapId, self.x, self.y, self.letter]);
+  if (!self) return;
+  from.socket.emit('standing', [from.uid, view.mapId, self.x, self.y, self.letter]);
+  worlds?.telling(from.uid);
 }
 
-/** A player has arrived on its map: it learns the map's state and the others, who learn where it stands. */
-function arrived({ worlds }: Tables, from: Sender): void {
-  const view = worlds?.view(from.uid);
+/**
+ * A player has arrived on its map: it learns the map's state and the others, who learn where it
+ * stands. After a reconnect (`again`) it is also put where the server has it.
+ */
+function arrived(t: Tables, from: Sender, again: boolean): void {
+  const view = t.worlds?.view(from.uid);
   if (!view) return;
   const { socket, uid } = from;
-  socket.emit('mapState', [view.mapId, view.moved]);
+  if (!again) socket.emit('mapState', [view.mapId, view.moved]);
   for (const [other, { x, y, letter }] of view.others)
     socket.emit('standing', [other, view.mapId, x, y, letter]);
   const self = view.self;
   if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
+  if (again) correct(t, from);
 }
 
 function moveToMap(from: Sender, mapId: number): void {
@@ -136,33 +143,37 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     t.playersChanged();
   },
   walking(t, from, [x, y, letter]) {
-    if (!from.mapId) return;
+    if (!from.mapId || t.worlds?.unsettled(from.uid)) return;
     const refusal = t.worlds?.walk(from.uid, x, y, letter, from.arrived);
     if (refusal) {
-      correct(t, from, false);
+      correct(t, from);
       return refusal;
     }
     t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter], from.arrived);
   },
   pushing(t, from, [x, y, letter]) {
-    if (!from.mapId) return;
+    if (!from.mapId || t.worlds?.unsettled(from.uid)) return;
     const refusal = t.worlds?.push(from.uid, x, y, letter);
     if (refusal) {
-      correct(t, from, true);
+      correct(t, from);
       return refusal;
     }
     t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter], from.arrived);
   },
   async changeMap(t, from, mapId) {
+    const again = mapId !== 0 && t.worlds?.mapOf(from.uid) === mapId;
     const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
     if (change && 'refused' in change) {
-      correct(t, from, true);
+      correct(t, from);
       return change.refused;
     }
     moveToMap(from, mapId);
     await t.players.setMap(from.uid, mapId);
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
-    if (mapId) arrived(t, from);
+    if (mapId) arrived(t, from, again);
+  },
+  placed(t, from) {
+    t.worlds?.placed(from.uid);
   },
   async globalChat(t, from, entry) {
     const sent = stamped(entry, from);

@@ -88,12 +88,7 @@ export class MapSession {
     const step = stepOf(letter);
     const fromX = x - step.dx;
     const fromY = y - step.dy;
-    if (!f.known) {
-      if (stepRefusal(this.map, fromX, fromY) === 'not walkable' || !this.map.insideMap(fromX, fromY))
-        return `a first step from (${fromX}, ${fromY}), where nobody stands`;
-      Object.assign(f, { x: fromX, y: fromY, known: true });
-      this.map.figureArrives(fromX, fromY);
-    }
+    if (!this.settle(f, fromX, fromY)) return `a first step from (${fromX}, ${fromY}), where nobody stands`;
     if (fromX !== f.x || fromY !== f.y)
       return `a step from (${fromX}, ${fromY}) by a figure on (${f.x}, ${f.y})`;
     const refusal = stepRefusal(this.map, x, y);
@@ -116,8 +111,8 @@ export class MapSession {
    */
   push(uid: string, x: number, y: number, letter: Letter): string | null {
     const f = this.figures.get(uid);
-    if (!f?.known) return 'a push by a figure on no known tile';
     const step = stepOf(letter);
+    if (!f || !this.settle(f, x - step.dx, y - step.dy)) return 'a push by a figure on no known tile';
     const pushing = x === f.x + step.dx && y === f.y + step.dy;
     const pulling = x === f.x - 2 * step.dx && y === f.y - 2 * step.dy;
     if (!pushing && !pulling) return `a push of (${x}, ${y}) by a figure on (${f.x}, ${f.y})`;
@@ -126,6 +121,15 @@ export class MapSession {
     if (collisionOf(obj) !== objectCollision.push) return `a push of (${x}, ${y}), which does not move`;
     if (!obj.objectCanMoveTo(x + step.dx, y + step.dy)) return `a push of (${x}, ${y}) that is blocked`;
     return null;
+  }
+
+  /** A figure on no known tile (after a warp) takes the tile its first move starts from, if one can stand there. */
+  private settle(f: Figure, x: number, y: number): boolean {
+    if (f.known) return true;
+    if (!this.map.insideMap(x, y) || stepRefusal(this.map, x, y) === 'not walkable') return false;
+    Object.assign(f, { x, y, known: true });
+    this.map.figureArrives(x, y);
+    return true;
   }
 
   /** Every object that stands elsewhere than the map places it. */

@@ -41,6 +41,11 @@ export class Worlds {
   private readonly dirty = new Set<number>();
   private readonly emptySince = new Map<number, number>();
   private readonly drops = new Map<number, NodeJS.Timeout>();
+  /**
+   * Players told where they stand who have not said "placed" yet: their moves until then were
+   * made on a screen the correction is about to put right, so they are dropped.
+   */
+  private readonly placing = new Set<string>();
   /** Players whose figures a restart found, until they come back. */
   private readonly awaited = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
@@ -67,6 +72,21 @@ export class Worlds {
   /** The map the player's figure is on (0: none). */
   mapOf(uid: string): number {
     return this.located.get(uid)?.id ?? 0;
+  }
+
+  /** The player is being told where it stands; its moves wait for its "placed". */
+  telling(uid: string): void {
+    this.placing.add(uid);
+  }
+
+  /** The player's screen shows what it was told. */
+  placed(uid: string): void {
+    this.placing.delete(uid);
+  }
+
+  /** True while the player's moves are dropped, until it has taken what it was told. */
+  unsettled(uid: string): boolean {
+    return this.placing.has(uid);
   }
 
   /** The player is connected again: a figure a restart found stays. */
@@ -130,6 +150,7 @@ export class Worlds {
     session.leave(uid);
     this.located.delete(uid);
     this.awaited.delete(uid);
+    this.placing.delete(uid);
     this.changed(session);
     return session.id;
   }
@@ -196,7 +217,8 @@ export class Worlds {
     const session = this.session(saved.mapId);
     session.restore(saved.moved);
     for (const [uid, place] of saved.figures) {
-      session.arrive(uid, place, now);
+      // Steps are timed by the process's own monotonic clock, not the wall clock of the save.
+      session.arrive(uid, place, performance.now());
       this.located.set(uid, session);
       this.awaited.add(uid);
     }

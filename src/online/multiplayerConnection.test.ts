@@ -11,7 +11,8 @@ let peer: TestClient | null = null;
 let connection: MultiplayerConnection | null = null;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // Steps along a row of no map, to follow the connection itself: the world's checks have tests of their own.
+  server = await startTestServer({ WORLD_CHECKS: 'false' });
 });
 afterEach(async () => {
   connection?.close();

@@ -8,6 +8,7 @@ import { standAt } from '../maps/warp';
 import { directionOfLetter } from '../world/directions';
 import { host } from '../world/host';
 import { loadDeployment, serviceBase } from './deployment';
+import { send } from './multiplayer';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
@@ -22,9 +23,10 @@ const side: MultiplayerSide = {
   printYourRoom,
   // A game on the start map, without the saved-game entry that "Empezar" adds.
   startCoopGame: addGameCanvas,
-  // Only a running game has a character to put back; the menu waits for the next start.
+  // Only a running game has a character to put back; either way the server may take our moves again.
   placeLocal: (mapId, x, y, letter) => {
     if (host.screen.isAttached()) standAt(mapId, x, y, directionOfLetter(letter));
+    send('placed', true);
   },
 };
 

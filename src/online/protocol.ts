@@ -96,6 +96,8 @@ export const clientEvents = {
   newRoom: roomAction,
   enterRoom: roomAction,
   startGame: v.literal(true),
+  /** The character and the objects are where the server's "mapState" and own "standing" put them. */
+  placed: v.literal(true),
 };
 export type ClientEvent = keyof typeof clientEvents;
 export type ClientPayload<E extends ClientEvent> = v.InferOutput<(typeof clientEvents)[E]>;

@@ -120,7 +120,8 @@ function accepts(port: number): Promise<boolean> {
 
 async function gameServers(count: number, env: Record<string, string> = {}): Promise<Running> {
   const servers: ServerProcess[] = [];
-  for (let i = 0; i < count; i++) servers.push(await startServerProcess({ LOG_LEVEL: 'warn', ...env }));
+  for (let i = 0; i < count; i++)
+    servers.push(await startServerProcess({ LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...env }));
   return {
     urls: servers.map((s) => s.url),
     stop: () => Promise.all(servers.map((s) => s.stop())),

@@ -31,7 +31,11 @@ async function settledRss(read: () => number): Promise<number> {
 }
 
 console.log(`soak: ${BOTS} bots on ${MAPS} maps, ${STEPS} steps/s each, ${MINUTES} min, one server process`);
-const server = await startServerProcess({ LOG_LEVEL: 'warn', LEAVE_AFTER_MS: '10000' });
+const server = await startServerProcess({
+  LOG_LEVEL: 'warn',
+  LEAVE_AFTER_MS: '10000',
+  WORLD_CHECKS: 'false',
+});
 let held: boolean;
 try {
   const load = await connectBots({

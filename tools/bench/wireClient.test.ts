@@ -10,7 +10,8 @@ import { WireClient } from './wireClient.ts';
 let server: TestServer;
 const open: { close(): void }[] = [];
 beforeEach(async () => {
-  server = await startTestServer();
+  // Steps along a row of no map, to follow the connection itself: the world's checks have tests of their own.
+  server = await startTestServer({ WORLD_CHECKS: 'false' });
 });
 afterEach(async () => {
   for (const c of open.splice(0)) c.close();

@@ -46,6 +46,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
     PORT: String(port),
     AUTH_EMULATOR_URL: emulator.url,
     AUTH_PROJECT_ID: emulator.projectId,
+    // The debug warp (?debug=1, game.warp) of the local stack.
+    WORLD_WARP: process.env.WORLD_WARP ?? 'true',
   },
 });
 console.log(`Guardianes on http://127.0.0.1:${port}/ (auth emulator ${emulator.url}); Ctrl-C stops it`);
