@@ -50,7 +50,8 @@ class Screen {
       client.socket.on(name, (payload: unknown[]) => this.hear(name, payload));
   }
 
-  private figure(uid: string, x: number, y: number): void {
+  /** Another player's figure is seen on (x, y). */
+  seeAt(uid: string, x: number, y: number): void {
     const old = this.figures.get(uid);
     if (old) this.map.figureLeaves(...old);
     this.figures.set(uid, [x, y]);
@@ -60,7 +61,7 @@ class Screen {
   private hear(event: string, payload: unknown[]): void {
     if (event === 'walking') {
       const [uid, x, y] = payload as [string, number, number];
-      this.figure(uid, x, y);
+      this.seeAt(uid, x, y);
     } else if (event === 'pushing') {
       const [, x, y, letter] = payload as [string, number, number, Letter];
       const s = stepOf(letter);
@@ -68,7 +69,7 @@ class Screen {
       if (obj && !this.map.tileAt(x + s.dx, y + s.dy)?.object) obj.placeAt(x + s.dx, y + s.dy);
     } else if (event === 'standing') {
       const [uid, , x, y] = payload as Standing;
-      if (uid !== this.uid) return this.figure(uid, x, y);
+      if (uid !== this.uid) return this.seeAt(uid, x, y);
       this.at = [x, y];
       this.client.send('placed', true);
     } else if (event === 'mapState') {
@@ -158,9 +159,7 @@ describe('the shared world', () => {
       const s = stepOf(letter);
       return new Screen(uid, c, [x + s.dx, y + s.dy]);
     });
-    for (const s of screens)
-      for (const other of screens)
-        if (other !== s) (s.figures.set(other.uid, other.at), s.map.figureArrives(...other.at));
+    for (const s of screens) for (const other of screens) if (other !== s) s.seeAt(other.uid, ...other.at);
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     /** A tile at least three steps from the player: no step or push from there can be legal. */
