@@ -134,7 +134,7 @@ describe('co-op step', () => {
     server.deliver('walking', [ANA, 1, 0, 'r']);
     server.deliver('changeMap', [ANA, mapId]);
     expect([m.tile(1, 0).object, figureOf(ANA)]).toEqual([null, null]);
-    expect(coop.list.get(ANA)).toEqual({ mapId, character: null });
+    expect(coop.list.get(ANA)).toEqual({ mapId, character: null, standing: null });
     expect(server.log).toContain('jugador cambiando de mapa');
   });
 
@@ -221,5 +221,30 @@ describe('co-op push', () => {
       null,
       { x: 0, y: 0 },
     ]);
+  });
+});
+
+describe('where the server says things stand', () => {
+  it('shows a player told of before its character is known once the player table names it', () => {
+    const m = loadAsciiMap(['....']);
+    server.deliver('standing', [ANA, 3, 2, 0, 'l']);
+    expect(m.tile(2, 0).object).toBeNull();
+    server.deliver('newPlayer', { [ANA]: { set: 9 } });
+    expect(m.tile(2, 0).object).toMatchObject({ name: 'coop', type: 9, direction: 'l' });
+  });
+
+  it('puts the local character where the server has it', () => {
+    loadAsciiMap(['....']);
+    server.deliver('standing', [ME, 3, 1, 0, 'u']);
+    expect(server.calls).toEqual(['placeLocal 3 1,0 u']);
+  });
+
+  it('puts every object the map placed where the state says, the others back home', () => {
+    const m = loadAsciiMap(['r.r.', '....']);
+    const [a, b] = m.objects.r;
+    b.placeAt(3, 1);
+    server.deliver('mapState', [3, [[0, 0, 1, 1]]]);
+    expect([a.x, a.y, b.x, b.y]).toEqual([1, 1, 2, 0]);
+    expect([m.tile(1, 1).object, m.tile(2, 0).object, m.tile(3, 1).object]).toEqual([a, b, null]);
   });
 });

@@ -65,8 +65,11 @@ function figureHere(ctx: CoopContext, uid: string): MapObject | null {
 /** A relayed "walking": the player's figure steps onto (x, y) when that player is on the local map. */
 export function coopStep(ctx: CoopContext, uid: string, x: number, y: number, letter: Letter): void {
   if (uid === ctx.localUid()) return;
+  const entry = coop.list.get(uid);
+  if (entry?.mapId === mapTileData.mapId) entry.standing = { x, y, letter };
   const figure = figureHere(ctx, uid);
-  if (!figure) return;
+  if (!figure || !entry) return;
+  entry.standing = null;
   figure.objectCanMoveTo(x, y);
   figure.direction = letter;
   glideFrom(figure, letter, STEP_GLIDE);
@@ -98,6 +101,7 @@ export function coopMapChange(uid: string, mapId: number): void {
     coop.list.set(uid, entry);
   }
   entry.mapId = mapId;
+  entry.standing = null;
   takeOff(entry);
 }
 
@@ -117,10 +121,25 @@ export function coopStanding(
   }
   if (entry.mapId !== mapId) takeOff(entry);
   entry.mapId = mapId;
+  entry.standing = { x, y, letter };
+  showStanding(ctx, uid);
+}
+
+/** Shows the figure where the server last said the player stands, once its character is known. */
+function showStanding(ctx: CoopContext, uid: string): void {
+  const entry = coop.list.get(uid);
+  const at = entry?.standing;
+  if (!at || entry.character) return;
   const figure = figureHere(ctx, uid);
   if (!figure) return;
-  figure.objectCanMoveTo(x, y);
-  figure.direction = letter;
+  entry.standing = null;
+  figure.objectCanMoveTo(at.x, at.y);
+  figure.direction = at.letter;
+}
+
+/** The player table arrived: the players told of before it are shown now. */
+export function coopShowKnown(ctx: CoopContext): void {
+  for (const uid of coop.list.keys()) showStanding(ctx, uid);
 }
 
 /** Eases an object from where it was drawn toward its new tile, at most a tile's width away. */

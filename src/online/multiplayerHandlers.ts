@@ -1,7 +1,15 @@
 // What the client does with each of the server's messages. Every message is checked
 // against the shared protocol first; one that fails is logged and dropped. Pure: the cards, the
 // game start and the log are reached through the side the caller hands in.
-import { coopMapChange, coopMapState, coopPush, coopStanding, coopStep, type CoopContext } from './coop';
+import {
+  coopMapChange,
+  coopMapState,
+  coopPush,
+  coopShowKnown,
+  coopStanding,
+  coopStep,
+  type CoopContext,
+} from './coop';
 import { chats, players, replaceTable, rooms } from './multiplayerTables';
 import {
   LIMITS,
@@ -60,6 +68,7 @@ function roomChange(side: MultiplayerSide, [name, record]: [string, RoomRecord],
 function playerTable(side: MultiplayerSide, table: ServerPayload<'playersList'>): void {
   logged(side, table);
   replaceTable(players.list, table);
+  coopShowKnown(context(side));
 }
 
 const handlers: Handlers = {

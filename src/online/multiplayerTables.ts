@@ -1,7 +1,7 @@
 // The client's tables: the players, rooms and chats the server keeps it informed of, and the co-op
 // entries of the other players. They live for the whole run and are not cleared when the connection
 // closes. Pure, and light: the debug handle reads them before anything online has loaded.
-import type { ChatEntry, PlayerEntry, RoomRecord } from './protocol';
+import type { ChatEntry, Letter, PlayerEntry, RoomRecord } from './protocol';
 import type { MapObject } from '../world/mapobjects';
 
 // Keyed by texts from the network, so Maps: a uid or room name such as "__proto__" is just a key,
@@ -20,6 +20,8 @@ export const chats = { global: [] as ChatEntry[], room: [] as ChatEntry[] };
 export interface CoopEntry {
   mapId: number;
   character: MapObject | null;
+  /** Where the server last said the player stands on `mapId`, kept until its figure can be shown. */
+  standing?: { x: number; y: number; letter: Letter } | null;
 }
 
 /** `coop`: the co-op entries by account uid; an entry is made at the player's first map announcement. */

@@ -1,0 +1,110 @@
+// One world on every screen: in the second cave room one player stands still in the corridor while
+// another pushes the rock toward it; every screen shows the rock where the server has it, and a
+// player who never moves again is seen by a newcomer and after a server restart.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './browser';
+import {
+  sideBySide,
+  signedInPlayer,
+  startGame,
+  step,
+  tilesOf,
+  warp,
+  within,
+  type CoopWindow as W,
+  type Player,
+} from './coopPage';
+import { ownServer, type OwnServer } from './stack';
+
+let browser: Browser;
+let server: OwnServer;
+let fe: Player;
+let el: Player;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await ownServer();
+  [fe, el] = await Promise.all([
+    signedInPlayer(browser, server, 'Fe', 8),
+    signedInPlayer(browser, server, 'El', 9),
+  ]);
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until `page` shows the figure of `uid` on (x, y). */
+function seesAt(page: Page, uid: string, x: number, y: number, ms = 5000) {
+  return page.waitForFunction(
+    ([u, x, y]) => {
+      const f = (window as unknown as W).game.coop[u]?.figure;
+      return !!f && f.onGrid && f.x === x && f.y === y;
+    },
+    [uid, x, y] as const,
+    within(ms),
+  );
+}
+
+/** Waits until `page` shows the rocks (object type 14) on exactly these tiles. */
+function rocksAt(page: Page, tiles: string[]) {
+  return page.waitForFunction(
+    (want) => {
+      const { w, map } = (window as unknown as W).game.mapTileData;
+      const at = map.flatMap((t, i) => (t.object?.type === 14 ? [`${i % w},${Math.floor(i / w)}`] : []));
+      return JSON.stringify(at) === JSON.stringify(want);
+    },
+    tiles,
+    within(),
+  );
+}
+
+/** Waits until the page's connection has come back after a drop. */
+function reconnected(page: Page) {
+  return page.waitForFunction(
+    () => (window as unknown as W).game.log.includes('multijugador reconectado'),
+    undefined,
+    within(15_000),
+  );
+}
+
+describe('one world on every screen', { timeout: 60_000 }, () => {
+  it('a rock pushed toward a player who stands still ends on the same tile on both screens', async () => {
+    await Promise.all([startGame(fe), startGame(el)]);
+    // Cave room 2: a rock in the corridor at (10, 6); Fe walks up to (10, 4) and stays there.
+    await warp(fe.page, 5, 10, 5);
+    await step(fe.page, 'ArrowUp');
+    await warp(el.page, 5, 10, 9);
+    await seesAt(el.page, fe.uid, 10, 4);
+    await step(el.page, 'ArrowUp');
+    await step(el.page, 'ArrowUp', true);
+    await step(el.page, 'ArrowUp');
+    await step(el.page, 'ArrowUp', true);
+    await Promise.all([rocksAt(el.page, ['10,5']), rocksAt(fe.page, ['10,5'])]);
+    await seesAt(fe.page, el.uid, 10, 6);
+    expect(await tilesOf(fe.page, 14)).toEqual(await tilesOf(el.page, 14));
+    await sideBySide(fe.page, el.page, 'world-push.png');
+  });
+
+  it('shows the players who stand still to a newcomer, and again after a server restart, with no step', async () => {
+    const cy = await signedInPlayer(browser, server, 'Cy', 7);
+    await startGame(cy);
+    await warp(cy.page, 5, 4, 9);
+    await Promise.all([
+      seesAt(cy.page, fe.uid, 10, 4),
+      seesAt(cy.page, el.uid, 10, 6),
+      rocksAt(cy.page, ['10,5']),
+    ]);
+    await server.restart();
+    // The reconnect's replay of the map announcements takes every figure off; nobody steps, and
+    // each screen gets the others back from the server.
+    await Promise.all([fe, el, cy].map((p) => reconnected(p.page)));
+    await Promise.all([
+      seesAt(fe.page, el.uid, 10, 6, 15_000),
+      seesAt(el.page, fe.uid, 10, 4, 15_000),
+      seesAt(cy.page, fe.uid, 10, 4, 15_000),
+    ]);
+    await Promise.all([rocksAt(fe.page, ['10,5']), rocksAt(cy.page, ['10,5'])]);
+    await sideBySide(cy.page, fe.page, 'world-restart.png');
+  });
+});
