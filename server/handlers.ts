@@ -4,6 +4,7 @@
 import type { Server, Socket } from 'socket.io';
 import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
+import type { Cooldown } from './cooldown.ts';
 import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
 import type { Joined, Rooms } from './rooms.ts';
@@ -35,6 +36,8 @@ export interface Tables {
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
   rooms: Rooms;
+  /** Whether a room may start a game now. */
+  gameStarts: Cooldown;
   chats: Chats;
 }
 
@@ -62,7 +65,10 @@ function moveToMap(from: Sender, mapId: number): void {
 }
 
 async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
-  if (!result.ok) return result.reason;
+  if (!result.ok) {
+    from.socket.emit('roomRefused', [result.name, result.refusal]);
+    return result.reason;
+  }
   const { name, record, left } = result;
   if (result.already) {
     io.to(ofPlayer(from.uid)).emit('enterRoom', record);
@@ -71,10 +77,10 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
   // The player's sockets here change rooms at once; those on other processes (Redis) soon after.
   const here = io.in(ofPlayer(from.uid)).local;
   const everywhere = io.in(ofPlayer(from.uid));
-  if (left) {
-    here.socketsLeave(inRoom(left[0]));
-    everywhere.socketsLeave(inRoom(left[0]));
-    io.to(everyone).emit('changeRoom', left);
+  for (const change of left) {
+    here.socketsLeave(inRoom(change[0]));
+    everywhere.socketsLeave(inRoom(change[0]));
+    io.to(everyone).emit('changeRoom', change);
   }
   here.socketsJoin(inRoom(name));
   everywhere.socketsJoin(inRoom(name));
@@ -99,7 +105,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
       socket.emit('changeMap', [other, mapId]);
     const room = t.rooms.roomOf(from.uid);
     if (room !== null) void socket.join(inRoom(room));
-    socket.emit('roomsList', t.rooms.table());
+    socket.emit('roomsList', t.rooms.tableFor(from.uid));
     socket.emit('allGlobalChats', await t.chats.history(null));
     socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
   },
@@ -138,9 +144,10 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   async enterRoom(t, from, [name]) {
     return joined(t, from, await t.rooms.enter(name, from.uid));
   },
-  startGame(t, from) {
+  async startGame(t, from) {
     const room = t.rooms.roomOf(from.uid);
     if (room === null) return 'start from a player in no room';
+    if (!(await t.gameStarts(room))) return `room ${JSON.stringify(room)} started a game moments ago`;
     t.io.to(inRoom(room)).emit('startGame', true);
   },
 };

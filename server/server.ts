@@ -47,6 +47,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     store,
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
+    emptyRoomMs: settings.emptyRoomMs,
+    startGameEveryMs: settings.startGameEveryMs,
     fanOut,
     metrics,
   });

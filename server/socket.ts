@@ -4,8 +4,9 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
+import { checkClientEvent } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
+import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
@@ -24,6 +25,10 @@ export interface SocketOptions {
   log: FastifyBaseLogger;
   /** How long a player may have no connection before it counts as gone. */
   leaveAfterMs: number;
+  /** How long a room without members stays. */
+  emptyRoomMs: number;
+  /** The shortest time between two game starts of one room. */
+  startGameEveryMs: number;
   /** Set when several processes serve together through Redis. */
   fanOut?: FanOut;
   /** Set when METRICS is on. */
@@ -88,6 +93,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     log.info({ uid }, 'player left');
     io.to(everyone).emit('changeMap', [uid, 0]);
     playersChanged();
+    tables.rooms.depart(uid).catch((err: unknown) => log.error({ uid, err }, 'room change failed'));
   };
   const players: PlayerDirectory = fanOut
     ? new SharedPlayers(fanOut.data, {
@@ -105,13 +111,25 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     relay,
     players,
     playersChanged,
-    rooms: await Rooms.load(options.store, fanOut && ((work) => fanOut.exclusive('rooms', work))),
+    rooms: await Rooms.load(options.store, {
+      exclusive: fanOut && ((names, work) => fanOut.exclusive(names, work)),
+      emptyRoomMs: options.emptyRoomMs,
+      absentAfterMs: options.leaveAfterMs,
+      online: async () => new Set(Object.keys(await players.table())),
+      tell: (change) => io.to(everyone).emit('changeRoom', change),
+      onError: (err) => log.error({ err }, 'room change failed'),
+    }),
+    gameStarts: fanOut
+      ? sharedCooldown(fanOut.data, options.startGameEveryMs, 'guardianes:started:')
+      : localCooldown(options.startGameEveryMs),
     chats: new Chats(options.store),
   };
   if (fanOut) {
     // Every process keeps the room table; each tells the others what it changed.
-    tables.rooms.onChange = (name, record) => io.serverSideEmit('roomChanged', name, record);
-    io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
+    tables.rooms.onChange = (name) => io.serverSideEmit('roomChanged', name);
+    io.on('roomChanged', (name: string) =>
+      tables.rooms.changedElsewhere(name).catch((err: unknown) => log.error({ err }, 'room unreadable')),
+    );
   }
 
   io.use((socket, next) => {
@@ -182,6 +200,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     io,
     close() {
       players.close();
+      tables.rooms.close();
       // Connections end without a goodbye, so clients reconnect to the next server as after a crash.
       io.engine.close();
     },

@@ -12,7 +12,8 @@ export interface Session {
   player(uid: string, name?: string, set?: number | string): Promise<TestClient>;
 }
 
-export function serverPerTest(): Session {
+/** `env`: settings of the test servers beside the test defaults. */
+export function serverPerTest(env: Record<string, string> = {}): Session {
   let clients: TestClient[] = [];
   const session: Session = {
     server: undefined as unknown as TestServer,
@@ -23,7 +24,7 @@ export function serverPerTest(): Session {
     },
   };
   beforeEach(async () => {
-    session.server = await startTestServer();
+    session.server = await startTestServer(env);
   });
   afterEach(async () => {
     for (const c of clients) c.close();
