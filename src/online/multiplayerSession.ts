@@ -7,18 +7,23 @@ import { addGameCanvas } from '../shell/gameScreen';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
-import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
+import { printGlobalChat, printRoom, printRoomChat, printYourRoom, roomRefused } from './roomCards';
 
 const side: MultiplayerSide = {
   log: (line) => platform.log.write(line),
   localUid: () => account().multiplayerid,
-  inRoom: () => account().roomid !== undefined,
+  roomId: () => account().roomid,
+  setRoomId: (name) => {
+    if (name === undefined) delete account().roomid;
+    else account().roomid = name;
+  },
   printGlobalChat,
   printRoomChat,
   printRoom,
   printYourRoom,
   // A game on the start map, without the saved-game entry that "Empezar" adds.
   startCoopGame: addGameCanvas,
+  roomRefused,
 };
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
