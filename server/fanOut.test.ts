@@ -139,6 +139,13 @@ describe('two processes behind one Redis', () => {
     bob.send('startGame', true);
     expect(await ana.next('startGame')).toBe(true);
     expect(await bob.next('startGame')).toBe(true);
+    // The room's next start, from either process, waits for START_GAME_EVERY_MS.
+    ana.send('startGame', true);
+    bob.send('startGame', true);
+    for (const p of [ana, bob]) p.send('globalChat', ['después', 'x', null, '2026-5-7 9:7']);
+    await bob.next('globalChat', ([text]: string[]) => text === 'después');
+    await bob.next('globalChat', ([text]: string[]) => text === 'después');
+    expect([ana.all('startGame'), bob.all('startGame')]).toEqual([[true], [true]]);
     // A newcomer on either process finds the room as the other one left it.
     const cy = await player(0, 'cy');
     expect(cy.all('roomsList')[0]).toEqual({ sala: record });
