@@ -183,7 +183,10 @@ export function sendRoomChat(): void {
   send('roomChat', chatEntryFromField());
 }
 
-/** Asks for a room named as the field says (cleaned as the server cleans it); the user is in it once the server says so. */
+/**
+ * Asks for a room named as the field says, cleaned as the server cleans names; the user is in it
+ * once the server says so.
+ */
 export function createRoom(): void {
   const name = roomNameOf(takeFieldText());
   if (name === null) {
