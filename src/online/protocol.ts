@@ -144,8 +144,9 @@ const roomTable = v.pipe(
 );
 
 /** Why the server refused to put the player in a room: it is full, or it no longer exists. */
-export const roomRefusal = v.picklist(['full', 'gone']);
+const roomRefusal = v.picklist(['full', 'gone']);
 export type RoomRefusal = v.InferOutput<typeof roomRefusal>;
+
 const history = v.pipe(v.array(chatEntry), v.maxLength(LIMITS.history));
 
 /** What the server sends, one payload per event. */
