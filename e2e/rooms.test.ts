@@ -7,7 +7,7 @@ import { LIMITS } from '../src/online/protocol';
 import { join, type TestClient } from '../server/testing/client';
 import { emulatorToken } from '../server/testing/tokens';
 import { launchChromium } from './browser';
-import { signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
+import { LEAVE_AFTER_MS, signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
 import { ownServer, type OwnServer } from './stack';
 
 let browser: Browser;
@@ -49,7 +49,7 @@ async function openRoomList(page: Page): Promise<void> {
 }
 
 describe('the room cards', { timeout: 60_000 }, () => {
-  it('a full room says "La sala está llena", and the player picks another', async () => {
+  it('a full room says "La sala está llena", the player picks another, and a member who leaves frees its place', async () => {
     const stamp = Date.now() % 10_000;
     const [full, free] = [`llena ${stamp}`, `libre ${stamp}`];
     const members = await Promise.all(
@@ -57,7 +57,8 @@ describe('the room cards', { timeout: 60_000 }, () => {
     );
     await into(members[0], 'newRoom', full);
     for (const m of members.slice(1)) await into(m, 'enterRoom', full);
-    await into(await bot(`c${stamp}`), 'newRoom', free);
+    const chief = await bot(`c${stamp}`);
+    await into(chief, 'newRoom', free);
 
     await openRoomList(ana.page);
     await roomLine(ana.page, full).locator('.room-count', { hasText: '4/4' }).waitFor();
@@ -69,8 +70,13 @@ describe('the room cards', { timeout: 60_000 }, () => {
     // Back at the room list, with its field: free to pick another room or make one.
     await ana.page.waitForSelector('.card-chat[data-card="rooms"] .chat-input');
     await roomLine(ana.page, free).getByRole('button', { name: 'Entrar' }).click();
-    await ana.page.locator('.chat-list .room-line').getByRole('button', { name: 'Empezar' }).waitFor();
+    const ownLine = ana.page.locator('.chat-list .room-line');
+    await ownLine.getByRole('button', { name: 'Empezar' }).waitFor();
     expect(await roomid(ana.page)).toBe(free);
+    await ownLine.locator('.room-count', { hasText: '2/4' }).waitFor();
+    // The chief leaves the game: once the server counts it gone, its place is free on Ana's screen.
+    chief.close();
+    await ownLine.locator('.room-count', { hasText: '1/4' }).waitFor({ timeout: LEAVE_AFTER_MS + 10_000 });
     await ana.page.click('.card-chat .card-close');
   });
 

@@ -7,7 +7,7 @@ import type { Chats } from './chats.ts';
 import type { Cooldown } from './cooldown.ts';
 import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
-import type { Joined, Rooms } from './rooms.ts';
+import type { Joined, RoomChange, Rooms } from './rooms.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
 export const everyone = 'players';
@@ -64,6 +64,15 @@ function moveToMap(from: Sender, mapId: number): void {
   if (mapId) void from.socket.join(onMap(mapId));
 }
 
+/**
+ * Tells everyone a room's new record ("changeRoom"; null: gone), and its members too, as they
+ * learn of a newcomer ("enterRoom"), so their own-room line shows who is left.
+ */
+export function roomChanged(io: Server, [name, record]: RoomChange): void {
+  io.to(everyone).emit('changeRoom', [name, record]);
+  if (record) io.to(inRoom(name)).emit('enterRoom', record);
+}
+
 async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
   if (!result.ok) {
     from.socket.emit('roomRefused', [result.name, result.refusal]);
@@ -80,7 +89,7 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
   for (const change of left) {
     here.socketsLeave(inRoom(change[0]));
     everywhere.socketsLeave(inRoom(change[0]));
-    io.to(everyone).emit('changeRoom', change);
+    roomChanged(io, change);
   }
   here.socketsJoin(inRoom(name));
   everywhere.socketsJoin(inRoom(name));

@@ -77,6 +77,12 @@ describe('members and places', () => {
       'sala',
       { chief: 'Ana', people: ['ana'] },
     ]);
+    // The members are told as of a newcomer, so their own-room line counts who is left.
+    expect(await ana.next('enterRoom', (r: RoomRecord) => r.people.length === 1)).toEqual({
+      chief: 'Ana',
+      people: ['ana'],
+    });
+    expect(cy.all('enterRoom')).toEqual([]);
     ana.close();
     expect(await cy.next('changeRoom', ([, r]: Change) => r?.people.length === 0)).toEqual([
       'sala',

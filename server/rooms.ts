@@ -34,7 +34,7 @@ export interface RoomsOptions {
   absentAfterMs: number;
   /** The players in the game now (in any process). */
   online: () => Promise<Set<string>>;
-  /** Told of changes no player's event asked for (removals, departures), for every client. */
+  /** Told of changes no player's event asked for (removals, departures), for the clients. */
   tell: (change: RoomChange) => void;
   onError: (err: unknown) => void;
 }

@@ -8,7 +8,7 @@ import { checkClientEvent } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
-import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
+import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity, Verifier } from './identity.ts';
 import type { Metrics } from './metrics.ts';
@@ -116,7 +116,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       emptyRoomMs: options.emptyRoomMs,
       absentAfterMs: options.leaveAfterMs,
       online: async () => new Set(Object.keys(await players.table())),
-      tell: (change) => io.to(everyone).emit('changeRoom', change),
+      tell: (change) => roomChanged(io, change),
       onError: (err) => log.error({ err }, 'room change failed'),
     }),
     gameStarts: fanOut
