@@ -172,7 +172,8 @@ export class Rooms {
   private async leave(uid: string): Promise<RoomChange[]> {
     const name = this.roomOf(uid);
     const room = name === null ? null : await this.fresh(name);
-    if (name === null || !room) return [];
+    // Another process may have taken the player out already (two processes sweeping at start).
+    if (name === null || !room?.record.people.includes(uid)) return [];
     const record = { ...room.record, people: room.record.people.filter((p) => p !== uid) };
     await this.put(name, { ...room, record });
     return [[name, record]];
