@@ -109,6 +109,21 @@ describe('two processes behind one Redis', () => {
     expect(told).toHaveLength(LIMITS.roomCapacity - 1);
   });
 
+  it('keep one room per account, whichever process the account creates it on', async () => {
+    const [ana0, ana1, bob] = [
+      await player(0, 'ana', 'Ana'),
+      await player(1, 'ana', 'Ana'),
+      await player(1, 'bob'),
+    ];
+    ana0.send('newRoom', ['uno', null]);
+    await bob.next('newRoom', ([name]: [string]) => name === 'uno');
+    ana1.send('newRoom', ['dos', null]);
+    expect(await bob.next('changeRoom')).toEqual(['uno', null]);
+    await ana0.next('newRoom', ([name]: [string]) => name === 'dos');
+    for (const on of [0, 1])
+      expect(Object.keys((await player(on, `late${on}`)).all('roomsList')[0] as object)).toEqual(['dos']);
+  });
+
   it('carry chats, rooms and the start of a game to the members on either process', async () => {
     const ana = await player(0, 'ana', 'Ana');
     const bob = await player(1, 'bob', 'Bob');
@@ -125,6 +140,13 @@ describe('two processes behind one Redis', () => {
     bob.send('startGame', true);
     expect(await ana.next('startGame')).toBe(true);
     expect(await bob.next('startGame')).toBe(true);
+    // The room's next start, from either process, waits for START_GAME_EVERY_MS.
+    ana.send('startGame', true);
+    bob.send('startGame', true);
+    for (const p of [ana, bob]) p.send('globalChat', ['después', 'x', null, '2026-5-7 9:7']);
+    await bob.next('globalChat', ([text]: string[]) => text === 'después');
+    await bob.next('globalChat', ([text]: string[]) => text === 'después');
+    expect([ana.all('startGame'), bob.all('startGame')]).toEqual([[true], [true]]);
     // A newcomer on either process finds the room as the other one left it.
     const cy = await player(0, 'cy');
     expect(cy.all('roomsList')[0]).toEqual({ sala: record });

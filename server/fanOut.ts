@@ -14,8 +14,11 @@ export interface FanOut {
   data: Redis;
   /** Serves the adapter to a socket.io server. */
   attach(io: Server): void;
-  /** Runs `work` while no other process runs work under the same name (alone while Redis is away). */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other process runs work under any of the same names (all are taken at
+   * once, so two works never wait for each other; alone while Redis is away).
+   */
+  exclusive<T>(names: string[], work: () => Promise<T>): Promise<T>;
   /** Whether Redis answers right now (readiness). */
   up(): boolean;
   close(): Promise<void>;
@@ -48,14 +51,17 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
   const locks = new Redlock([data], { retryCount: 100, retryDelay: 50, retryJitter: 50 });
   return {
     data,
-    async exclusive(name, work) {
+    async exclusive(names, work) {
       if (!up()) return work();
       let lock: Awaited<ReturnType<typeof locks.acquire>>;
       try {
-        lock = await locks.acquire([`guardianes:lock:${name}`], 5000);
+        lock = await locks.acquire(
+          names.map((name) => `guardianes:lock:${name}`),
+          5000,
+        );
       } catch (err) {
         // Redis went away meanwhile: this process goes on alone, as with everything else.
-        log.warn({ lock: name, reason: String(err) }, 'no lock from redis: changing alone');
+        log.warn({ lock: names, reason: String(err) }, 'no lock from redis: changing alone');
         return work();
       }
       try {

@@ -4,9 +4,10 @@
 import type { Server, Socket } from 'socket.io';
 import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
+import type { Cooldown } from './cooldown.ts';
 import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
-import type { Joined, Rooms } from './rooms.ts';
+import type { Joined, RoomChange, Rooms } from './rooms.ts';
 import type { Worlds } from './worlds.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
@@ -38,6 +39,8 @@ export interface Tables {
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
   rooms: Rooms;
+  /** Whether a room may start a game now. */
+  gameStarts: Cooldown;
   chats: Chats;
 }
 
@@ -95,8 +98,20 @@ function moveToMap(from: Sender, mapId: number): void {
   if (mapId) void from.socket.join(onMap(mapId));
 }
 
+/**
+ * Tells everyone a room's new record ("changeRoom"; null: gone), and its members too, as they
+ * learn of a newcomer ("enterRoom"), so their own-room line shows who is left.
+ */
+export function roomChanged(io: Server, [name, record]: RoomChange): void {
+  io.to(everyone).emit('changeRoom', [name, record]);
+  if (record) io.to(inRoom(name)).emit('enterRoom', record);
+}
+
 async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
-  if (!result.ok) return result.reason;
+  if (!result.ok) {
+    from.socket.emit('roomRefused', [result.name, result.refusal]);
+    return result.reason;
+  }
   const { name, record, left } = result;
   if (result.already) {
     io.to(ofPlayer(from.uid)).emit('enterRoom', record);
@@ -105,10 +120,10 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
   // The player's sockets here change rooms at once; those on other processes (Redis) soon after.
   const here = io.in(ofPlayer(from.uid)).local;
   const everywhere = io.in(ofPlayer(from.uid));
-  if (left) {
-    here.socketsLeave(inRoom(left[0]));
-    everywhere.socketsLeave(inRoom(left[0]));
-    io.to(everyone).emit('changeRoom', left);
+  for (const change of left) {
+    here.socketsLeave(inRoom(change[0]));
+    everywhere.socketsLeave(inRoom(change[0]));
+    roomChanged(io, change);
   }
   here.socketsJoin(inRoom(name));
   everywhere.socketsJoin(inRoom(name));
@@ -134,7 +149,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
       socket.emit('changeMap', [other, mapId]);
     const room = t.rooms.roomOf(from.uid);
     if (room !== null) void socket.join(inRoom(room));
-    socket.emit('roomsList', t.rooms.table());
+    socket.emit('roomsList', t.rooms.tableFor(from.uid));
     socket.emit('allGlobalChats', await t.chats.history(null));
     socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
   },
@@ -193,9 +208,10 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   async enterRoom(t, from, [name]) {
     return joined(t, from, await t.rooms.enter(name, from.uid));
   },
-  startGame(t, from) {
+  async startGame(t, from) {
     const room = t.rooms.roomOf(from.uid);
     if (room === null) return 'start from a player in no room';
+    if (!(await t.gameStarts(room))) return `room ${JSON.stringify(room)} started a game moments ago`;
     t.io.to(inRoom(room)).emit('startGame', true);
   },
 };

@@ -28,11 +28,12 @@ async function withStore<T>(run: (store: Store) => Promise<T>): Promise<T> {
 
 describe('PostgreSQL store', () => {
   it('keeps everything across a restart of the database', async () => {
-    await withStore((store) => store.putRoom('kept', { chief: 'Eva', people: ['u9'] }));
+    const kept = { record: { chief: 'Eva', people: ['u9'] }, owner: 'u9' };
+    await withStore((store) => store.putRoom('kept', kept));
     await db.halt();
     await db.start();
     await withStore(async (store) => {
-      expect((await store.rooms()).get('kept')).toEqual({ chief: 'Eva', people: ['u9'] });
+      expect((await store.rooms()).get('kept')).toEqual(kept);
     });
   }, 30_000);
 
@@ -58,6 +59,26 @@ describe('PostgreSQL store', () => {
       await store.close();
     }
   }, 30_000);
+
+  it('loads the rooms of a database written before rooms had owners, as nobody’s', async () => {
+    const url = await db.freshDatabase();
+    const old = new pg.Client(url);
+    await old.connect();
+    await old.query(`CREATE TABLE schema_version (version integer NOT NULL, applied_at timestamptz NOT NULL DEFAULT now());
+      ${migrations[0]}
+      INSERT INTO schema_version (version) VALUES (1);
+      INSERT INTO rooms (name, record) VALUES ('vieja', '{"chief":"Ana","people":["u1"]}');`);
+    await old.end();
+    const store = await openPostgresStore(url);
+    try {
+      expect([...(await store.rooms())]).toEqual([
+        ['vieja', { record: { chief: 'Ana', people: ['u1'] }, owner: null }],
+      ]);
+    } finally {
+      await store.close();
+      await db.dropDatabase(url);
+    }
+  });
 
   it.each([
     ['a wrong password', (url: URL) => (url.password = 'wrong'), /password/],

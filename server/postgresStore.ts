@@ -3,7 +3,7 @@
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, SavedWorld, Store } from './store.ts';
+import type { ChatChannel, CloudCopy, SavedWorld, Store, StoredRoom } from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
 export const migrations: readonly string[] = [
@@ -23,6 +23,9 @@ export const migrations: readonly string[] = [
      user_conf text NOT NULL,
      updated_at bigint NOT NULL
    );`,
+  // Rooms stored before this have no owner: they count as nobody's.
+  `ALTER TABLE rooms ADD COLUMN owner text;
+   CREATE INDEX rooms_by_owner ON rooms (owner);`,
   `CREATE TABLE worlds (map_id integer PRIMARY KEY, state jsonb NOT NULL);`,
 ];
 
@@ -77,21 +80,42 @@ async function migrate(pool: pg.Pool): Promise<void> {
   }
 }
 
+type RoomRow = { name: string; record: RoomRecord; owner: string | null };
+
 class PostgresStore implements Store {
   constructor(private readonly pool: pg.Pool) {}
 
-  async rooms(): Promise<Map<string, RoomRecord>> {
-    const { rows } = await this.pool.query<{ name: string; record: RoomRecord }>(
-      'SELECT name, record FROM rooms ORDER BY position',
+  async rooms(): Promise<Map<string, StoredRoom>> {
+    const { rows } = await this.pool.query<RoomRow>(
+      'SELECT name, record, owner FROM rooms ORDER BY position',
     );
-    return new Map(rows.map((r) => [r.name, r.record]));
+    return new Map(rows.map(({ name, record, owner }) => [name, { record, owner }]));
   }
 
-  async putRoom(name: string, record: RoomRecord): Promise<void> {
+  async room(name: string): Promise<StoredRoom | null> {
+    const { rows } = await this.pool.query<RoomRow>('SELECT record, owner FROM rooms WHERE name = $1', [
+      name,
+    ]);
+    return rows.length === 0 ? null : { record: rows[0].record, owner: rows[0].owner };
+  }
+
+  async roomOwnedBy(uid: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ name: string }>('SELECT name FROM rooms WHERE owner = $1', [
+      uid,
+    ]);
+    return rows[0]?.name ?? null;
+  }
+
+  async putRoom(name: string, { record, owner }: StoredRoom): Promise<void> {
     await this.pool.query(
-      'INSERT INTO rooms (name, record) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET record = excluded.record',
-      [name, JSON.stringify(record)],
+      `INSERT INTO rooms (name, record, owner) VALUES ($1, $2, $3)
+       ON CONFLICT (name) DO UPDATE SET record = excluded.record, owner = excluded.owner`,
+      [name, JSON.stringify(record), owner],
     );
+  }
+
+  async removeRoom(name: string): Promise<void> {
+    await this.pool.query('DELETE FROM rooms WHERE name = $1', [name]);
   }
 
   async chats(channel: ChatChannel): Promise<ChatEntry[]> {

@@ -23,7 +23,7 @@ describe('rooms', () => {
 
   it('names the chief by uid when the token has no display name', async () => {
     const bob = await player('bob');
-    bob.send('newRoom', ['', null]);
+    bob.send('newRoom', ['sala', null]);
     expect(await bob.next('enterRoom')).toEqual({ chief: 'bob', people: ['bob'] });
   });
 

@@ -48,6 +48,8 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
     world: settings.world,
+    emptyRoomMs: settings.emptyRoomMs,
+    startGameEveryMs: settings.startGameEveryMs,
     fanOut,
     metrics,
   });

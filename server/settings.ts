@@ -47,6 +47,10 @@ export interface Settings {
   publicCloudSaveUrl: string;
   /** LEAVE_AFTER_MS: how long a player may have no connection before the others see it leave. */
   leaveAfterMs: number;
+  /** EMPTY_ROOM_MS: how long a room without members stays before it is removed. */
+  emptyRoomMs: number;
+  /** START_GAME_EVERY_MS: the shortest time between two game starts of one room. */
+  startGameEveryMs: number;
   /** CLOUD_SAVE_RATE: cloud-save requests a client may make per minute. */
   cloudSaveRate: number;
   /** The shared world: how moves are checked and how long maps live. */
@@ -137,6 +141,8 @@ export function readSettings(env: Env = process.env): Settings {
     publicServerUrl: text(env, 'PUBLIC_SERVER_URL', ''),
     publicCloudSaveUrl: text(env, 'PUBLIC_CLOUD_SAVE_URL', ''),
     leaveAfterMs: integer(env, 'LEAVE_AFTER_MS', 10_000),
+    emptyRoomMs: integer(env, 'EMPTY_ROOM_MS', 60_000),
+    startGameEveryMs: integer(env, 'START_GAME_EVERY_MS', 5000),
     cloudSaveRate: integer(env, 'CLOUD_SAVE_RATE', 60),
     world: {
       checks: env.WORLD_CHECKS !== 'false',

@@ -4,10 +4,11 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
+import { checkClientEvent } from '../src/online/protocol.ts';
 import { Chats } from './chats.ts';
+import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
-import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
+import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity, Verifier } from './identity.ts';
 import type { Metrics } from './metrics.ts';
@@ -28,6 +29,10 @@ export interface SocketOptions {
   leaveAfterMs: number;
   /** How moves are checked against the shared world, and how long maps live. */
   world: Settings['world'];
+  /** How long a room without members stays. */
+  emptyRoomMs: number;
+  /** The shortest time between two game starts of one room. */
+  startGameEveryMs: number;
   /** Set when several processes serve together through Redis. */
   fanOut?: FanOut;
   /** Set when METRICS is on. */
@@ -103,6 +108,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     worlds?.leave(uid);
     io.to(everyone).emit('changeMap', [uid, 0]);
     playersChanged();
+    tables.rooms.depart(uid).catch((err: unknown) => log.error({ uid, err }, 'room change failed'));
   };
   const players: PlayerDirectory = fanOut
     ? new SharedPlayers(fanOut.data, {
@@ -121,13 +127,25 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     players,
     playersChanged,
     worlds,
-    rooms: await Rooms.load(options.store, fanOut && ((work) => fanOut.exclusive('rooms', work))),
+    rooms: await Rooms.load(options.store, {
+      exclusive: fanOut && ((names, work) => fanOut.exclusive(names, work)),
+      emptyRoomMs: options.emptyRoomMs,
+      absentAfterMs: options.leaveAfterMs,
+      online: async () => new Set(Object.keys(await players.table())),
+      tell: (change) => roomChanged(io, change),
+      onError: (err) => log.error({ err }, 'room change failed'),
+    }),
+    gameStarts: fanOut
+      ? sharedCooldown(fanOut.data, options.startGameEveryMs, 'guardianes:started:')
+      : localCooldown(options.startGameEveryMs),
     chats: new Chats(options.store),
   };
   if (fanOut) {
     // Every process keeps the room table; each tells the others what it changed.
-    tables.rooms.onChange = (name, record) => io.serverSideEmit('roomChanged', name, record);
-    io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
+    tables.rooms.onChange = (name) => io.serverSideEmit('roomChanged', name);
+    io.on('roomChanged', (name: string) =>
+      tables.rooms.changedElsewhere(name).catch((err: unknown) => log.error({ err }, 'room unreadable')),
+    );
   }
 
   io.use((socket, next) => {
@@ -198,6 +216,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     io,
     async close() {
       players.close();
+      tables.rooms.close();
       // Connections end without a goodbye, so clients reconnect to the next server as after a crash.
       io.engine.close();
       await worlds?.close();

@@ -24,9 +24,28 @@ it('creates its file in WAL mode at the current schema version', async () => {
   await (await openSqliteStore(file)).close();
   const db = new Database(file, { readonly: true });
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(2);
+  expect(db.pragma('user_version', { simple: true })).toBe(3);
   db.close();
   // Opening again applies nothing twice.
   await (await openSqliteStore(file)).close();
+  rmSync(dir, { recursive: true });
+});
+
+it('loads the rooms of a file written before rooms had owners, as nobody’s', async () => {
+  const dir = tempDir();
+  const file = join(dir, 'game.sqlite');
+  const old = new Database(file);
+  old.exec(`CREATE TABLE rooms (name TEXT PRIMARY KEY, record TEXT NOT NULL);
+    CREATE TABLE chats (id INTEGER PRIMARY KEY AUTOINCREMENT, channel TEXT NOT NULL, entry TEXT NOT NULL);
+    CREATE INDEX chats_by_channel ON chats (channel, id);
+    CREATE TABLE copies (uid TEXT PRIMARY KEY, user_conf TEXT NOT NULL, updated_at INTEGER NOT NULL);
+    INSERT INTO rooms VALUES ('vieja', '{"chief":"Ana","people":["u1"]}');
+    PRAGMA user_version = 1;`);
+  old.close();
+  const store = await openSqliteStore(file);
+  expect([...(await store.rooms())]).toEqual([
+    ['vieja', { record: { chief: 'Ana', people: ['u1'] }, owner: null }],
+  ]);
+  await store.close();
   rmSync(dir, { recursive: true });
 });

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, SavedWorld, Store } from './store.ts';
+import { LIMITS, type ChatEntry } from '../src/online/protocol.ts';
+import type { ChatChannel, CloudCopy, SavedWorld, Store, StoredRoom } from './store.ts';
 
 /** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
 const MIGRATIONS = [
@@ -12,6 +12,9 @@ const MIGRATIONS = [
    CREATE TABLE chats (id INTEGER PRIMARY KEY AUTOINCREMENT, channel TEXT NOT NULL, entry TEXT NOT NULL);
    CREATE INDEX chats_by_channel ON chats (channel, id);
    CREATE TABLE copies (uid TEXT PRIMARY KEY, user_conf TEXT NOT NULL, updated_at INTEGER NOT NULL);`,
+  // Rooms stored before this have no owner: they count as nobody's.
+  `ALTER TABLE rooms ADD COLUMN owner TEXT;
+   CREATE INDEX rooms_by_owner ON rooms (owner);`,
   `CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);`,
 ];
 
@@ -32,12 +35,19 @@ export function openSqliteStore(file: string): Store {
   db.pragma('synchronous = NORMAL');
   migrate(db);
 
-  const allRooms = db.prepare<[], { name: string; record: string }>(
-    'SELECT name, record FROM rooms ORDER BY rowid',
-  );
+  type RoomRow = { name: string; record: string; owner: string | null };
+  const allRooms = db.prepare<[], RoomRow>('SELECT name, record, owner FROM rooms ORDER BY rowid');
+  const room = db.prepare<[string], RoomRow>('SELECT name, record, owner FROM rooms WHERE name = ?');
+  const ownedBy = db.prepare<[string], { name: string }>('SELECT name FROM rooms WHERE owner = ?');
   const putRoom = db.prepare(
-    'INSERT INTO rooms (name, record) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET record = excluded.record',
+    `INSERT INTO rooms (name, record, owner) VALUES (?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET record = excluded.record, owner = excluded.owner`,
   );
+  const removeRoom = db.prepare('DELETE FROM rooms WHERE name = ?');
+  const stored = (row: RoomRow): StoredRoom => ({
+    record: JSON.parse(row.record) as StoredRoom['record'],
+    owner: row.owner,
+  });
   const chats = db.prepare<[string, number], { entry: string }>(
     'SELECT entry FROM (SELECT id, entry FROM chats WHERE channel = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
   );
@@ -65,10 +75,20 @@ export function openSqliteStore(file: string): Store {
 
   return {
     async rooms() {
-      return new Map(allRooms.all().map((r) => [r.name, JSON.parse(r.record) as RoomRecord]));
+      return new Map(allRooms.all().map((r) => [r.name, stored(r)]));
     },
-    async putRoom(name, record) {
-      putRoom.run(name, JSON.stringify(record));
+    async room(name) {
+      const row = room.get(name);
+      return row ? stored(row) : null;
+    },
+    async roomOwnedBy(uid) {
+      return ownedBy.get(uid)?.name ?? null;
+    },
+    async putRoom(name, { record, owner }) {
+      putRoom.run(name, JSON.stringify(record), owner);
+    },
+    async removeRoom(name) {
+      removeRoom.run(name);
     },
     async chats(channel) {
       return chats.all(channel, LIMITS.history).map((r) => JSON.parse(r.entry) as ChatEntry);

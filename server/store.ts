@@ -22,11 +22,23 @@ export interface SavedWorld {
   emptySince: number | null;
 }
 
+/** A room as the server keeps it: the record players see, and the account whose room it is. */
+export interface StoredRoom {
+  record: RoomRecord;
+  /** The account that created it, while it still counts as that account's one room; else null. */
+  owner: string | null;
+}
+
 export interface Store {
   /** Every room, in the order the rooms were created. */
-  rooms(): Promise<Map<string, RoomRecord>>;
-  /** Creates the room or replaces its record. */
-  putRoom(name: string, record: RoomRecord): Promise<void>;
+  rooms(): Promise<Map<string, StoredRoom>>;
+  /** One room as stored now, or null. */
+  room(name: string): Promise<StoredRoom | null>;
+  /** The name of the room the account owns, or null. */
+  roomOwnedBy(uid: string): Promise<string | null>;
+  /** Creates the room or replaces it, keeping its place in the order. */
+  putRoom(name: string, room: StoredRoom): Promise<void>;
+  removeRoom(name: string): Promise<void>;
   /** The channel's last entries (at most the history length), oldest first. */
   chats(channel: ChatChannel): Promise<ChatEntry[]>;
   /** Appends an entry, dropping the oldest beyond the history length. */

@@ -3,7 +3,7 @@
 // Each test asks for a fresh, empty backing; opening it again within a test is a server restart.
 import { afterEach, describe, expect, it } from 'vitest';
 import { LIMITS, type ChatEntry } from '../src/online/protocol.ts';
-import type { SavedWorld, Store } from './store.ts';
+import type { SavedWorld, Store, StoredRoom } from './store.ts';
 
 export interface StoreBacking {
   /** Opens a store on this backing's data; every call sees what earlier ones wrote. */
@@ -42,19 +42,39 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await store.copy('u1')).toBeNull();
     });
 
-    it('keeps rooms in creation order, replacing a record in place, across a restart', async () => {
+    it('keeps rooms in creation order with their owners, replacing one in place, across a restart', async () => {
       const b = await fresh();
       const store = await b.open();
-      await store.putRoom('b', { chief: 'Ana', people: ['u1'] });
-      await store.putRoom('', { chief: 'u2', people: ['u2'] });
-      await store.putRoom('b', { chief: 'Ana', people: ['u1', 'u3'] });
-      const expected = new Map([
-        ['b', { chief: 'Ana', people: ['u1', 'u3'] }],
-        ['', { chief: 'u2', people: ['u2'] }],
-      ]);
-      expect([...(await store.rooms())]).toEqual([...expected]);
+      await store.putRoom('b', { record: { chief: 'Ana', people: ['u1'] }, owner: 'u1' });
+      await store.putRoom('', { record: { chief: 'u2', people: ['u2'] }, owner: null });
+      await store.putRoom('__proto__', { record: { chief: 'u4', people: [] }, owner: 'u4' });
+      await store.putRoom('b', { record: { chief: 'Ana', people: ['u1', 'u3'] }, owner: null });
+      const expected: [string, StoredRoom][] = [
+        ['b', { record: { chief: 'Ana', people: ['u1', 'u3'] }, owner: null }],
+        ['', { record: { chief: 'u2', people: ['u2'] }, owner: null }],
+        ['__proto__', { record: { chief: 'u4', people: [] }, owner: 'u4' }],
+      ];
+      expect([...(await store.rooms())]).toEqual(expected);
       await store.close();
-      expect([...(await (await b.open()).rooms())]).toEqual([...expected]);
+      const again = await b.open();
+      expect([...(await again.rooms())]).toEqual(expected);
+      expect(await again.room('__proto__')).toEqual(expected[2][1]);
+      expect(await again.room('c')).toBeNull();
+    });
+
+    it('finds the room an account owns, and forgets a removed room', async () => {
+      const store = await (await fresh()).open();
+      await store.putRoom('uno', { record: { chief: 'Ana', people: ['u1'] }, owner: 'u1' });
+      await store.putRoom('dos', { record: { chief: 'Bea', people: ['u2'] }, owner: 'u2' });
+      expect(await store.roomOwnedBy('u1')).toBe('uno');
+      expect(await store.roomOwnedBy('u3')).toBeNull();
+      await store.removeRoom('uno');
+      await store.removeRoom('nunca');
+      expect(await store.roomOwnedBy('u1')).toBeNull();
+      expect([...(await store.rooms()).keys()]).toEqual(['dos']);
+      // A name used again is a new room, at the end of the order.
+      await store.putRoom('uno', { record: { chief: 'Cy', people: ['u3'] }, owner: 'u3' });
+      expect([...(await store.rooms()).keys()]).toEqual(['dos', 'uno']);
     });
 
     it('keeps each chat channel apart, oldest first, trimmed to the history length, across a restart', async () => {

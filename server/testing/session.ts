@@ -12,7 +12,7 @@ export interface Session {
   player(uid: string, name?: string, set?: number | string): Promise<TestClient>;
 }
 
-/** `env`: settings of each test's server beyond the test defaults. */
+/** `env`: settings of the test servers beside the test defaults. */
 export function serverPerTest(env: Record<string, string> = {}): Session {
   let clients: TestClient[] = [];
   const session: Session = {

@@ -3,7 +3,7 @@ import { loadAsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
 import { mapTileData } from '../world/grid';
 import { serverEventNames } from './multiplayerHandlers';
-import { chats, coop, players, rooms } from './multiplayerTables';
+import { chats, coop, players, roomRequest, rooms } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
 import { LIMITS, type ChatEntry } from './protocol';
 
@@ -18,8 +18,8 @@ const entry = (text: string): ChatEntry => [text, 'ana', 'Ana', '2024-5-7 9:5'];
 const room = (chief: string, ...people: string[]) => ({ chief, people });
 
 describe('server messages', () => {
-  it('listens for the fourteen messages of the protocol and the two of the shared world', () => {
-    expect(serverEventNames).toHaveLength(16);
+  it('listens for the fourteen messages of the protocol, the room refusal and the two of the shared world', () => {
+    expect(serverEventNames).toHaveLength(17);
   });
 
   it.each([
@@ -32,6 +32,13 @@ describe('server messages', () => {
     ['a chat entry whose time is no time', 'roomChat', [['hola', 'ana', 'Ana', '<b>hoy</b>']]],
     ['a room record without members', 'newRoom', [['sala', { chief: 'ana' }]]],
     ['two payloads', 'enterRoom', [room('ana'), room('ana')]],
+    ['a new room without a record', 'newRoom', [['sala', null]]],
+    [
+      'a room table longer than the server sends',
+      'roomsList',
+      [Object.fromEntries(Array.from({ length: LIMITS.roomsListed + 1 }, (_, i) => [`s${i}`, null]))],
+    ],
+    ['a refusal for no reason it gives', 'roomRefused', [['sala', 'cerrada']]],
     ['no payload at all', 'globalChat', []],
     [
       'a history longer than the server keeps',
@@ -67,9 +74,19 @@ describe('server messages', () => {
     ]);
   });
 
-  it('keys the tables by any text, "__proto__" included', () => {
+  it('keys the tables by any text, "__proto__" and "constructor" included', () => {
     server.deliver('newRoom', ['__proto__', room('ana', 'ana')]);
     expect(rooms.list.get('__proto__')).toEqual(room('ana', 'ana'));
+    // As the connection parses it: "__proto__" an own key of the table.
+    server.deliver(
+      'roomsList',
+      JSON.parse('{"__proto__":{"chief":"a","people":[]},"constructor":null,"b":null}'),
+    );
+    expect([...rooms.list]).toEqual([
+      ['__proto__', room('a')],
+      ['constructor', null],
+      ['b', null],
+    ]);
     expect(Object.getPrototypeOf({})).toBe(Object.prototype);
   });
 
@@ -95,7 +112,7 @@ describe('server messages', () => {
   ])('"%s" sets the room and shows its line only while the user is in no room', (event, line) => {
     server.deliver(event, ['sala', room('ana', 'ana')]);
     server.deliver(event, ['sala', room('ana', 'ana', 'bea')]);
-    server.inRoom = true;
+    server.roomid = 'mia';
     server.deliver(event, ['otra', room('bea', 'bea')]);
     expect(server.calls).toEqual(['printRoom sala 1', 'printRoom sala 2']);
     expect([...rooms.list.keys()]).toEqual(['sala', 'otra']);
@@ -105,10 +122,17 @@ describe('server messages', () => {
 
   it('"enterRoom" shows the own-room line only while the user is in a room', () => {
     server.deliver('enterRoom', room('ana', 'ana'));
-    server.inRoom = true;
+    server.roomid = 'mia';
     server.deliver('enterRoom', room('bea', 'ana', 'bea'));
     expect(server.calls).toEqual(['printYourRoom bea']);
     expect(server.log).toEqual(['nuevo miembro en la sala', 'nuevo miembro en la sala']);
+  });
+
+  it('"changeRoom" with no record takes the room off the table and shows nothing', () => {
+    server.deliver('newRoom', ['sala', room('ana', 'ana')]);
+    server.deliver('changeRoom', ['sala', null]);
+    expect(rooms.list.has('sala')).toBe(false);
+    expect(server.calls).toEqual(['printRoom sala 1']);
   });
 
   it('"startGame" with any value starts the co-op game', () => {
@@ -116,5 +140,54 @@ describe('server messages', () => {
     server.deliver('startGame', null);
     expect(server.calls).toEqual(['startCoopGame', 'startCoopGame']);
     expect(server.log).toEqual(['Comenzando coperativo', 'Comenzando coperativo']);
+  });
+});
+
+describe('the user’s room', () => {
+  it('is set only once a room change lists the user in the room asked for', () => {
+    roomRequest.name = 'sala';
+    server.deliver('newRoom', ['sala', room('ana', 'ana')]);
+    server.deliver('changeRoom', ['otra', room('me', 'me')]);
+    expect(server.roomid).toBeUndefined();
+    server.deliver('changeRoom', ['sala', room('ana', 'ana', 'me')]);
+    expect([server.roomid, roomRequest.name]).toEqual(['sala', null]);
+    server.deliver('enterRoom', room('ana', 'ana', 'me'));
+    expect(server.calls).toEqual(['printRoom sala 1', 'printRoom otra 1', 'printYourRoom ana']);
+  });
+
+  it('is set by the answer alone for a room the table already lists the user in', () => {
+    server.deliver('roomsList', { sala: room('ana', 'ana', 'me') });
+    roomRequest.name = 'sala';
+    server.deliver('enterRoom', room('ana', 'ana', 'me'));
+    expect(server.roomid).toBe('sala');
+  });
+
+  it.each([
+    ['full', 'La sala está llena', true],
+    ['gone', 'La sala ya no existe', false],
+  ])('stays as it was when the server refuses the room as %s, saying so', (why, text, listed) => {
+    server.deliver('roomsList', { vieja: room('me', 'me'), sala: room('ana', 'ana') });
+    server.roomid = 'vieja';
+    roomRequest.name = 'sala';
+    server.deliver('roomRefused', ['sala', why]);
+    expect([server.roomid, roomRequest.name, rooms.list.has('sala')]).toEqual(['vieja', null, listed]);
+    expect(server.calls).toEqual([`roomRefused ${text}`]);
+    // A late change for that room no longer puts the user in it.
+    server.deliver('changeRoom', ['sala', room('ana', 'ana', 'me')]);
+    expect(server.roomid).toBe('vieja');
+  });
+
+  it.each([
+    ['a table that lists the room without the user', 'roomsList', { sala: room('ana', 'ana') }, undefined],
+    ['a table without the room', 'roomsList', { otra: room('me', 'me') }, undefined],
+    ['a table that lists the user in it', 'roomsList', { sala: room('ana', 'me') }, 'sala'],
+    ['the room gone', 'changeRoom', ['sala', null], undefined],
+    ['the room without the user', 'changeRoom', ['sala', room('ana', 'ana')], undefined],
+    ['another room gone', 'changeRoom', ['otra', null], 'sala'],
+  ])('follows %s', (_, event, payload, roomid) => {
+    server.deliver('roomsList', { sala: room('ana', 'ana', 'me') });
+    server.roomid = 'sala';
+    server.deliver(event, payload);
+    expect(server.roomid).toBe(roomid);
   });
 });

@@ -10,7 +10,7 @@ import {
   coopStep,
   type CoopContext,
 } from './coop';
-import { chats, players, replaceTable, rooms } from './multiplayerTables';
+import { chats, players, replaceTable, roomRequest, rooms } from './multiplayerTables';
 import {
   LIMITS,
   checkServerEvent,
@@ -26,8 +26,10 @@ export interface MultiplayerSide {
   log(line: string): void;
   /** The local account uid (`multiplayerid`). */
   localUid(): string | undefined;
-  /** True while the user is in a room: `roomid` holds a value, the empty text included. */
-  inRoom(): boolean;
+  /** The user's room (`roomid`); the user is in a room whenever it holds a value, even "". */
+  roomId(): string | undefined;
+  /** Sets `roomid`, or clears it with undefined. */
+  setRoomId(name: string | undefined): void;
   printGlobalChat(entry: ChatEntry): void;
   printRoomChat(entry: ChatEntry): void;
   printRoom(name: string, record: RoomRecord): void;
@@ -36,6 +38,8 @@ export interface MultiplayerSide {
   startCoopGame(): void;
   /** Puts the local character where the server has it: on (x, y) of map `mapId`, facing `letter`. */
   placeLocal(mapId: number, x: number, y: number, letter: Letter): void;
+  /** Tells the user why the room was refused, and offers the room list again. */
+  roomRefused(text: string): void;
 }
 
 type Handlers = { [E in ServerEvent]: (side: MultiplayerSide, payload: ServerPayload<E>) => void };
@@ -59,10 +63,38 @@ function appendChat(list: ChatEntry[], entry: ChatEntry): void {
   if (list.length > LIMITS.history) list.splice(0, list.length - LIMITS.history);
 }
 
-function roomChange(side: MultiplayerSide, [name, record]: [string, RoomRecord], line: string): void {
+const inRoom = (side: MultiplayerSide) => side.roomId() !== undefined;
+
+function listsUser(side: MultiplayerSide, name: string): boolean {
+  const uid = side.localUid();
+  return uid !== undefined && (rooms.list.get(name)?.people.includes(uid) ?? false);
+}
+
+/**
+ * `roomid` follows the room table: it is set once the table lists the user in the room asked for,
+ * and cleared once it no longer lists the user in the room held (of `only`, when given).
+ */
+function followTable(side: MultiplayerSide, only?: string): void {
+  if (confirmRequest(side)) return;
+  const held = side.roomId();
+  if (held !== undefined && (only === undefined || only === held) && !listsUser(side, held))
+    side.setRoomId(undefined);
+}
+
+function confirmRequest(side: MultiplayerSide): boolean {
+  const asked = roomRequest.name;
+  if (asked === null || !listsUser(side, asked)) return false;
+  roomRequest.name = null;
+  side.setRoomId(asked);
+  return true;
+}
+
+function roomChange(side: MultiplayerSide, [name, record]: [string, RoomRecord | null], line: string): void {
   side.log(line);
-  rooms.list.set(name, record);
-  if (!side.inRoom()) side.printRoom(name, record);
+  if (record === null) rooms.list.delete(name);
+  else rooms.list.set(name, record);
+  followTable(side, name);
+  if (record && !inRoom(side)) side.printRoom(name, record);
 }
 
 function playerTable(side: MultiplayerSide, table: ServerPayload<'playersList'>): void {
@@ -83,6 +115,7 @@ const handlers: Handlers = {
   roomsList: (side, table) => {
     logged(side, table);
     replaceTable(rooms.list, table);
+    followTable(side);
   },
   allGlobalChats: (side, history) => {
     logged(side, history);
@@ -104,7 +137,9 @@ const handlers: Handlers = {
   changeRoom: (side, change) => roomChange(side, change, 'sala cambiada'),
   enterRoom: (side, record) => {
     side.log('nuevo miembro en la sala');
-    if (side.inRoom()) side.printYourRoom(record);
+    // Entering a room the user was in already is confirmed by this alone.
+    confirmRequest(side);
+    if (inRoom(side)) side.printYourRoom(record);
   },
   startGame: (side) => {
     side.log('Comenzando coperativo');
@@ -112,6 +147,12 @@ const handlers: Handlers = {
   },
   standing: (side, where) => coopStanding(context(side), where),
   mapState: (_side, [mapId, moved]) => coopMapState(mapId, moved),
+  roomRefused: (side, [name, why]) => {
+    side.log(`sala ${name} rechazada: ${why}`);
+    if (roomRequest.name === name) roomRequest.name = null;
+    if (why === 'gone') rooms.list.delete(name);
+    side.roomRefused(why === 'full' ? 'La sala está llena' : 'La sala ya no existe');
+  },
 };
 
 /** Handles one message from the server: checked, then handled, and never thrown out of. */

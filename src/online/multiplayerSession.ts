@@ -11,12 +11,16 @@ import { loadDeployment, serviceBase } from './deployment';
 import { send } from './multiplayer';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
-import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
+import { printGlobalChat, printRoom, printRoomChat, printYourRoom, roomRefused } from './roomCards';
 
 const side: MultiplayerSide = {
   log: (line) => platform.log.write(line),
   localUid: () => account().multiplayerid,
-  inRoom: () => account().roomid !== undefined,
+  roomId: () => account().roomid,
+  setRoomId: (name) => {
+    if (name === undefined) delete account().roomid;
+    else account().roomid = name;
+  },
   printGlobalChat,
   printRoomChat,
   printRoom,
@@ -28,6 +32,7 @@ const side: MultiplayerSide = {
     if (host.screen.isAttached()) standAt(mapId, x, y, directionOfLetter(letter));
     send('placed', true);
   },
+  roomRefused,
 };
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */

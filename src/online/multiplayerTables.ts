@@ -13,6 +13,9 @@ export const players = { list: new Map<string, PlayerEntry>() };
 /** `rooms`: the room table last received, by room name; null entries are listed as nothing. */
 export const rooms = { list: new Map<string, RoomRecord | null>() };
 
+/** The room the user last asked to create or enter, until the server puts the user in it or refuses. */
+export const roomRequest = { name: null as string | null };
+
 /** `chats`: the global chat and the room chat, oldest entry first. */
 export const chats = { global: [] as ChatEntry[], room: [] as ChatEntry[] };
 

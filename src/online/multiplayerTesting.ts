@@ -1,7 +1,7 @@
 // A stand-in for the far end of the connection in Node tests: it hands messages to the client's
 // handlers exactly as they would arrive, and records what the handlers asked of the rest of the game.
 import { handleServerEvent, type MultiplayerSide } from './multiplayerHandlers';
-import { chats, coop, players, rooms } from './multiplayerTables';
+import { chats, coop, players, roomRequest, rooms } from './multiplayerTables';
 import type { ServerEvent } from './protocol';
 
 export interface FakeServer {
@@ -12,15 +12,16 @@ export interface FakeServer {
   log: string[];
   /** What the handlers showed or started, in order: "printRoom sala1", "startCoopGame"… */
   calls: string[];
-  /** Whether the user counts as in a room; tests flip it. */
-  inRoom: boolean;
+  /** The user's `roomid`; tests set it, and the handlers set and clear it. */
+  roomid: string | undefined;
 }
 
 /** Clears every table and co-op entry, then returns a fresh stand-in for the server. */
-export function fakeServer(opts: { localUid?: string; inRoom?: boolean } = {}): FakeServer {
+export function fakeServer(opts: { localUid?: string; roomid?: string } = {}): FakeServer {
   coop.list.clear();
   players.list.clear();
   rooms.list.clear();
+  roomRequest.name = null;
   chats.global = [];
   chats.room = [];
   const server: FakeServer = {
@@ -28,19 +29,21 @@ export function fakeServer(opts: { localUid?: string; inRoom?: boolean } = {}): 
     deliverRaw: (event, args) => handleServerEvent(side, event, args),
     log: [],
     calls: [],
-    inRoom: opts.inRoom ?? false,
+    roomid: opts.roomid,
   };
   const note = (what: string) => server.calls.push(what);
   const side: MultiplayerSide = {
     log: (line) => server.log.push(line),
     localUid: () => opts.localUid,
-    inRoom: () => server.inRoom,
+    roomId: () => server.roomid,
+    setRoomId: (name) => (server.roomid = name),
     printGlobalChat: ([text]) => note(`printGlobalChat ${text}`),
     printRoomChat: ([text]) => note(`printRoomChat ${text}`),
     printRoom: (name, record) => note(`printRoom ${name} ${record.people.length}`),
     printYourRoom: (record) => note(`printYourRoom ${record.chief}`),
     startCoopGame: () => note('startCoopGame'),
     placeLocal: (mapId, x, y, letter) => note(`placeLocal ${mapId} ${x},${y} ${letter}`),
+    roomRefused: (text) => note(`roomRefused ${text}`),
   };
   return server;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterId, checkClientEvent, checkServerEvent, timeText } from './protocol';
+import { characterId, checkClientEvent, checkServerEvent, roomNameOf, timeText } from './protocol';
 
 describe('client events', () => {
   it.each([
@@ -57,6 +57,24 @@ describe('shared rules', () => {
     ['7.5', 10],
   ])('character id %j counts as %i', (input, expected) => {
     expect(characterId(input)).toBe(expected);
+  });
+
+  it.each([
+    ['  sala  ', 'sala'],
+    ['\u202etxt.exe\u202c', 'txt.exe'],
+    ['a\nb\r\tc\u2028', 'abc'],
+    ['\u2066izq\u2069 \u200fder\u200e', 'izq der'],
+    ['ñandú 猫 😀', 'ñandú 猫 😀'],
+    ['__proto__', '__proto__'],
+    ['', null],
+    [' \u0000\u0007\u202e\u200b ', null],
+  ])('room name %j is %j', (typed, name) => {
+    expect(roomNameOf(typed)).toBe(name);
+  });
+
+  it('a new room arrives at the server under its cleaned name', () => {
+    expect(checkClientEvent('newRoom', [[' \u202esala\n', null]])).toMatchObject({ payload: ['sala', null] });
+    expect(checkClientEvent('newRoom', [['\u202e', null]])).toMatchObject({ ok: false });
   });
 
   it('writes the time without leading zeros', () => {

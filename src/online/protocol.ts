@@ -14,6 +14,8 @@ export const LIMITS = {
   history: 200,
   /** Members a room holds. */
   roomCapacity: 4,
+  /** Rooms in the table a client gets: its own and the newest others. */
+  roomsListed: 50,
   /** Largest tile coordinate on any map. */
   coordinate: 999,
   /** Objects a map's state may list. */
@@ -79,9 +81,27 @@ export const playerEntry = v.object({
 });
 export type PlayerEntry = v.InferOutput<typeof playerEntry>;
 
+/** What a room name may not hold: controls, line breaks, and the marks that reorder text. */
+const unshown = /[\p{Cc}\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const printable = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/**
+ * The name a room gets from what the player typed: without those characters and trimmed; null
+ * when nothing printable is left. The card and the server apply the same rule.
+ */
+export function roomNameOf(text: string): string | null {
+  const name = text.replace(unshown, '').trim();
+  return printable.test(name) ? name : null;
+}
+
 const roomName = v.pipe(v.string(), v.maxLength(LIMITS.roomName));
+/** A new room's name as typed, arriving as the name the room gets. */
+const newRoomName = v.pipe(
+  roomName,
+  v.check((text) => roomNameOf(text) !== null, 'a room name with nothing printable'),
+  v.transform((text) => roomNameOf(text)!),
+);
 const step = v.strictTuple([coordinate, coordinate, letter]);
-const roomAction = v.strictTuple([roomName, v.nullable(v.string())]);
 
 /** What a client sends, one payload per event. */
 export const clientEvents = {
@@ -93,8 +113,8 @@ export const clientEvents = {
   changeMap: mapId,
   globalChat: chatEntry,
   roomChat: chatEntry,
-  newRoom: roomAction,
-  enterRoom: roomAction,
+  newRoom: v.strictTuple([newRoomName, v.nullable(v.string())]),
+  enterRoom: v.strictTuple([roomName, v.nullable(v.string())]),
   startGame: v.literal(true),
   /** The character and the objects are where the server's "mapState" and own "standing" put them. */
   placed: v.literal(true),
@@ -107,7 +127,33 @@ const relayedStep = v.strictTuple([uid, coordinate, coordinate, letter]);
 const movedObject = v.strictTuple([coordinate, coordinate, coordinate, coordinate]);
 export type MovedObject = v.InferOutput<typeof movedObject>;
 const playerTable = v.record(uid, playerEntry);
-const roomChange = v.strictTuple([roomName, roomRecord]);
+const newRoom = v.strictTuple([roomName, roomRecord]);
+/** A room's new record; null: the room is gone. */
+const roomChange = v.strictTuple([roomName, v.nullable(roomRecord)]);
+
+/**
+ * The room table, keyed by room name. Every own key is kept, "__proto__" and "constructor"
+ * included (a plain record schema drops them), in a table without a prototype.
+ */
+const roomTable = v.pipe(
+  v.custom<Record<string, unknown>>(
+    (t) => typeof t === 'object' && t !== null && !Array.isArray(t),
+    'a room table is an object',
+  ),
+  v.transform((t) => Object.entries(t)),
+  v.array(v.strictTuple([roomName, v.nullable(roomRecord)])),
+  v.maxLength(LIMITS.roomsListed),
+  v.transform((entries) => {
+    const table: Record<string, RoomRecord | null> = Object.create(null);
+    for (const [name, record] of entries) table[name] = record;
+    return table;
+  }),
+);
+
+/** Why the server refused to put the player in a room: it is full, or it no longer exists. */
+const roomRefusal = v.picklist(['full', 'gone']);
+export type RoomRefusal = v.InferOutput<typeof roomRefusal>;
+
 const history = v.pipe(v.array(chatEntry), v.maxLength(LIMITS.history));
 
 /** What the server sends, one payload per event. */
@@ -117,12 +163,12 @@ export const serverEvents = {
   changeMap: v.strictTuple([uid, mapId]),
   playersList: playerTable,
   newPlayer: playerTable,
-  roomsList: v.record(roomName, v.nullable(roomRecord)),
+  roomsList: roomTable,
   allGlobalChats: history,
   globalChat: chatEntry,
   allRoomChats: history,
   roomChat: chatEntry,
-  newRoom: roomChange,
+  newRoom,
   changeRoom: roomChange,
   enterRoom: roomRecord,
   startGame: v.unknown(),
@@ -130,6 +176,8 @@ export const serverEvents = {
   standing: v.strictTuple([uid, mapId, coordinate, coordinate, letter]),
   /** Every object of a map that stands elsewhere than the map places it; the others stand at home. */
   mapState: v.strictTuple([mapId, v.pipe(v.array(movedObject), v.maxLength(LIMITS.mapObjects))]),
+  /** The answer to a "newRoom" or "enterRoom" that did not put the player in the room. */
+  roomRefused: v.strictTuple([roomName, roomRefusal]),
 };
 export type ServerEvent = keyof typeof serverEvents;
 export type ServerPayload<E extends ServerEvent> = v.InferOutput<(typeof serverEvents)[E]>;

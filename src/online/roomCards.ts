@@ -1,13 +1,14 @@
 // The three online cards: global chat, room list and room chat. They share one layout (four header
 // buttons, one message list, a text field with "Send"), and whatever arrives from the server is
 // added to the list of the card that is open. Every text from the network goes in as text only.
+import { showAlert } from '../platform/alert';
 import { account } from '../shell/savegame';
 import { closeButton, showCard } from '../shell/ui/card';
 import { button, textField } from '../shell/ui/controls';
 import { h } from '../shell/ui/h';
 import { send } from './multiplayer';
-import { chats, rooms } from './multiplayerTables';
-import { LIMITS, timeText, type ChatEntry, type RoomRecord } from './protocol';
+import { chats, roomRequest, rooms } from './multiplayerTables';
+import { LIMITS, roomNameOf, timeText, type ChatEntry, type RoomRecord } from './protocol';
 import './chat.css';
 
 type CardName = 'global' | 'rooms' | 'room';
@@ -182,16 +183,30 @@ export function sendRoomChat(): void {
   send('roomChat', chatEntryFromField());
 }
 
-/** Creates a room named as the field says, and the user is in it. */
+/**
+ * Asks for a room named as the field says, cleaned as the server cleans names; the user is in it
+ * once the server says so.
+ */
 export function createRoom(): void {
-  const name = takeFieldText();
-  account().roomid = name;
+  const name = roomNameOf(takeFieldText());
+  if (name === null) {
+    showAlert('Escriba un nombre para la sala');
+    return;
+  }
+  roomRequest.name = name;
   send('newRoom', [name, account().multiplayerid ?? null]);
   clearForRoom(false);
 }
 
+/** Asks to enter the room; the user is in it once the server says so. */
 export function enterRoom(name: string): void {
-  account().roomid = name;
+  roomRequest.name = name;
   send('enterRoom', [name, account().multiplayerid ?? null]);
   clearForRoom(openCard() === 'room');
+}
+
+/** The server did not put the user in the room: why, and the room list to pick another. */
+export function roomRefused(text: string): void {
+  showAlert(text);
+  if (openCard() !== undefined) seeRoomList();
 }

@@ -1,0 +1,122 @@
+// Rooms as a player meets them in the room cards: a full room says so and leaves the player free
+// to pick another, and a room kept from an earlier session that the server no longer has stops
+// counting as the player's. The other players are bots speaking the game's client library.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from '../src/online/protocol';
+import { join, type TestClient } from '../server/testing/client';
+import { emulatorToken } from '../server/testing/tokens';
+import { launchChromium } from './browser';
+import { LEAVE_AFTER_MS, signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
+import { ownServer, type OwnServer } from './stack';
+
+let browser: Browser;
+let server: OwnServer;
+let ana: Player;
+const bots: TestClient[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await ownServer();
+  ana = await signedInPlayer(browser, server, 'Ana', 7);
+}, 60_000);
+afterAll(async () => {
+  for (const b of bots) b.close();
+  await browser?.close();
+});
+
+async function bot(uid: string): Promise<TestClient> {
+  const client = await join(server.url, emulatorToken(uid, uid), uid);
+  bots.push(client);
+  return client;
+}
+
+/** The bot creates the room, or enters it, and resolves once the server has it there. */
+async function into(b: TestClient, event: 'newRoom' | 'enterRoom', room: string): Promise<void> {
+  b.send(event, [room, null]);
+  await b.next('enterRoom');
+}
+
+const roomid = (page: Page) =>
+  page.evaluate(() => ((window as unknown as W).game.UserConf[1] as { roomid?: string }).roomid ?? null);
+const roomLine = (page: Page, room: string) => page.locator('.room-line', { hasText: `Sala ${room}:` });
+
+async function openRoomList(page: Page): Promise<void> {
+  await page.click('#Multi');
+  await page.waitForSelector('.card-chat');
+  await page.getByRole('button', { name: 'Salas', exact: true }).click();
+  await page.waitForSelector('.card-chat[data-card="rooms"]');
+}
+
+describe('the room cards', { timeout: 60_000 }, () => {
+  it('a full room says "La sala está llena", the player picks another, and a member who leaves frees its place', async () => {
+    const stamp = Date.now() % 10_000;
+    const [full, free] = [`llena ${stamp}`, `libre ${stamp}`];
+    const members = await Promise.all(
+      Array.from({ length: LIMITS.roomCapacity }, (_, i) => bot(`m${stamp}-${i}`)),
+    );
+    await into(members[0], 'newRoom', full);
+    for (const m of members.slice(1)) await into(m, 'enterRoom', full);
+    const chief = await bot(`c${stamp}`);
+    await into(chief, 'newRoom', free);
+
+    await openRoomList(ana.page);
+    await roomLine(ana.page, full).locator('.room-count', { hasText: '4/4' }).waitFor();
+    await roomLine(ana.page, full).getByRole('button', { name: 'Entrar' }).click();
+    const alert = ana.page.getByRole('alertdialog');
+    await alert.getByText('La sala está llena').waitFor();
+    expect(await roomid(ana.page)).toBeNull();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // Back at the room list, with its field: free to pick another room or make one.
+    await ana.page.waitForSelector('.card-chat[data-card="rooms"] .chat-input');
+    await roomLine(ana.page, free).getByRole('button', { name: 'Entrar' }).click();
+    const ownLine = ana.page.locator('.chat-list .room-line');
+    await ownLine.getByRole('button', { name: 'Empezar' }).waitFor();
+    expect(await roomid(ana.page)).toBe(free);
+    await ownLine.locator('.room-count', { hasText: '2/4' }).waitFor();
+    // The chief leaves the game: once the server counts it gone, its place is free on Ana's screen.
+    chief.close();
+    await ownLine.locator('.room-count', { hasText: '1/4' }).waitFor({ timeout: LEAVE_AFTER_MS + 10_000 });
+    await ana.page.click('.card-chat .card-close');
+  });
+
+  it('a name with nothing printable is refused in the card, which keeps its field', async () => {
+    await openRoomList(ana.page);
+    await ana.page.fill('.chat-input input', ' \u202e\u200f ');
+    await ana.page.getByRole('button', { name: 'Send', exact: true }).click();
+    const alert = ana.page.getByRole('alertdialog');
+    await alert.getByText('Escriba un nombre para la sala').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await ana.page.$('.card-chat[data-card="rooms"] .chat-input')).not.toBeNull();
+    await ana.page.click('.card-chat .card-close');
+  });
+
+  it('a room kept from an earlier session that the server no longer lists stops being the player’s', async () => {
+    await ana.page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('savedata')!);
+      record[1].roomid = 'sala de ayer';
+      localStorage.setItem('savedata', JSON.stringify(record));
+    });
+    await ana.page.reload();
+    await ana.page.waitForSelector('#main-menu');
+    expect(await roomid(ana.page)).toBe('sala de ayer');
+    await ana.page.waitForFunction(
+      (me) => {
+        const g = (window as unknown as W).game;
+        return g.multiplayerOn && me in g.players;
+      },
+      ana.uid,
+      within(20_000),
+    );
+    await ana.page.waitForFunction(
+      () => ((window as unknown as W).game.UserConf[1] as { roomid?: string }).roomid === undefined,
+      undefined,
+      within(),
+    );
+    // In no room, the player sees the rooms made from now on.
+    await openRoomList(ana.page);
+    const fresh = `nueva ${Date.now() % 10_000}`;
+    await into(await bot(`n${Date.now() % 10_000}`), 'newRoom', fresh);
+    await roomLine(ana.page, fresh).waitFor();
+  });
+});
