@@ -107,4 +107,25 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
     await Promise.all([rocksAt(fe.page, ['10,5']), rocksAt(cy.page, ['10,5'])]);
     await sideBySide(cy.page, fe.page, 'world-restart.png');
   });
+
+  it("takes a reloaded player's figure off the others' screens at once, and one back at the menu too", async () => {
+    await el.page.reload();
+    await el.page.waitForSelector('#main-menu');
+    // Well before the leaving rule's 10 s: the reloaded page announces that it is on no map.
+    await fe.page.waitForFunction(
+      (u) => (window as unknown as W).game.coop[u]?.figure === null,
+      el.uid,
+      within(5000),
+    );
+    await fe.page.keyboard.press('Escape');
+    await fe.page.waitForSelector('#main-menu');
+    const cy = await signedInPlayer(browser, server, 'Di', 10);
+    await startGame(cy);
+    await warp(cy.page, 5, 4, 9);
+    // Once the newcomer has the map's state, it would have had the figure too.
+    await rocksAt(cy.page, ['10,5']);
+    expect(
+      await cy.page.evaluate((u) => (window as unknown as W).game.coop[u]?.figure ?? null, fe.uid),
+    ).toBeNull();
+  });
 });

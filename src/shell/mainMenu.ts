@@ -70,8 +70,8 @@ function background(): HTMLElement {
 export function mainMenu(): void {
   // The start-up always shows the menu first, so from here on messages use the game's own dialog.
   setAlertPresenter(dialogAlert);
-  showScreen(h('div', { id: 'main-menu' }, background(), ...BUTTONS.map(menuButton)));
   const playing = host.screen.isAttached();
+  showScreen(h('div', { id: 'main-menu' }, background(), ...BUTTONS.map(menuButton)));
   resetCanvas();
   // The others' screens take the figure off at once: the player is back at the menu.
   if (playing && host.net.isOn()) host.net.send('changeMap', 0);

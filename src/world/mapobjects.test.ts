@@ -112,6 +112,9 @@ describe('processMovement: easing', () => {
     [60, 22.5, 64],
     [60, -45, 75],
     [30, 45, 37],
+    // A stalled second with one or three frames: settled at once, never flung past zero.
+    [1, 45, 1],
+    [3, -45, 1],
   ])('at %d fps an offset of %d settles after %d calls', (fps, start, calls) => {
     const o = new MapObject({ nt: 14 });
     o.offset = { x: start, y: start };

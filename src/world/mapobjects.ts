@@ -87,11 +87,9 @@ const easing = 3.5;
 /** Offset beyond which a co-op figure shows its walking cycle. */
 const walkingBeyond = 8;
 
+/** One frame of easing; at fewer frames a second than `easing` one frame brings it home, never past zero. */
 function ease(v: number, fps: number): number {
-  let e = v;
-  if (e > settled) e -= (e / fps) * easing;
-  if (e < -settled) e -= (e / fps) * easing;
-  return e;
+  return Math.abs(v) > settled ? v * (1 - Math.min(1, easing / fps)) : v;
 }
 
 /** Anything that stands on a tile: signs, rocks, doors, townsfolk, other players' figures. */
