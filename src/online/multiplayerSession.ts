@@ -1,9 +1,11 @@
-// What the first open of the connection loads: the socket library, the server's address, and the
-// handlers wired to the cards and the game screen.
+// What the first open of the connection loads: the socket library, the server's address, the
+// handlers wired to the cards and the game screen, and the names shown above co-op figures.
 import io from 'socket.io-client';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
+import { showFigureNames } from '../presentation/figureNames';
+import { coopNames } from './coopNames';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
@@ -20,6 +22,8 @@ const side: MultiplayerSide = {
   // A game on the start map, without the saved-game entry that "Empezar" adds.
   startCoopGame: addGameCanvas,
 };
+
+showFigureNames(coopNames);
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
 async function serverAddress(): Promise<string> {
