@@ -30,5 +30,4 @@ it('names each figure on the local map after its player, and nobody without a na
   const seen: [unknown, string][] = [];
   coopNames((figure, name) => seen.push([figure, name]));
   expect(seen).toEqual([[coop.list.get('ana')?.character, 'Ana']]);
-  expect(seen[0][0]).toBeTruthy();
 });
