@@ -14,6 +14,7 @@ export const LEAVE_AFTER_MS = 10_000;
 /** What the tests read of `(window as unknown as CoopWindow).game`. */
 export interface CoopView {
   mapId: number;
+  framesLastSecond: number;
   player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
   multiplayerOn: boolean;
   coop: Record<

@@ -26,11 +26,21 @@ const MIN_PX = 10;
 const FIGURE_MIDDLE = 32;
 const HEAD_TOP = 18;
 
+/** The letter height for the objects layer's canvas, measured again for a new canvas or window size. */
+let measured: { canvas: unknown; px: number } | null = null;
+// Reading the canvas's size on the screen in a frame would lay the page out again after every move
+// of the joystick's elements; the size changes only with the window's.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null));
+
 /** Letter height in layer pixels that shows as `NAME_CSS_PX` however the layer is stretched. */
 function letterPixels(canvas: unknown): number {
+  if (measured && measured.canvas === canvas) return measured.px;
   const { height, clientHeight } = canvas as Partial<HTMLCanvasElement>;
   const scale = height && clientHeight ? height / clientHeight : 1;
-  return Math.max(MIN_PX, Math.round(NAME_CSS_PX * scale));
+  const px = Math.max(MIN_PX, Math.round(NAME_CSS_PX * scale));
+  // A canvas not laid out yet is measured again at the next frame.
+  if (clientHeight) measured = { canvas, px };
+  return px;
 }
 
 /**
@@ -43,14 +53,12 @@ export function drawFigureNames(paint: ObjectsLayer): void {
   const [ox, oy] = viewport.offset;
   const [x0, y0] = viewport.startTile;
   const [x1, y1] = viewport.endTile;
-  let px = 0;
   named((figure, name) => {
     const { x, y } = figure;
     if (x < x0 || x > x1 || y < y0 || y > y1 || tileAt(x, y)?.object !== figure) return;
     const shown = shownName(name);
     if (!shown) return;
-    px ||= letterPixels(canvas);
-    const picture = namePicture(shown, px);
+    const picture = namePicture(shown, letterPixels(canvas));
     const [dx, dy] = objectTypes[figure.type].offset;
     const left = ox + tileW * x + dx + figure.offset.x + FIGURE_MIDDLE - picture.w / 2;
     const top = oy + tileH * y + dy + figure.offset.y + HEAD_TOP - picture.h;
