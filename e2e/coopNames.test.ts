@@ -70,6 +70,8 @@ function aboveHead(
 }
 
 const PATCH = 17 * 7;
+const coveredAbove = (page: Page, tile: { x: number; y: number }) =>
+  aboveHead(page, tile).then((a) => a.covered);
 
 /**
  * Waits until the page's last second drew at least 20 frames: the figures ease their glide by the
@@ -82,8 +84,6 @@ const running = (p: Player) =>
     undefined,
     within(20_000),
   );
-const coveredAbove = (page: Page, tile: { x: number; y: number }) =>
-  aboveHead(page, tile).then((a) => a.covered);
 
 describe('names above the figures of three players on one map', { timeout: 60_000 }, () => {
   it.each([
