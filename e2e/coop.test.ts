@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
 import {
   LEAVE_AFTER_MS,
+  seesOnItsTile,
   sideBySide,
   signedInPlayer,
   standing,
@@ -34,19 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until `seer` shows `seen`'s figure on the tile where `seen` stands. */
-async function seesOnItsTile(seer: Player, seen: Player, ms = 5000): Promise<void> {
-  const at = await standing(seen.page);
-  await seer.page.waitForFunction(
-    ([uid, x, y]) => {
-      const f = (window as unknown as W).game.coop[uid]?.figure;
-      return !!f && f.onGrid && f.x === x && f.y === y;
-    },
-    [seen.uid, at.x, at.y] as const,
-    within(ms),
-  );
-}
 
 const figureOf = (page: Page, uid: string) =>
   page.evaluate((u) => (window as unknown as W).game.coop[u]?.figure ?? null, uid);

@@ -2,7 +2,7 @@
 // signed-in page per player with multiplayer on, driven through the debug handle.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { openGame } from './browser';
 import { seeded } from './shellPage';
@@ -14,6 +14,7 @@ export const LEAVE_AFTER_MS = 10_000;
 /** What the tests read of `(window as unknown as CoopWindow).game`. */
 export interface CoopView {
   mapId: number;
+  framesLastSecond: number;
   player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
   multiplayerOn: boolean;
   coop: Record<
@@ -62,13 +63,14 @@ export interface Player {
 
 /**
  * Opens the game on the server with figure `character` chosen, signs in as a fresh emulator account
- * named `name` and switches multiplayer on.
+ * named `name` and switches multiplayer on. `screen` replaces the desktop window, for a phone's.
  */
 export async function signedInPlayer(
   browser: Browser,
   server: OwnServer,
   name: string,
   character: number,
+  screen: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor'> = {},
 ): Promise<Player> {
   const storage = seeded({
     music: false,
@@ -82,6 +84,7 @@ export async function signedInPlayer(
     storage,
     viewport: { width: 800, height: 450 },
     serviceWorkers: 'block',
+    ...screen,
   });
   await page.waitForFunction(
     () => (window as unknown as CoopWindow).game.emulatorSignIn !== undefined,
@@ -117,6 +120,19 @@ export async function standing(page: Page): Promise<{ x: number; y: number }> {
     return tileFrom.x === tileTo.x && tileFrom.y === tileTo.y;
   });
   return page.evaluate(() => (window as unknown as CoopWindow).game.player.tileFrom);
+}
+
+/** Waits until `seer` shows `seen`'s figure on the tile where `seen` stands. */
+export async function seesOnItsTile(seer: Player, seen: Player, ms = 5000): Promise<void> {
+  const at = await standing(seen.page);
+  await seer.page.waitForFunction(
+    ([uid, x, y]) => {
+      const f = (window as unknown as CoopWindow).game.coop[uid]?.figure;
+      return !!f && f.onGrid && f.x === x && f.y === y;
+    },
+    [seen.uid, at.x, at.y] as const,
+    within(ms),
+  );
 }
 
 /** One step with an arrow key (and the action key held, for a push); resolves where it ended. */

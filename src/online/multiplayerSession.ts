@@ -1,5 +1,5 @@
-// What the first open of the connection loads: the socket library, the server's address, and the
-// handlers wired to the cards and the game screen.
+// What the first open of the connection loads: the socket library, the server's address, the
+// handlers wired to the cards and the game screen, and the names shown above co-op figures.
 import io from 'socket.io-client';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
@@ -7,6 +7,8 @@ import { addGameCanvas } from '../shell/gameScreen';
 import { standAt } from '../maps/warp';
 import { directionOfLetter } from '../world/directions';
 import { host } from '../world/host';
+import { showFigureNames } from '../presentation/figureNames';
+import { coopNames } from './coopNames';
 import { loadDeployment, serviceBase } from './deployment';
 import { send } from './multiplayer';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
@@ -34,6 +36,8 @@ const side: MultiplayerSide = {
   },
   roomRefused,
 };
+
+showFigureNames(coopNames);
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
 async function serverAddress(): Promise<string> {

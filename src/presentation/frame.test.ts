@@ -1,54 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadAsciiMap, type AsciiMap } from '../testing/asciiMap';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loop } from '../world/clock';
-import { tileTypes } from '../world/floortiles';
 import { mapTileData } from '../world/grid';
 import { player } from '../world/player';
-import { cartelTile, playerTileset, terrainTileset, tileset } from '../world/sheets';
-import { layers } from './layers';
-import { PixelModel } from './pixelModel';
-import { recordingLayers, recordingSurfaces, type DrawCall, type FakePicture } from './recordingContext';
+import { frameStage } from './frameStage';
+import type { FakePicture } from './recordingContext';
 import { screenHost } from './screenHost';
-import { surfaces } from './surface';
 
-const realSurface = surfaces.create;
-const sheets = [
-  [terrainTileset, 'terrain'],
-  [playerTileset, 'player'],
-  [tileset, 'tileset'],
-  [cartelTile, 'cartel'],
-] as const;
-for (const [sheet, name] of sheets) sheet.image = { name };
-afterAll(() => {
-  for (const [sheet] of sheets) sheet.image = null;
-  surfaces.create = realSurface;
-});
-
-let calls: DrawCall[];
-let screen = { width: 800, height: 450 };
-
-/** Starts a game screen on the rows, with the tile sprites pre-rendered as after a map set-up. */
-function start(
-  rows: readonly string[],
-  options: { wholeMap?: boolean; width?: number; height?: number } = {},
-): AsciiMap {
-  const world = loadAsciiMap(rows, { objects: { t: { name: 'tree', nt: 3 }, c: { name: 'cartel', nt: 5 } } });
-  calls = [];
-  screen = { width: options.width ?? 800, height: options.height ?? 450 };
-  Object.assign(layers, recordingLayers(calls));
-  surfaces.create = recordingSurfaces(calls);
-  screenHost.markMapStale();
-  screenHost.setScreenSize(screen.width, screen.height);
-  screenHost.preRender(options.wholeMap ?? false);
-  calls.length = 0;
-  return world;
-}
-
-function picture(layer: string) {
-  const model = new PixelModel(screen.width, screen.height).replay(calls);
-  return { at: (x: number, y: number) => model.at(layer, x, y), snapshot: () => model.snapshot(layer) };
-}
-const preOf = (id: number) => (tileTypes[id].sprite.pre as FakePicture).name;
+const { calls, start, picture, preOf } = frameStage();
 
 beforeEach(() => {
   loop.gameTime = 0;

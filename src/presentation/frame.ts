@@ -5,6 +5,7 @@ import { itemTypes } from '../world/items';
 import { objectTypes, type MapObject } from '../world/mapobjects';
 import type { Sprite } from '../world/sprite';
 import { player } from '../world/player';
+import { drawFigureNames } from './figureNames';
 import { paintBase } from './ground';
 import { layers } from './layers';
 import { ObjectsLayer } from './objectsLayer';
@@ -25,7 +26,8 @@ function drawObject(obj: MapObject, sprite: Sprite, sx: number, sy: number): voi
 
 /**
  * One frame: the camera follows the character, then four passes over the visible tiles paint the
- * ground, the things standing on it (ordered against the character by row), roofs and tree tops.
+ * ground, the things standing on it (ordered against the character by row), roofs and tree tops;
+ * the names of other players' figures go over all of it.
  */
 export function drawFrame(): void {
   const { ctx, ctx1 } = layers;
@@ -95,4 +97,5 @@ export function drawFrame(): void {
       }
     }
   }
+  drawFigureNames(paint);
 }

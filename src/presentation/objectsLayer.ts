@@ -1,4 +1,4 @@
-import type { Frame, Sprite } from '../world/sprite';
+import { R, type Frame, type Sprite } from '../world/sprite';
 import { layers } from './layers';
 import { repeatedFrame } from './repeatedFrames';
 import { draw, land, type Rect } from './spriteDrawing';
@@ -75,10 +75,24 @@ export class ObjectsLayer {
       this.spare.push(r);
       return;
     }
-    const touches = this.character !== null && overlaps(r, this.at);
-    if (touches && this.owed > 0) this.flush();
+    this.over(r);
     ctx1.drawImage(sprite.img.image as CanvasImageSource, f.x, f.y, f.w, f.h, r.x, r.y, r.w, r.h);
     this.drawn.push(r);
+  }
+
+  /** Draws a whole picture of w x h pixels with its corner at (x, y), such as a name above a figure. */
+  picture(image: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+    const ctx1 = layers.ctx1;
+    if (!ctx1) return;
+    const r = Object.assign(this.spare.pop() ?? { x: 0, y: 0, w: 0, h: 0 }, { x: R(x), y: R(y), w, h });
+    this.over(r);
+    ctx1.drawImage(image, r.x, r.y);
+    this.drawn.push(r);
+  }
+
+  /** A drawing over the character's place comes after the drawings of it still owed. */
+  private over(r: Rect): void {
+    if (this.owed > 0 && this.character !== null && overlaps(r, this.at)) this.flush();
   }
 
   /** Makes the drawings of the character that are still owed. */

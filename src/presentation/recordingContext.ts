@@ -11,7 +11,15 @@ export type DrawCall =
   | { op: 'fillRect' | 'clearRect'; layer: string; args: number[]; fill: string }
   | { op: 'rect'; layer: string; args: number[] }
   | { op: 'save' | 'restore' | 'beginPath' | 'clip'; layer: string; args: [] }
-  | { op: 'fillText'; layer: string; text: string; args: number[]; fill: string; align: string };
+  | {
+      op: 'fillText';
+      layer: string;
+      text: string;
+      args: number[];
+      fill: string;
+      align: string;
+      font: string;
+    };
 
 const nameOf = (image: unknown): string => (image as FakePicture).name ?? String(image);
 
@@ -33,6 +41,7 @@ export function recordingContext(layer: string, calls: DrawCall[]): Ctx2D {
     fillStyle: '#000000',
     font: '10px sans-serif',
     textAlign: 'start',
+    textBaseline: 'alphabetic',
     imageSmoothingEnabled: true,
     drawImage(image: unknown, ...args: number[]) {
       calls.push({ op: 'drawImage', layer, image: nameOf(image), args });
@@ -44,7 +53,13 @@ export function recordingContext(layer: string, calls: DrawCall[]): Ctx2D {
       calls.push({ op: 'clearRect', layer, args, fill: String(this.fillStyle) });
     },
     fillText(this: Ctx2D, text: string, ...args: number[]) {
-      calls.push({ op: 'fillText', layer, text, args, fill: String(this.fillStyle), align: this.textAlign });
+      const { fillStyle, textAlign: align, font } = this;
+      calls.push({ op: 'fillText', layer, text, args, fill: String(fillStyle), align, font });
+    },
+    /** Every letter as wide as 0.6 of the font's pixel size. */
+    measureText(this: Ctx2D, text: string) {
+      const px = Number(/(\d+)px/.exec(this.font)?.[1] ?? 10);
+      return { width: text.length * px * 0.6 } as TextMetrics;
     },
   } as unknown as Ctx2D;
 }

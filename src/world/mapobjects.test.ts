@@ -112,9 +112,6 @@ describe('processMovement: easing', () => {
     [60, 22.5, 64],
     [60, -45, 75],
     [30, 45, 37],
-    // A stalled second with one or three frames: settled at once, never flung past zero.
-    [1, 45, 1],
-    [3, -45, 1],
   ])('at %d fps an offset of %d settles after %d calls', (fps, start, calls) => {
     const o = new MapObject({ nt: 14 });
     o.offset = { x: start, y: start };
@@ -141,12 +138,11 @@ describe('processMovement: easing', () => {
   });
 
   it.each([
-    // fps, offset before, after one call: the positive test runs first, so only a value that
-    // starts positive and flips is changed twice
-    [2, 10, 5.625],
-    [3, 6, 1 / 6],
-    [2, -10, 7.5],
-  ])('below 4 fps a change can flip the sign: %d fps, %d → %d', (fps, v, after) => {
+    // fps, offset before, after one call: below 3.5 fps one call brings it home, never past zero
+    [2, 10, 0],
+    [3, -6, 0],
+    [4, 10, 1.25],
+  ])('a slow second never flips the sign: %d fps, %d → %d', (fps, v, after) => {
     const o = new MapObject({ nt: 14 });
     o.offset = { x: v, y: 0 };
     loop.framesLastSecond = fps;

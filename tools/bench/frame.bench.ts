@@ -1,5 +1,6 @@
 // Milliseconds per drawn frame in headless Chromium: the game's frame on a 50 x 50 map with the
-// character walking, pre-render off and on, against a bare reference scene in the same page.
+// character walking, pre-render off and on, and on with the names above two other players'
+// figures, against a bare reference scene in the same page.
 // Prints figures; it is not a test and fails only when the page cannot run.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 
-type Scene = 'off' | 'on' | 'reference';
+type Scene = 'off' | 'on' | 'names' | 'reference';
 type Times = Record<Scene, number[]>;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,6 +29,7 @@ function report(label: string, times: Times): { off: number; on: number } {
   for (const [scene, name] of [
     ['off', 'game, pre-render off'],
     ['on', 'game, pre-render on '],
+    ['names', 'game, on, two names '],
     ['reference', 'reference scene     '],
   ] as const) {
     console.log(`${name}  ${ms(median(scene))}  ${ms(quantile(times[scene], 0.95))}`);
@@ -36,6 +38,7 @@ function report(label: string, times: Times): { off: number; on: number } {
   console.log(
     `ratio game/reference: off ${ratios.off.toFixed(2)} (target <= 1.0), on ${ratios.on.toFixed(2)} (target <= 0.5)`,
   );
+  console.log(`two names add ${ms(median('names') - median('on'))} ms per frame`);
   return ratios;
 }
 

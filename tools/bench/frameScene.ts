@@ -1,6 +1,8 @@
 // The page side of the frame benchmark: a 50 x 50 map with pictures drawn here, the game's own
 // frame drawing, and a bare reference scene that draws the same visible tiles plus 40 sprites.
+// Two other players' figures walk beside the character; one scene shows their names.
 import { attachLayers, layers } from '../../src/presentation/layers';
+import { showFigureNames } from '../../src/presentation/figureNames';
 import { drawFrame } from '../../src/presentation/frame';
 import { preLoadSprites } from '../../src/presentation/spriteDrawing';
 import { viewport } from '../../src/presentation/viewport';
@@ -11,12 +13,22 @@ import { autogenTiles, tileTypes } from '../../src/world/floortiles';
 import { mapTileData } from '../../src/world/grid';
 import { keyCodes, keysDown } from '../../src/world/keys';
 import { gameControlls } from '../../src/world/loop';
-import { MapObject } from '../../src/world/mapobjects';
+import { MapObject, objectTypes } from '../../src/world/mapobjects';
 import { player } from '../../src/world/player';
 import { sheetList, terrainTileset, tileset } from '../../src/world/sheets';
 
 const SIZE = 50;
 const WALK_ROW = 25;
+
+/** Other players' figures a column ahead of the character, one row above it and one below. */
+const companions = [
+  { figure: new MapObject({ name: 'coop', nt: 7 }), name: 'Ana Beltrán', row: WALK_ROW - 1 },
+  { figure: new MapObject({ name: 'coop', nt: 9 }), name: 'Cris', row: WALK_ROW + 1 },
+];
+let namesShown = false;
+showFigureNames((visit) => {
+  if (namesShown) for (const c of companions) visit(c.figure, c.name);
+});
 
 /** A deterministic generator, so every run draws the same scene. */
 function random(seed: number): () => number {
@@ -65,11 +77,15 @@ function setUpWorld(): void {
   const kinds = [1, 3, 5, 14, 15, 16];
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
-      if (y === WALK_ROW || rnd() > 0.12) continue;
+      if (Math.abs(y - WALK_ROW) <= 1 || rnd() > 0.12) continue;
       new MapObject({ nt: kinds[Math.floor(rnd() * kinds.length)] }).placeAt(x, y);
     }
   }
   player.placeAt(12, WALK_ROW);
+  for (const { figure, row } of companions) {
+    figure.Tileset = objectTypes[figure.type].sprite.img;
+    figure.placeAt(13, row);
+  }
   loop.gameTime = 1_000_000;
   loop.framesLastSecond = 60;
   preLoadSprites();
@@ -98,6 +114,15 @@ function stepWorld(): void {
     keysDown[keyCodes.right] = true;
   }
   gameControlls();
+  // The figures step when the character does, gliding in as the relayed steps make them.
+  for (const { figure, row } of companions) {
+    const x = player.tileTo.x + 1;
+    if (figure.x === x) continue;
+    const dx = Math.sign(x - figure.x);
+    figure.placeAt(x, row);
+    figure.direction = dx > 0 ? 'r' : 'l';
+    figure.offset.x -= dx * 40;
+  }
 }
 
 const reference = { sprites: [] as { x: number; y: number }[] };
@@ -123,19 +148,19 @@ function finish(): void {
   for (const c of [layers.ctx, layers.ctx1]) (c as CanvasRenderingContext2D | null)?.getImageData(0, 0, 1, 1);
 }
 
-export type SceneName = 'off' | 'on' | 'reference';
+export type SceneName = 'off' | 'on' | 'names' | 'reference';
+
+function game(preLoaded: boolean, names: boolean): void {
+  mapTileData.preLoaded = preLoaded;
+  namesShown = names;
+  stepWorld();
+  drawFrame();
+}
 
 const scenes: Record<SceneName, () => void> = {
-  off: () => {
-    mapTileData.preLoaded = false;
-    stepWorld();
-    drawFrame();
-  },
-  on: () => {
-    mapTileData.preLoaded = true;
-    stepWorld();
-    drawFrame();
-  },
+  off: () => game(false, false),
+  on: () => game(true, false),
+  names: () => game(true, true),
   reference: () => {
     stepWorld();
     drawReference();
@@ -150,8 +175,8 @@ function run(width: number, height: number, rounds: number, frames: number): Rec
     x: rnd() * (width - 40),
     y: rnd() * (height - 40),
   }));
-  const times: Record<SceneName, number[]> = { off: [], on: [], reference: [] };
-  const order: SceneName[] = ['off', 'on', 'reference'];
+  const times: Record<SceneName, number[]> = { off: [], on: [], names: [], reference: [] };
+  const order: SceneName[] = ['off', 'on', 'names', 'reference'];
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < order.length; i++) {
       const name = order[(i + r) % order.length];

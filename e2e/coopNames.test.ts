@@ -1,0 +1,130 @@
+// Three players on one map: each sees the others' names above their figures, and none above its
+// own character. Bea plays on a phone-sized screen; her screen on each floor is kept for looking at.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './browser';
+import {
+  seesOnItsTile,
+  signedInPlayer,
+  standing,
+  startGame,
+  step,
+  warp,
+  within,
+  type CoopWindow as W,
+  type Player,
+} from './coopPage';
+import { ownServer } from './stack';
+
+let browser: Browser;
+let ana: Player;
+let bea: Player;
+let cris: Player;
+
+/** A phone held sideways: 844 x 390 CSS pixels at three device pixels each. */
+const phone = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 };
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  const server = await ownServer();
+  [ana, bea, cris] = await Promise.all([
+    signedInPlayer(browser, server, 'Ana', 7),
+    signedInPlayer(browser, server, 'Bea', 9, phone),
+    signedInPlayer(browser, server, 'Cris', 8),
+  ]);
+  for (const p of [ana, bea, cris]) await startGame(p);
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * What the page's objects layer holds just above the head of whoever stands on `tile`: how many
+ * pixels of a small patch there are covered (a name's band covers them all; above a head without
+ * a name the layer is clear), and how many layer pixels and how many CSS pixels on the screen the
+ * covered run reaches up the middle column. The camera centres the page's own character, which
+ * stands still.
+ */
+function aboveHead(
+  page: Page,
+  tile: { x: number; y: number },
+): Promise<{ covered: number; rows: number; band: number }> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.getElementById('layer2') as HTMLCanvasElement;
+    const ctx = canvas.getContext('2d')!;
+    const me = (window as unknown as W).game.player.tileFrom;
+    const ox = Math.floor(canvas.width / 2 - (40 * me.x + 20));
+    const oy = Math.floor(canvas.height / 2 - (40 * me.y + 20));
+    // A figure's head starts 9 pixels above its tile's top, in the middle of the tile.
+    const middle = ox + 40 * x + 19;
+    const head = oy + 40 * y - 9;
+    const isCovered = (alpha: number) => alpha >= 140;
+    const patch = ctx.getImageData(middle - 8, head - 8, 17, 7).data;
+    let covered = 0;
+    for (let i = 3; i < patch.length; i += 4) if (isCovered(patch[i])) covered++;
+    const column = ctx.getImageData(middle, head - 60, 1, 60).data;
+    let rows = 0;
+    while (rows < 60 && isCovered(column[(59 - rows) * 4 + 3])) rows++;
+    return { covered, rows, band: (rows * canvas.clientHeight) / canvas.height };
+  }, tile);
+}
+
+const PATCH = 17 * 7;
+const coveredAbove = (page: Page, tile: { x: number; y: number }) =>
+  aboveHead(page, tile).then((a) => a.covered);
+
+/**
+ * Waits until the page's last second drew at least 20 frames: the figures ease their glide by the
+ * frame rate, and a second of a single frame (a busy machine, just after a map change) throws
+ * their offsets off the screen for good.
+ */
+const running = (p: Player) =>
+  p.page.waitForFunction(
+    () => (window as unknown as W).game.framesLastSecond >= 20,
+    undefined,
+    within(20_000),
+  );
+
+describe('names above the figures of three players on one map', { timeout: 60_000 }, () => {
+  it.each([
+    ['paved', 1, 8, 7],
+    ['sand', 1, 2, 14],
+    ['grass', 6, 45, 15],
+    ['cave', 5, 4, 5],
+  ])('on %s floor each sees the others’ names and none above its own head', async (floor, map, x, y) => {
+    for (const p of [ana, bea, cris]) expect(await warp(p.page, map, x, y)).toBe(true);
+    await Promise.all([ana, bea, cris].map(running));
+    await Promise.all([
+      step(ana.page, 'ArrowRight'),
+      step(cris.page, 'ArrowLeft'),
+      step(bea.page, 'ArrowDown'),
+    ]);
+    const everyone = [ana, bea, cris];
+    for (const seer of everyone) {
+      const own = await standing(seer.page);
+      for (const seen of everyone.filter((p) => p !== seer)) {
+        await seesOnItsTile(seer, seen);
+        const at = await standing(seen.page);
+        await expect
+          .poll(() => coveredAbove(seer.page, at), { timeout: 5000, interval: 50 })
+          .toBeGreaterThan(PATCH * 0.9);
+      }
+      expect(await coveredAbove(seer.page, own)).toBe(0);
+    }
+    await bea.page.screenshot({ path: `e2e/out/coop-names-${floor}.png` });
+  });
+
+  it('a name keeps its height on the screen when the window changes size', async () => {
+    const at = await standing(ana.page);
+    const before = await aboveHead(bea.page, at);
+    await bea.page.setViewportSize({ width: 640, height: 300 });
+    // The layer is shown smaller now: once a frame is drawn, the name takes more of its pixels.
+    await expect
+      .poll(() => aboveHead(bea.page, at).then((a) => a.rows), within())
+      .toBeGreaterThan(before.rows);
+    const after = await aboveHead(bea.page, at);
+    expect(Math.abs(after.band - before.band)).toBeLessThan(1.5);
+    expect(after.covered).toBe(PATCH);
+    await bea.page.setViewportSize(phone.viewport);
+  });
+});
