@@ -19,7 +19,7 @@ import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store.ts';
-import { Worlds } from './worlds.ts';
+import { Worlds, type WorldNews } from './worlds.ts';
 
 export interface SocketOptions {
   verifier: Verifier;
@@ -70,6 +70,27 @@ function budget(): (event: unknown) => boolean {
   return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
 }
 
+/**
+ * With several processes, each keeps its own copy of the maps its players are on: what one
+ * accepts is told to the others once per turn, and their copies follow it.
+ */
+function worldNews(io: Server) {
+  const waiting: WorldNews[] = [];
+  return {
+    tell(item: WorldNews): void {
+      if (waiting.length === 0) setImmediate(() => io.serverSideEmit(WORLD_NEWS, waiting.splice(0)));
+      waiting.push(item);
+    },
+    follow(worlds: Worlds): void {
+      io.on(WORLD_NEWS, (items: unknown) => {
+        if (Array.isArray(items)) worlds.follow(items as WorldNews[]);
+      });
+    },
+  };
+}
+
+const WORLD_NEWS = 'worldNews';
+
 export interface SocketEndpoint {
   io: Server;
   /** Drops every connection and the pending leaves, and saves the live maps (the HTTP server closes on its own). */
@@ -94,15 +115,18 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const relay = new MapRelay(io, { fanOut: fanOut !== undefined, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
   const world = options.world;
+  const news = fanOut && worldNews(io);
   const worlds = world.checks
     ? await Worlds.load({
         store: options.store,
         ...world,
         leaveAfterMs: options.leaveAfterMs,
         onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
+        onNews: news?.tell,
         onError: (err) => log.error({ err }, 'live map not saved'),
       })
     : undefined;
+  if (news && worlds) news.follow(worlds);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);

@@ -21,8 +21,16 @@ export interface WorldsOptions {
   warp: boolean;
   /** A figure found at start-up whose player did not come back has left its map. */
   onGone(uid: string, mapId: number): void;
+  /** Told every change this process accepted, for the other processes' copies (several processes). */
+  onNews?: (news: WorldNews) => void;
   onError(err: unknown): void;
 }
+
+/** A change one process accepted, which the others' copies of the map follow unchecked. */
+export type WorldNews =
+  | [kind: 'walking' | 'pushing', uid: string, mapId: number, x: number, y: number, letter: Letter]
+  | [kind: 'arrive', uid: string, mapId: number, place: Standing | null]
+  | [kind: 'leave', uid: string];
 
 /** What a map change did: refused, or where the player now stands (null: on no known tile yet). */
 export type MapChange = { refused: string } | { mapId: number; place: Standing | null };
@@ -99,7 +107,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a step on no map';
     const refusal = session.walk(uid, x, y, letter, now);
-    if (!refusal) this.changed(session);
+    if (!refusal) this.accepted(session, ['walking', uid, session.id, x, y, letter]);
     return refusal;
   }
 
@@ -108,7 +116,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a push on no map';
     const refusal = session.push(uid, x, y, letter);
-    if (!refusal) this.changed(session);
+    if (!refusal) this.accepted(session, ['pushing', uid, session.id, x, y, letter]);
     return refusal;
   }
 
@@ -135,12 +143,25 @@ export class Worlds {
     else if (to === gameStart.mapId) place = { x: gameStart.x, y: gameStart.y, letter: 'd' };
     else if (this.options.warp || !from) place = null;
     else return { refused: `a change to map ${to} from map ${fromId}, not through one of its exits` };
-    this.leave(uid);
-    const session = this.session(to);
-    session.arrive(uid, place, now);
-    this.located.set(uid, session);
-    this.changed(session);
+    this.place(uid, to, place, now);
+    this.options.onNews?.(['arrive', uid, to, place]);
     return { mapId: to, place };
+  }
+
+  /** The changes other processes accepted, applied to this process's copies as they were. */
+  follow(news: readonly WorldNews[]): void {
+    const now = performance.now();
+    for (const item of news) {
+      if (item[0] === 'leave') this.quietly(() => this.leave(item[1]));
+      else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
+      else {
+        const [kind, uid, mapId, x, y, letter] = item;
+        const session = this.located.get(uid);
+        if (session?.id !== mapId) continue;
+        session.follow(uid, kind, x, y, letter, now);
+        this.changed(session);
+      }
+    }
   }
 
   /** The player leaves its map (the menu, or gone for good); returns the map it left (0: none). */
@@ -152,6 +173,7 @@ export class Worlds {
     this.awaited.delete(uid);
     this.placing.delete(uid);
     this.changed(session);
+    if (!this.following) this.options.onNews?.(['leave', uid]);
     return session.id;
   }
 
@@ -173,6 +195,33 @@ export class Worlds {
     for (const t of this.drops.values()) clearTimeout(t);
     this.save();
     await this.saving;
+  }
+
+  private following = false;
+
+  /** Runs `work` without telling the other processes: it is their news being followed. */
+  private quietly(work: () => void): void {
+    this.following = true;
+    try {
+      work();
+    } finally {
+      this.following = false;
+    }
+  }
+
+  /** The player's figure now stands on map `to`, on `place` (null: on no known tile yet). */
+  private place(uid: string, to: number, place: Standing | null, now: number): void {
+    this.quietly(() => this.leave(uid));
+    if (!isMapId(to)) return;
+    const session = this.session(to);
+    session.arrive(uid, place, now);
+    this.located.set(uid, session);
+    this.changed(session);
+  }
+
+  private accepted(session: MapSession, news: WorldNews): void {
+    this.changed(session);
+    this.options.onNews?.(news);
   }
 
   private session(id: number): MapSession {
