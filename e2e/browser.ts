@@ -62,3 +62,29 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   await page.waitForSelector('#main-menu');
   return page;
 }
+
+/** What the waits below read of the `?debug=1` handle. */
+type Running = { game: { mapId: number; gameTime: number } };
+
+/**
+ * Starts a game from the main menu and waits until it runs on the garden with a frame drawn: a
+ * start may first wait behind the loading bar for the picture sheets.
+ */
+export async function startFromMenu(page: Page): Promise<void> {
+  // Alerts about art that is still missing must not hide the menu.
+  await page.evaluate(() =>
+    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
+  );
+  await page.click('#StartGame');
+  // The menu resets the game clock to 0; the first frame of a game moves it on.
+  await page.waitForFunction(() => {
+    const { mapId, gameTime } = (window as unknown as Running).game;
+    return mapId === 1 && gameTime > 0 && document.getElementById('controlls-box') !== null;
+  });
+}
+
+/** Waits until the game has drawn a frame after this call: each frame moves the game clock on. */
+export async function nextGameFrame(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as Running).game.gameTime);
+  await page.waitForFunction((t) => (window as unknown as Running).game.gameTime > t, before);
+}

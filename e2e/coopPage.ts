@@ -14,6 +14,7 @@ export const LEAVE_AFTER_MS = 10_000;
 /** What the tests read of `(window as unknown as CoopWindow).game`. */
 export interface CoopView {
   mapId: number;
+  gameTime: number;
   player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
   multiplayerOn: boolean;
   coop: Record<
@@ -101,15 +102,6 @@ export async function signedInPlayer(
   return { page, uid, name };
 }
 
-/** Starts a game from the main menu, as "Empezar" does. */
-export async function startGame(p: Player): Promise<void> {
-  await p.page.evaluate(() =>
-    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
-  );
-  await p.page.click('#StartGame');
-  await p.page.waitForSelector('#controlls-box');
-}
-
 /** Where the character stands once no step is under way. */
 export async function standing(page: Page): Promise<{ x: number; y: number }> {
   await page.waitForFunction(() => {
@@ -124,16 +116,17 @@ export async function step(page: Page, key: string, push = false): Promise<{ x: 
   const from = await standing(page);
   if (push) await page.keyboard.down('p');
   await page.keyboard.down(key);
-  await page
-    .waitForFunction(
-      (f) => {
-        const t = (window as unknown as CoopWindow).game.player.tileTo;
-        return t.x !== f.x || t.y !== f.y;
-      },
-      from,
-      { timeout: 1500 },
-    )
-    .catch(() => {});
+  const pressed = await page.evaluate(() => (window as unknown as CoopWindow).game.gameTime);
+  // The first control step with the key down starts the step or refuses it; a push moves the
+  // rock first, and the character follows at a later one.
+  await page.waitForFunction(
+    ({ f, t, push }) => {
+      const { player, gameTime } = (window as unknown as CoopWindow).game;
+      const started = player.tileTo.x !== f.x || player.tileTo.y !== f.y;
+      return started || (!push && gameTime > t);
+    },
+    { f: from, t: pressed, push },
+  );
   await page.keyboard.up(key);
   if (push) await page.keyboard.up('p');
   return standing(page);

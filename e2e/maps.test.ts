@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { launchChromium, openGame, startFromMenu } from './browser';
 import { seeded } from './shellPage';
 
 // A stored record without the online features and the music, so that a game starts straight away.
@@ -31,8 +31,7 @@ afterAll(async () => {
 
 async function startGame(): Promise<Page> {
   const page = await openGame(browser, { storage: RECORD });
-  await page.click('#StartGame');
-  await page.waitForFunction(() => (window as DebugWindow).game?.player.tileFrom.x === 8);
+  await startFromMenu(page);
   return page;
 }
 
@@ -55,7 +54,7 @@ async function walkTo(page: Page, key: string, x: number, y: number): Promise<vo
       return game.mapId !== m || (game.player.tileTo.x === tx && game.player.tileTo.y === ty);
     },
     [mapId, x, y],
-    { polling: 'raf', timeout: 15_000 },
+    { polling: 'raf' },
   );
   await page.keyboard.up(key);
   await page.waitForFunction(
@@ -68,7 +67,6 @@ async function walkTo(page: Page, key: string, x: number, y: number): Promise<vo
       );
     },
     [mapId, x, y],
-    { timeout: 5_000 },
   );
 }
 
@@ -136,7 +134,7 @@ describe('walking the world with the keyboard', () => {
     await page.keyboard.down('p');
     await page.waitForSelector('#dialogue-text');
     await page.keyboard.up('p');
-    await expect.poll(() => page.locator('#dialogue-text').textContent(), { timeout: 5_000 }).toBe('Ho..la');
+    await expect.poll(() => page.locator('#dialogue-text').textContent()).toBe('Ho..la');
     expect(await page.locator('.dialogue-title').textContent()).toBe('Charlie');
     expect(await where(page)).toMatchObject({ mapId: 3, from: { x: 13, y: 14 } });
     await page.screenshot({ path: '/tmp/maps-e2e-town.png' });
