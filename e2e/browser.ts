@@ -83,8 +83,14 @@ export async function startFromMenu(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the game has drawn a frame after this call: each frame moves the game clock on. */
+/**
+ * Waits until the game has drawn a frame after this call and after the work the page had queued
+ * by then, such as the pre-render a map change queues: each frame moves the game clock on.
+ */
 export async function nextGameFrame(page: Page): Promise<void> {
-  const before = await page.evaluate(() => (window as unknown as Running).game.gameTime);
+  // A zero-delay timer runs after those queued before it, whatever the machine's speed.
+  const before = await page.evaluate(
+    () => new Promise<number>((r) => setTimeout(() => r((window as unknown as Running).game.gameTime), 0)),
+  );
   await page.waitForFunction((t) => (window as unknown as Running).game.gameTime > t, before);
 }
