@@ -51,7 +51,7 @@ async function privateCheckout(): Promise<string> {
 }
 
 describe('test PostgreSQL', () => {
-  it('starts from a checkout in a folder that no other user may enter, and leaves nothing behind', async () => {
+  it('starts from a checkout in a folder that no other user may enter', async () => {
     const checkout = await privateCheckout();
     try {
       const harness = pathToFileURL(join(checkout, 'tools/test/postgres.ts')).href;
