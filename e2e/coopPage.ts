@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { openGame } from './browser';
+import { holdKey, openGame, type Arrow } from './browser';
 import { seeded } from './shellPage';
 import type { OwnServer } from './stack';
 
@@ -14,7 +14,6 @@ export const LEAVE_AFTER_MS = 10_000;
 /** What the tests read of `(window as unknown as CoopWindow).game`. */
 export interface CoopView {
   mapId: number;
-  gameTime: number;
   player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
   multiplayerOn: boolean;
   coop: Record<
@@ -112,22 +111,11 @@ export async function standing(page: Page): Promise<{ x: number; y: number }> {
 }
 
 /** One step with an arrow key (and the action key held, for a push); resolves where it ended. */
-export async function step(page: Page, key: string, push = false): Promise<{ x: number; y: number }> {
-  const from = await standing(page);
+export async function step(page: Page, key: Arrow, push = false): Promise<{ x: number; y: number }> {
+  await standing(page);
   if (push) await page.keyboard.down('p');
-  await page.keyboard.down(key);
-  const pressed = await page.evaluate(() => (window as unknown as CoopWindow).game.gameTime);
-  // The first control step with the key down starts the step or refuses it; a push moves the
-  // rock first, and the character follows at a later one.
-  await page.waitForFunction(
-    ({ f, t, push }) => {
-      const { player, gameTime } = (window as unknown as CoopWindow).game;
-      const started = player.tileTo.x !== f.x || player.tileTo.y !== f.y;
-      return started || (!push && gameTime > t);
-    },
-    { f: from, t: pressed, push },
-  );
-  await page.keyboard.up(key);
+  // A push moves the rock first, and the character follows at a later control step.
+  await holdKey(page, key, { orRefused: !push });
   if (push) await page.keyboard.up('p');
   return standing(page);
 }

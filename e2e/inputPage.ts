@@ -1,6 +1,6 @@
 // Driving a running game in Chromium: a started game, real touches through CDP, the debug handle.
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { openGame, startFromMenu } from './browser';
+import { holdKey, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 
 /** Changes to the default settings for play: no music (no autoplay prompts), a frame on every display refresh. */
@@ -69,15 +69,10 @@ export async function walkedBelow(page: Page, row: number): Promise<void> {
 }
 
 /** Takes `steps` single steps with an arrow key, each pressed until its step starts. */
-export async function walk(page: Page, key: string, steps: number): Promise<void> {
+export async function walk(page: Page, key: Arrow, steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) {
-    const from = await restingTile(page);
-    await page.keyboard.down(key);
-    await page.waitForFunction(({ x, y }) => {
-      const p = (window as unknown as { game: GameView }).game.player;
-      return p.tileTo.x !== x || p.tileTo.y !== y;
-    }, from);
-    await page.keyboard.up(key);
+    await restingTile(page);
+    await holdKey(page, key);
   }
   await restingTile(page);
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame, startFromMenu } from './browser';
+import { holdKey, launchChromium, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 
 // A stored record without the online features and the music, so that a game starts straight away.
@@ -45,18 +45,9 @@ const where = (page: Page): Promise<Where> =>
  * Holds `key` until the character has started its step onto (x, y), then lets go, so that it stops
  * there (or takes the exit there) instead of walking on.
  */
-async function walkTo(page: Page, key: string, x: number, y: number): Promise<void> {
+async function walkTo(page: Page, key: Arrow, x: number, y: number): Promise<void> {
   const { mapId } = await where(page);
-  await page.keyboard.down(key);
-  await page.waitForFunction(
-    ([m, tx, ty]) => {
-      const game = (window as DebugWindow).game!;
-      return game.mapId !== m || (game.player.tileTo.x === tx && game.player.tileTo.y === ty);
-    },
-    [mapId, x, y],
-    { polling: 'raf' },
-  );
-  await page.keyboard.up(key);
+  await holdKey(page, key, { onto: { x, y } });
   await page.waitForFunction(
     ([m, tx, ty]) => {
       const game = (window as DebugWindow).game!;
@@ -71,7 +62,7 @@ async function walkTo(page: Page, key: string, x: number, y: number): Promise<vo
 }
 
 /** Walks a route of (key, x, y) legs and returns where the character ends. */
-async function route(page: Page, legs: [string, number, number][]): Promise<Where> {
+async function route(page: Page, legs: [Arrow, number, number][]): Promise<Where> {
   for (const [key, x, y] of legs) await walkTo(page, key, x, y);
   return where(page);
 }
@@ -100,9 +91,8 @@ describe('walking the world with the keyboard', () => {
     expect(await objectAt(page, 17, 3)).toEqual({ name: 'mo1', type: 12 });
 
     // Facing the shelf with no arrow held, the action key pulls it one tile toward the character.
-    await page.keyboard.down('p');
-    await page.waitForFunction(() => (window as DebugWindow).game!.player.tileTo.y === 5);
-    await page.keyboard.up('p');
+    await holdKey(page, 'p');
+    expect((await where(page)).to).toEqual({ x: 17, y: 5 });
     await page.waitForFunction(() => (window as DebugWindow).game!.player.tileFrom.y === 5);
     expect(await objectAt(page, 17, 4)).toEqual({ name: 'mo1', type: 12 });
     expect(await objectAt(page, 17, 3)).toBeNull();
