@@ -13,6 +13,8 @@ export default defineConfig({
     globalSetup: ['e2e/serve.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for a state, not a speed: a loaded machine may take seconds to reach it.
+    expect: { poll: { timeout: 20_000 } },
     maxWorkers: 6,
   },
 });

@@ -84,7 +84,8 @@ describe('the user card', () => {
     );
     await page.locator('#alert button').click();
     expect(await records(page)).toEqual(before);
-    expect(calls.map((c) => c.method)).toEqual(['GET', 'POST']);
+    // The requests reach this process as events of their own; a PATCH sent for the empty name would be the third.
+    await expect.poll(() => calls.map((c) => c.method)).toEqual(['GET', 'POST']);
 
     await field.fill('Después');
     await page.getByRole('button', { name: 'Cambiar Nombre' }).click();

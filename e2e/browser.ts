@@ -62,3 +62,89 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   await page.waitForSelector('#main-menu');
   return page;
 }
+
+interface Tile {
+  x: number;
+  y: number;
+}
+
+/** What the helpers below read of the `?debug=1` handle. */
+type Running = {
+  game: { mapId: number; gameTime: number; player: { tileTo: Tile }; keysDown: Record<number, boolean> };
+};
+
+/**
+ * Starts a game from the main menu and waits until it runs on the garden with a frame drawn: a
+ * start may first wait behind the loading bar for the picture sheets.
+ */
+export async function startFromMenu(page: Page): Promise<void> {
+  // Alerts about art that is still missing must not hide the menu.
+  await page.evaluate(() =>
+    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
+  );
+  await page.click('#StartGame');
+  // The menu resets the game clock to 0; the first frame of a game moves it on.
+  await page.waitForFunction(() => {
+    const { mapId, gameTime } = (window as unknown as Running).game;
+    return mapId === 1 && gameTime > 0 && document.getElementById('controlls-box') !== null;
+  });
+}
+
+/**
+ * Waits until the game has drawn a frame after this call and after the work the page had queued
+ * by then, such as the pre-render a map change queues: each frame moves the game clock on.
+ */
+export async function nextGameFrame(page: Page): Promise<void> {
+  // A zero-delay timer runs after those queued before it, whatever the machine's speed.
+  const before = await page.evaluate(
+    () => new Promise<number>((r) => setTimeout(() => r((window as unknown as Running).game.gameTime), 0)),
+  );
+  await page.waitForFunction((t) => (window as unknown as Running).game.gameTime > t, before);
+}
+
+/** The key codes the game reads of the keys that walk and push. */
+const KEY_CODES = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, p: 80 } as const;
+export type Arrow = Exclude<keyof typeof KEY_CODES, 'p'>;
+
+export interface Hold {
+  /** The step that ends the hold: the one onto this tile (walking on through those before), else the first. */
+  onto?: Tile;
+  /** Ends the hold too once a control step with the key down has refused the step. */
+  orRefused?: boolean;
+}
+
+/**
+ * Holds a key (a real key press) until the character's step has begun, or the map changed, and
+ * lets it go in that same display frame: a release sent back from here could come after the step
+ * had ended on a busy machine, and the character would walk on.
+ */
+export async function holdKey(page: Page, key: keyof typeof KEY_CODES, hold: Hold = {}): Promise<void> {
+  await page.evaluate(
+    ({ key, code, onto, orRefused }) => {
+      const game = () => (window as unknown as Running).game;
+      const state = window as unknown as { holdEnded: boolean };
+      const { mapId, player } = game();
+      const from = player.tileTo;
+      let downAt: number | null = null;
+      state.holdEnded = false;
+      // Display frames run the game's control steps, so a check in each sees every step begin.
+      const check = () => {
+        const g = game();
+        const to = g.player.tileTo;
+        const stepped = onto ? to.x === onto.x && to.y === onto.y : to.x !== from.x || to.y !== from.y;
+        const refused = orRefused && downAt !== null && g.gameTime > downAt;
+        if (downAt === null && g.keysDown[code]) downAt = g.gameTime;
+        if (g.mapId === mapId && !stepped && !refused) return void requestAnimationFrame(check);
+        const up = new KeyboardEvent('keyup', { key });
+        Object.defineProperty(up, 'keyCode', { value: code });
+        window.dispatchEvent(up);
+        state.holdEnded = true;
+      };
+      requestAnimationFrame(check);
+    },
+    { key, code: KEY_CODES[key], ...hold },
+  );
+  await page.keyboard.down(key);
+  await page.waitForFunction(() => (window as unknown as { holdEnded: boolean }).holdEnded);
+  await page.keyboard.up(key);
+}

@@ -2,14 +2,13 @@
 // form a room and start together, and find each other again after the server restarts.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, startFromMenu } from './browser';
 import {
   LEAVE_AFTER_MS,
   seesOnItsTile,
   sideBySide,
   signedInPlayer,
   standing,
-  startGame,
   step,
   tilesOf,
   within,
@@ -63,8 +62,8 @@ async function type(p: Player, text: string): Promise<void> {
 
 describe('two players on one server', { timeout: 60_000 }, () => {
   it('A walks and B sees the figure A chose arrive on A’s tile', async () => {
-    await startGame(bea);
-    await startGame(ana);
+    await startFromMenu(bea.page);
+    await startFromMenu(ana.page);
     await step(ana.page, 'ArrowRight');
     await seesOnItsTile(bea, ana);
     expect(await figureOf(bea.page, ana.uid)).toMatchObject({ type: 7, x: 9, y: 7 });
@@ -214,7 +213,7 @@ describe('two players on one server', { timeout: 60_000 }, () => {
     await bea.page.reload();
     await bea.page.waitForSelector('#main-menu');
     // Started at once: the game's "changeMap" waits for the connection, which waits for the token.
-    await startGame(bea);
+    await startFromMenu(bea.page);
     const log = await bea.page.evaluate(() => (window as unknown as W).game.log);
     expect(log.indexOf('multijugador comenzado')).toBeGreaterThanOrEqual(0);
     await step(bea.page, 'ArrowRight');

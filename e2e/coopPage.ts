@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { openGame } from './browser';
+import { holdKey, openGame, type Arrow } from './browser';
 import { seeded } from './shellPage';
 import type { OwnServer } from './stack';
 
@@ -104,15 +104,6 @@ export async function signedInPlayer(
   return { page, uid, name };
 }
 
-/** Starts a game from the main menu, as "Empezar" does. */
-export async function startGame(p: Player): Promise<void> {
-  await p.page.evaluate(() =>
-    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
-  );
-  await p.page.click('#StartGame');
-  await p.page.waitForSelector('#controlls-box');
-}
-
 /** Where the character stands once no step is under way. */
 export async function standing(page: Page): Promise<{ x: number; y: number }> {
   await page.waitForFunction(() => {
@@ -136,21 +127,11 @@ export async function seesOnItsTile(seer: Player, seen: Player, ms = 5000): Prom
 }
 
 /** One step with an arrow key (and the action key held, for a push); resolves where it ended. */
-export async function step(page: Page, key: string, push = false): Promise<{ x: number; y: number }> {
-  const from = await standing(page);
+export async function step(page: Page, key: Arrow, push = false): Promise<{ x: number; y: number }> {
+  await standing(page);
   if (push) await page.keyboard.down('p');
-  await page.keyboard.down(key);
-  await page
-    .waitForFunction(
-      (f) => {
-        const t = (window as unknown as CoopWindow).game.player.tileTo;
-        return t.x !== f.x || t.y !== f.y;
-      },
-      from,
-      { timeout: 1500 },
-    )
-    .catch(() => {});
-  await page.keyboard.up(key);
+  // A push moves the rock first, and the character follows at a later control step.
+  await holdKey(page, key, { orRefused: !push });
   if (push) await page.keyboard.up('p');
   return standing(page);
 }

@@ -192,7 +192,12 @@ describe('layout 1: arrow buttons and action button', () => {
     const at = await centreOf(page, '#down');
     if (how === 'tap') await page.touchscreen.tap(at.x, at.y);
     else await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(600);
+    // A step taken and no key held any more: nothing can start another one.
+    await page.waitForFunction((before) => {
+      const { pasoscount, keysDown, player } = (window as unknown as { game: GameView }).game;
+      const resting = player.tileFrom.x === player.tileTo.x && player.tileFrom.y === player.tileTo.y;
+      return pasoscount > before && resting && !Object.values(keysDown).some((down) => down);
+    }, steps);
     expect(await restingTile(page)).toEqual({ x: from.x, y: from.y + 1 });
     expect(await game(page, 'pasoscount')).toBe(steps + 1);
     expect((await game(page, 'keysDown'))[40]).toBe(false);

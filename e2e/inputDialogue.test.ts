@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
-import { Fingers, centreOf, game, startPlaying, type GameView } from './inputPage';
+import { Fingers, centreOf, game, nextFrames, startPlaying, type GameView } from './inputPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -162,8 +162,12 @@ describe('closing the box with a tap on a phone, over the buttons that come back
     // The hand opens the sign's three lines; two taps on the box over `spot` show the others, the third closes it.
     await tap(hand, 1);
     for (let id = 2; id <= 4; id++) await tap(over, id);
-    // Long enough for a derived click's 20 ms hold to reach a control step.
-    await page.waitForTimeout(150);
+    // A click derived from a tap holds its key for 20 ms: once no key is held, a control step
+    // later any step or action it caused has begun.
+    await page.waitForFunction(() =>
+      Object.values((window as unknown as Warp).game.keysDown).every((down) => !down),
+    );
+    await nextFrames(page);
     expect(await dialogue(page)).toBeNull();
     expect(await page.locator('#action').count()).toBe(1);
     expect(await game(page, 'speedName')).toBe('Normal');

@@ -1,6 +1,6 @@
 // Driving a running game in Chromium: a started game, real touches through CDP, the debug handle.
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { openGame } from './browser';
+import { holdKey, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 
 /** Changes to the default settings for play: no music (no autoplay prompts), a frame on every display refresh. */
@@ -47,13 +47,7 @@ export async function startPlaying(
     await page.reload();
     await page.waitForSelector('#main-menu');
   }
-  // Alerts about art that is still missing must not hide the menu.
-  await page.evaluate(() =>
-    document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()),
-  );
-  await page.click('#StartGame');
-  await page.waitForSelector('#controlls-box');
-  await page.waitForFunction(() => (window as unknown as { game: GameView }).game.mapId === 1);
+  await startFromMenu(page);
   return page;
 }
 
@@ -75,19 +69,10 @@ export async function walkedBelow(page: Page, row: number): Promise<void> {
 }
 
 /** Takes `steps` single steps with an arrow key, each pressed until its step starts. */
-export async function walk(page: Page, key: string, steps: number): Promise<void> {
+export async function walk(page: Page, key: Arrow, steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) {
-    const from = await restingTile(page);
-    await page.keyboard.down(key);
-    await page.waitForFunction(
-      ({ x, y }) => {
-        const p = (window as unknown as { game: GameView }).game.player;
-        return p.tileTo.x !== x || p.tileTo.y !== y;
-      },
-      from,
-      { timeout: 3000 },
-    );
-    await page.keyboard.up(key);
+    await restingTile(page);
+    await holdKey(page, key);
   }
   await restingTile(page);
 }

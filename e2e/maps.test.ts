@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { holdKey, launchChromium, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 
 // A stored record without the online features and the music, so that a game starts straight away.
@@ -31,8 +31,7 @@ afterAll(async () => {
 
 async function startGame(): Promise<Page> {
   const page = await openGame(browser, { storage: RECORD });
-  await page.click('#StartGame');
-  await page.waitForFunction(() => (window as DebugWindow).game?.player.tileFrom.x === 8);
+  await startFromMenu(page);
   return page;
 }
 
@@ -46,18 +45,9 @@ const where = (page: Page): Promise<Where> =>
  * Holds `key` until the character has started its step onto (x, y), then lets go, so that it stops
  * there (or takes the exit there) instead of walking on.
  */
-async function walkTo(page: Page, key: string, x: number, y: number): Promise<void> {
+async function walkTo(page: Page, key: Arrow, x: number, y: number): Promise<void> {
   const { mapId } = await where(page);
-  await page.keyboard.down(key);
-  await page.waitForFunction(
-    ([m, tx, ty]) => {
-      const game = (window as DebugWindow).game!;
-      return game.mapId !== m || (game.player.tileTo.x === tx && game.player.tileTo.y === ty);
-    },
-    [mapId, x, y],
-    { polling: 'raf', timeout: 15_000 },
-  );
-  await page.keyboard.up(key);
+  await holdKey(page, key, { onto: { x, y } });
   await page.waitForFunction(
     ([m, tx, ty]) => {
       const game = (window as DebugWindow).game!;
@@ -68,12 +58,11 @@ async function walkTo(page: Page, key: string, x: number, y: number): Promise<vo
       );
     },
     [mapId, x, y],
-    { timeout: 5_000 },
   );
 }
 
 /** Walks a route of (key, x, y) legs and returns where the character ends. */
-async function route(page: Page, legs: [string, number, number][]): Promise<Where> {
+async function route(page: Page, legs: [Arrow, number, number][]): Promise<Where> {
   for (const [key, x, y] of legs) await walkTo(page, key, x, y);
   return where(page);
 }
@@ -102,9 +91,8 @@ describe('walking the world with the keyboard', () => {
     expect(await objectAt(page, 17, 3)).toEqual({ name: 'mo1', type: 12 });
 
     // Facing the shelf with no arrow held, the action key pulls it one tile toward the character.
-    await page.keyboard.down('p');
-    await page.waitForFunction(() => (window as DebugWindow).game!.player.tileTo.y === 5);
-    await page.keyboard.up('p');
+    await holdKey(page, 'p');
+    expect((await where(page)).to).toEqual({ x: 17, y: 5 });
     await page.waitForFunction(() => (window as DebugWindow).game!.player.tileFrom.y === 5);
     expect(await objectAt(page, 17, 4)).toEqual({ name: 'mo1', type: 12 });
     expect(await objectAt(page, 17, 3)).toBeNull();
@@ -136,7 +124,7 @@ describe('walking the world with the keyboard', () => {
     await page.keyboard.down('p');
     await page.waitForSelector('#dialogue-text');
     await page.keyboard.up('p');
-    await expect.poll(() => page.locator('#dialogue-text').textContent(), { timeout: 5_000 }).toBe('Ho..la');
+    await expect.poll(() => page.locator('#dialogue-text').textContent()).toBe('Ho..la');
     expect(await page.locator('.dialogue-title').textContent()).toBe('Charlie');
     expect(await where(page)).toMatchObject({ mapId: 3, from: { x: 13, y: 14 } });
     await page.screenshot({ path: '/tmp/maps-e2e-town.png' });

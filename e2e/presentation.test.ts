@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { launchChromium, nextGameFrame, openGame, startFromMenu } from './browser';
+import { restingTile, walk } from './inputPage';
 import { seeded } from './shellPage';
 
 /** A stored record with the online features off, so that nothing waits on a server. */
@@ -10,7 +11,6 @@ const offline = (settings: Record<string, unknown> = {}) => seeded({ online: fal
 /** The parts of the `?debug=1` handle these tests read. */
 interface W {
   game: {
-    framesLastSecond: number;
     warp(mapId: number, x: number, y: number): boolean;
     player: { tileFrom: { x: number; y: number }; tileTo: { x: number; y: number } };
     mapTileData: { preLoaded: boolean };
@@ -70,11 +70,10 @@ describe('the game screen in a real browser', () => {
     'pre-render $preRender, character on $tile: map at $map, black around it',
     async ({ preRender, tile, map }) => {
       const page = await openGame(browser, { storage: offline({ preRender }) });
-      await page.click('#StartGame');
-      await page.waitForFunction(() => (window as unknown as W).game.framesLastSecond > 0);
+      await startFromMenu(page);
       await page.evaluate(([x, y]) => (window as unknown as W).game.warp(15, x, y), tile);
       if (preRender) await page.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
-      await page.waitForTimeout(150);
+      await nextGameFrame(page);
       const counts = await countBase(page, map as [number, number, number, number]);
       expect(counts.litOutside).toBe(0);
       expect(counts.lit / counts.area).toBeGreaterThan(0.9);
@@ -102,26 +101,18 @@ function baseFingerprint(page: Page): Promise<string> {
 describe('the ground after a walk', () => {
   it('is the picture the whole-map copy gives on the same tile', async () => {
     const walker = await openGame(browser, { storage: offline({ preRender: false }) });
-    await walker.click('#StartGame');
-    await walker.keyboard.down('ArrowRight');
-    await walker.waitForTimeout(700);
-    await walker.keyboard.up('ArrowRight');
-    await walker.keyboard.down('ArrowDown');
-    await walker.waitForTimeout(500);
-    await walker.keyboard.up('ArrowDown');
-    await walker.waitForFunction(() => {
-      const { tileFrom, tileTo } = (window as unknown as W).game.player;
-      return tileFrom.x === tileTo.x && tileFrom.y === tileTo.y;
-    });
-    await walker.waitForTimeout(100);
-    const tile = await walker.evaluate(() => (window as unknown as W).game.player.tileFrom);
+    await startFromMenu(walker);
+    await walk(walker, 'ArrowRight', 2);
+    await walk(walker, 'ArrowDown', 2);
+    const tile = await restingTile(walker);
+    await nextGameFrame(walker);
     expect(tile).not.toEqual({ x: 8, y: 7 });
 
     const copier = await openGame(browser, { storage: offline({ preRender: true }) });
-    await copier.click('#StartGame');
+    await startFromMenu(copier);
     await copier.evaluate(({ x, y }) => (window as unknown as W).game.warp(1, x, y), tile);
     await copier.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
-    await copier.waitForTimeout(100);
+    await nextGameFrame(copier);
     expect(await baseFingerprint(walker)).toBe(await baseFingerprint(copier));
     await walker.context().close();
     await copier.context().close();
@@ -146,9 +137,11 @@ describe('loading the pictures and music', () => {
   it('shows the progress while the menu files arrive and leaves the menu to itself afterwards', async () => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
-    // Hold the backdrop back a moment, so that the screen is seen part-way.
+    // Hold the backdrop back until the screen has been seen part-way.
+    let release = () => {};
+    const seen = new Promise<void>((resolve) => (release = resolve));
     await context.route('**/img/wolf-1341881.png', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await seen;
       await route.continue();
     });
     const page = await context.newPage();
@@ -160,6 +153,7 @@ describe('loading the pictures and music', () => {
     );
     expect(Number(await screen.getAttribute('aria-valuenow'))).toBeLessThan(100);
     expect(await screen.locator('.loading-count').textContent()).toMatch(/^Cargando… \d+ \/ 3$/);
+    release();
     await page.waitForSelector('#main-menu');
     await page.waitForSelector('#loading-screen', { state: 'detached' });
     await context.close();
@@ -182,11 +176,10 @@ describe('loading the pictures and music', () => {
 describe("the character's picture", () => {
   it('is its frame as drawing it after every tile of its rows leaves it, alpha included', async () => {
     const page = await openGame(browser, { storage: offline() });
-    await page.click('#StartGame');
-    await page.waitForFunction(() => (window as unknown as W).game.framesLastSecond > 0);
+    await startFromMenu(page);
     // In the 9 x 9 room, below the chest: all 9 columns of rows 0 to 6 draw it, 63 drawings.
     await page.evaluate(() => (window as unknown as W).game.warp(15, 4, 6));
-    await page.waitForTimeout(150);
+    await nextGameFrame(page);
     const worst = await page.evaluate(async () => {
       const game = (window as unknown as W).game as W['game'] & {
         player: { direction: number; tileset: string };

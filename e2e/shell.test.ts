@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { launchChromium, openGame, startFromMenu } from './browser';
 import { listenToMusic, liveRecord, openSeeded, sheetOpen, soundingTracks } from './shellPage';
 
 let browser: Browser;
@@ -16,11 +16,6 @@ async function placeOf(page: Page, selector: string): Promise<number[]> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
   return [box.x / 9.6, (box.x + box.width) / 9.6, box.y / 5.4, (box.y + box.height) / 5.4].map(Math.round);
-}
-
-async function startAGame(page: Page): Promise<void> {
-  await page.click('#StartGame');
-  await page.waitForSelector('#layer0');
 }
 
 describe('the first start', () => {
@@ -94,7 +89,7 @@ describe('the main menu', () => {
   });
 
   it('the saved-games card replaces the open card, lists nothing and logs each entry', async () => {
-    await startAGame(page);
+    await startFromMenu(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#main-menu');
     await page.click('#ContinueGame');
@@ -117,7 +112,7 @@ describe('the game screen', () => {
   it('"Empezar" twice, going back between, starts two games and appends two entries', async () => {
     const page = await openSeeded(browser);
     for (let i = 0; i < 2; i++) {
-      await startAGame(page);
+      await startFromMenu(page);
       expect(await page.locator('#main-menu').count()).toBe(0);
       await page.keyboard.press('Escape');
       await page.waitForSelector('#main-menu');
@@ -139,7 +134,7 @@ describe('the game screen', () => {
     };
     await escapeOnMenu('#Retos');
     await escapeOnMenu('#Menu');
-    await startAGame(page);
+    await startFromMenu(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#main-menu');
     await escapeOnMenu('#Retos');
@@ -149,11 +144,11 @@ describe('the game screen', () => {
 
   it('S pressed on the menu after a first game sets the speed the next game starts with', async () => {
     const page = await openSeeded(browser);
-    await startAGame(page);
+    await startFromMenu(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#main-menu');
     await page.keyboard.press('s');
-    await startAGame(page);
+    await startFromMenu(page);
     expect(
       await page.evaluate(() => (window as unknown as { game: { speedName: string } }).game.speedName),
     ).toBe('Slow');
@@ -162,7 +157,7 @@ describe('the game screen', () => {
 
   it('stacks four layers at the stored resolution over the whole window, controls and a card area above', async () => {
     const page = await openSeeded(browser, { resolutionX: '1200', resolutionY: 675 });
-    await startAGame(page);
+    await startFromMenu(page);
     const content = await page
       .locator('#screen > *')
       .evaluateAll((els) => els.map((e) => e.id || e.className));
@@ -184,7 +179,7 @@ describe('the game screen', () => {
     [3, 'img/player.png'],
   ])('the character %j walks with the sheet %s', async (character, sheet) => {
     const page = await openSeeded(browser, { multiplayerCharacter: character });
-    await startAGame(page);
+    await startFromMenu(page);
     const shown = await page.evaluate(
       () => (window as unknown as { game: { player: { tileset: string } } }).game.player.tileset,
     );
@@ -196,7 +191,7 @@ describe('the game screen', () => {
   it('the browser back gesture returns from a game to the main menu, and the page stays', async () => {
     const page = await openSeeded(browser);
     const address = page.url();
-    await startAGame(page);
+    await startFromMenu(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await page.waitForSelector('#main-menu');
     expect(page.url()).toBe(address);
@@ -209,7 +204,7 @@ describe('the game screen', () => {
     const until = (tracks: string[]) =>
       expect.poll(() => soundingTracks(page), { timeout: 10_000 }).toEqual(tracks);
     await until(['music/menu.mp3']);
-    await startAGame(page);
+    await startFromMenu(page);
     await until(['music/relax.mp3']);
     // One step north of the road's cave mouth.
     await page.evaluate(() =>

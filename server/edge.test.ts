@@ -157,8 +157,12 @@ describe('abuse of the connection', () => {
     const [leaning, watching] = await Promise.all(
       ['leaning', 'watching'].map((u) => join(server.url, emulatorToken(u), u)),
     );
+    // Each on the map once the other has seen it arrive there.
+    const arrived = (seer: TestClient, uid: string) =>
+      seer.next<[string, number]>('changeMap', ([who, id]) => who === uid && id === 3);
+    const both = Promise.all([arrived(watching, 'leaning'), arrived(leaning, 'watching')]);
     for (const c of [leaning, watching]) c.send('changeMap', 3);
-    await settle();
+    await both;
     const before = watching.all('pushing').length;
     for (let i = 0; i < 120; i++) leaning.send('pushing', [4, 4, 'r']);
     await until(() => watching.all('pushing').length === before + 120, 'every push relayed');

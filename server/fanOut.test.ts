@@ -88,6 +88,7 @@ describe('two processes behind one Redis', () => {
     const from = bob.received.length;
     const expected = sendBurst(ana, 'ana', 5);
     await cy.next('walking', ([who, x]: [string, number]) => who === 'ana' && x === 99);
+    await bob.next('changeMap', named('ana', 5));
     await settle();
     expect(seenFrom(bob, 'ana', from)).toEqual(expected);
   });
@@ -99,7 +100,12 @@ describe('two processes behind one Redis', () => {
     const uids = ['p1', 'p2', 'p3', 'p4', 'p5'];
     const others = await Promise.all(uids.map((uid, i) => player(i % 2, uid)));
     for (const p of others) p.send('enterRoom', ['sala', null]);
-    await settle(500);
+    // Each is answered in the end, however long the lock keeps it waiting: told it is in, or refused.
+    const refused = (uid: string) =>
+      servers.some((s) => s.logs.some((l) => l.uid === uid && l.reason === 'room "sala" is full'));
+    await expect
+      .poll(() => uids.every((uid, i) => others[i].all('enterRoom').length > 0 || refused(uid)))
+      .toBe(true);
     const told = uids.filter((_, i) => others[i].all('enterRoom').length > 0);
     for (const on of [0, 1]) {
       const late = await player(on, `late${on}`);

@@ -22,7 +22,12 @@ describe('GET /metrics', () => {
     await bob.next('walking');
     ana.send('walking', [1, 2, 'up']);
     ana.send('nonsense', 1);
-    await new Promise((r) => setTimeout(r, 100));
+    const refused = async () =>
+      value(
+        await (await fetch(`${server.url}metrics`)).text(),
+        'guardianes_events_refused_total{cause="invalid"}',
+      );
+    await expect.poll(refused).toBe(2);
     const answer = await fetch(`${server.url}metrics`);
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
     const text = await answer.text();

@@ -127,6 +127,7 @@ describe('relaying per map', () => {
     const from = bob.received.length;
     const expected = sendBurst(ana, 'ana', 5);
     await cy.next('walking', ([who, x]: [string, number]) => who === 'ana' && x === 99);
+    await bob.next('changeMap', ([who, id]: [string, number]) => who === 'ana' && id === 5);
     await settle();
     expect(seenFrom(bob, 'ana', from)).toEqual(expected);
     expect(ana.all('walking')).toEqual([]);
@@ -142,9 +143,10 @@ describe('relaying per map', () => {
     for (let i = 0; i < 10; i++) bob.send('id', 'bob');
     const expected = sendBurst(ana, 'ana', 5, 100);
     await cy.next('walking', ([who, x]: [string, number]) => who === 'ana' && x === 99);
-    await settle();
     // The lists name ana's map too; only what ana's own messages brought is compared.
     const own = (marks: string[]) => marks.filter((m) => !m.startsWith('map '));
+    await expect.poll(() => own(seenFrom(bob, 'ana', from)).includes(own(expected).at(-1)!)).toBe(true);
+    await settle();
     expect(own(seenFrom(bob, 'ana', from))).toEqual(own(expected));
   });
 });

@@ -44,11 +44,10 @@ describe('rooms', () => {
     }
     const fifth = await player('p4');
     fifth.send('enterRoom', ['sala', 'p4']);
-    await settle();
+    await expect
+      .poll(() => session.server.logs)
+      .toContainEqual(expect.objectContaining({ uid: 'p4', reason: 'room "sala" is full' }));
     expect(fifth.all('enterRoom')).toEqual([]);
-    expect(session.server.logs).toContainEqual(
-      expect.objectContaining({ uid: 'p4', reason: 'room "sala" is full' }),
-    );
   });
 
   it('leaves the former room on entering or creating another', async () => {
