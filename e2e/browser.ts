@@ -111,6 +111,8 @@ export interface Hold {
   onto?: Tile;
   /** Ends the hold too once a control step with the key down has refused the step. */
   orRefused?: boolean;
+  /** Holds the action key too, let go in the same frame: held alone it would pull what stands in front. */
+  pushing?: boolean;
 }
 
 /**
@@ -120,7 +122,7 @@ export interface Hold {
  */
 export async function holdKey(page: Page, key: keyof typeof KEY_CODES, hold: Hold = {}): Promise<void> {
   await page.evaluate(
-    ({ key, code, onto, orRefused }) => {
+    ({ key, code, onto, orRefused, pushing }) => {
       const game = () => (window as unknown as Running).game;
       const state = window as unknown as { holdEnded: boolean };
       const { mapId, player } = game();
@@ -135,16 +137,25 @@ export async function holdKey(page: Page, key: keyof typeof KEY_CODES, hold: Hol
         const refused = orRefused && downAt !== null && g.gameTime > downAt;
         if (downAt === null && g.keysDown[code]) downAt = g.gameTime;
         if (g.mapId === mapId && !stepped && !refused) return void requestAnimationFrame(check);
-        const up = new KeyboardEvent('keyup', { key });
-        Object.defineProperty(up, 'keyCode', { value: code });
-        window.dispatchEvent(up);
+        for (const [k, c] of pushing
+          ? [
+              [key, code],
+              ['p', 80],
+            ]
+          : [[key, code]]) {
+          const up = new KeyboardEvent('keyup', { key: k as string });
+          Object.defineProperty(up, 'keyCode', { value: c });
+          window.dispatchEvent(up);
+        }
         state.holdEnded = true;
       };
       requestAnimationFrame(check);
     },
     { key, code: KEY_CODES[key], ...hold },
   );
+  if (hold.pushing) await page.keyboard.down('p');
   await page.keyboard.down(key);
   await page.waitForFunction(() => (window as unknown as { holdEnded: boolean }).holdEnded);
   await page.keyboard.up(key);
+  if (hold.pushing) await page.keyboard.up('p');
 }

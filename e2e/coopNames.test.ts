@@ -2,12 +2,11 @@
 // own character. Bea plays on a phone-sized screen; her screen on each floor is kept for looking at.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, startFromMenu } from './browser';
 import {
   seesOnItsTile,
   signedInPlayer,
   standing,
-  startGame,
   step,
   warp,
   within,
@@ -32,7 +31,7 @@ beforeAll(async () => {
     signedInPlayer(browser, server, 'Bea', 9, phone),
     signedInPlayer(browser, server, 'Cris', 8),
   ]);
-  for (const p of [ana, bea, cris]) await startGame(p);
+  for (const p of [ana, bea, cris]) await startFromMenu(p.page);
 }, 60_000);
 afterAll(async () => {
   await browser?.close();

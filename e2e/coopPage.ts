@@ -129,10 +129,8 @@ export async function seesOnItsTile(seer: Player, seen: Player, ms = 5000): Prom
 /** One step with an arrow key (and the action key held, for a push); resolves where it ended. */
 export async function step(page: Page, key: Arrow, push = false): Promise<{ x: number; y: number }> {
   await standing(page);
-  if (push) await page.keyboard.down('p');
   // A push moves the rock first, and the character follows at a later control step.
-  await holdKey(page, key, { orRefused: !push });
-  if (push) await page.keyboard.up('p');
+  await holdKey(page, key, { orRefused: !push, pushing: push });
   return standing(page);
 }
 

@@ -3,11 +3,10 @@
 // player who never moves again is seen by a newcomer and after a server restart.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { holdKey, launchChromium, startFromMenu } from './browser';
 import {
   sideBySide,
   signedInPlayer,
-  startGame,
   step,
   tilesOf,
   warp,
@@ -70,16 +69,17 @@ function reconnected(page: Page) {
 
 describe('one world on every screen', { timeout: 60_000 }, () => {
   it('a rock pushed toward a player who stands still ends on the same tile on both screens', async () => {
-    await Promise.all([startGame(fe), startGame(el)]);
+    await Promise.all([startFromMenu(fe.page), startFromMenu(el.page)]);
     // Cave room 2: a rock in the corridor at (10, 6); Fe walks up to (10, 4) and stays there.
     await warp(fe.page, 5, 10, 5);
     await step(fe.page, 'ArrowUp');
     await warp(el.page, 5, 10, 9);
     await seesAt(el.page, fe.uid, 10, 4);
     await step(el.page, 'ArrowUp');
+    // The push moves the rock to (10, 5), and El follows it to (10, 6).
     await step(el.page, 'ArrowUp', true);
-    await step(el.page, 'ArrowUp');
-    await step(el.page, 'ArrowUp', true);
+    // A push on toward (10, 4), where Fe stands: refused, and the rock stays.
+    await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
     await Promise.all([rocksAt(el.page, ['10,5']), rocksAt(fe.page, ['10,5'])]);
     await seesAt(fe.page, el.uid, 10, 6);
     expect(await tilesOf(fe.page, 14)).toEqual(await tilesOf(el.page, 14));
@@ -88,7 +88,7 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
 
   it('shows the players who stand still to a newcomer, and again after a server restart, with no step', async () => {
     const cy = await signedInPlayer(browser, server, 'Cy', 7);
-    await startGame(cy);
+    await startFromMenu(cy.page);
     await warp(cy.page, 5, 4, 9);
     await Promise.all([
       seesAt(cy.page, fe.uid, 10, 4),
@@ -120,7 +120,7 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
     await fe.page.keyboard.press('Escape');
     await fe.page.waitForSelector('#main-menu');
     const cy = await signedInPlayer(browser, server, 'Di', 10);
-    await startGame(cy);
+    await startFromMenu(cy.page);
     await warp(cy.page, 5, 4, 9);
     // Once the newcomer has the map's state, it would have had the figure too.
     await rocksAt(cy.page, ['10,5']);
