@@ -12,7 +12,9 @@ export type Move = ['walking' | 'pushing', [x: number, y: number, letter: Letter
 
 export interface Walk {
   mapId: MapId;
-  /** The first move starts from the tile the bot stands on after its warp onto the map. */
+  /** The move that puts the bot on its tiles: the server takes the tile it starts from as the bot's. */
+  first: Move;
+  /** The moves repeated after it, which end where they began. */
   moves: Move[];
   /** True for a pusher: its moves are not the steady steps whose delay is measured. */
   pushes: boolean;
@@ -40,8 +42,8 @@ function pusher(map: TileMap, taken: Set<number>): Walk | null {
       return {
         mapId: map.mapId as MapId,
         pushes: true,
+        first: ['walking', [...behind, letter]],
         moves: [
-          ['walking', [...behind, letter]],
           ['pushing', [rock.x, rock.y, letter]],
           ['walking', [rock.x, rock.y, letter]],
           ['walking', [...behind, back]],
@@ -64,9 +66,10 @@ function walkers(map: TileMap, taken: Set<number>): Walk[] {
       out.push({
         mapId: map.mapId as MapId,
         pushes: false,
+        first: ['walking', [x + 1, y, 'r']],
         moves: [
-          ['walking', [x + 1, y, 'r']],
           ['walking', [x, y, 'l']],
+          ['walking', [x + 1, y, 'r']],
         ],
       });
     }
@@ -74,10 +77,7 @@ function walkers(map: TileMap, taken: Set<number>): Walk[] {
   return out;
 }
 
-/**
- * `count` walks spread over the maps, round robin, with up to `pushers` of them working rocks. A
- * walk's first move settles the bot on the tile it starts from (the server takes it from there).
- */
+/** `count` walks spread over the maps, round robin, with up to `pushers` of them working rocks. */
 export function legalWalks(count: number, pushers = 4, maps: readonly MapId[] = mapIds): Walk[] {
   const perMap = maps.map((id) => {
     const map = buildMap(id);
