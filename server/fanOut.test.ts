@@ -25,11 +25,15 @@ beforeEach(async () => {
   await flush.flushall();
   flush.disconnect();
   dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-fanout-'));
-  // Relays of moves no map allows: the world's checks have tests of their own.
-  const env = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite'), WORLD_CHECKS: 'false' };
-  servers = [await startTestServer(env), await startTestServer(env)];
+  servers = [];
   clients = [];
 });
+
+/** Two servers on the test's Redis and store, with `env` beside it. */
+async function startBoth(env: Record<string, string>): Promise<void> {
+  const shared = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite'), ...env };
+  servers = [await startTestServer(shared), await startTestServer(shared)];
+}
 afterEach(async () => {
   for (const c of clients) c.close();
   for (const s of servers) await s.dispose();
@@ -48,6 +52,9 @@ const named = (uid: string, mapId?: number) => (payload: unknown) => {
 };
 
 describe('two processes behind one Redis', () => {
+  // Relays of moves no map allows: the world's checks have tests of their own.
+  beforeEach(() => startBoth({ WORLD_CHECKS: 'false' }));
+
   it('share the player table, the late-joiner maps and the relays of one map', async () => {
     const ana = await player(0, 'ana', 'Ana');
     const bob = await player(1, 'bob');
@@ -174,5 +181,45 @@ describe('two processes behind one Redis', () => {
     expect(await ana.next('newPlayer', (t: object) => !('bob' in t))).not.toHaveProperty('bob');
     await settle(servers[0].settings.leaveAfterMs * 2);
     expect(ana.all('changeMap').filter(named('bob', 0))).toHaveLength(1);
+  });
+});
+
+type Move = [x: number, y: number, letter: string];
+
+/** Sends the moves in order, then waits until the server has handled them (a chat line comes back). */
+async function moves(client: TestClient, event: 'walking' | 'pushing', ...list: Move[]): Promise<void> {
+  for (const m of list) client.send(event, m);
+  const back = client.next<[string]>('globalChat', ([text]) => text === 'mark');
+  client.send('globalChat', ['mark', 'x', null, '2026-12-25 10:00']);
+  await back;
+}
+
+describe('the shared world on two processes', () => {
+  beforeEach(() => startBoth({ WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '100000' }));
+
+  it('checks each player on its own process against what the other process accepted', async () => {
+    const [ana, bob] = [await player(0, 'ana'), await player(1, 'bob')];
+    // The second cave room: a rock in a corridor at (10, 6); ana, on one process, pushes it up once
+    // and walks back out of the corridor to (9, 9).
+    ana.send('changeMap', 5);
+    await moves(ana, 'walking', [10, 8, 'u'], [10, 7, 'u']);
+    await moves(ana, 'pushing', [10, 6, 'u']);
+    await moves(ana, 'walking', [10, 8, 'd'], [10, 9, 'd'], [9, 9, 'l']);
+    // bob, on the other, comes up from (10, 10): its process knows where ana and the rock are.
+    const seen = ana.next('changeMap', ([uid, id]: [string, number]) => uid === 'bob' && id === 5);
+    bob.send('changeMap', 5);
+    await seen;
+    await moves(bob, 'walking', [10, 9, 'u']);
+    const put = bob.next('standing', ([uid]: [string]) => uid === 'bob');
+    await moves(bob, 'walking', [9, 9, 'l']);
+    expect(await put).toEqual(['bob', 5, 10, 9, 'u']);
+    bob.send('placed', true);
+    await moves(bob, 'walking', [10, 8, 'u'], [10, 7, 'u'], [10, 6, 'u']);
+    const pushed = ana.next('pushing');
+    await moves(bob, 'pushing', [10, 5, 'u']);
+    expect(await pushed).toEqual(['bob', 10, 5, 'u']);
+    expect(servers[1].logs.filter((l) => l.msg === 'refused').map((l) => l.reason)).toEqual([
+      'a step onto (9, 9): a figure stands there',
+    ]);
   });
 });
