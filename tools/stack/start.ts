@@ -1,8 +1,9 @@
 // `npm start`: the local stack. Builds the game when the build is older than its sources, starts
-// the auth emulator and the game server configured for it, and stops both on Ctrl-C.
+// the auth emulator and the game server configured for it, and stops both on Ctrl-C. Both keep
+// their state in the data folder: the server's SQLite file, the emulator's accounts in auth/.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator } from './authEmulator.ts';
 import { stopChild } from './children.ts';
@@ -32,11 +33,13 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) 
 }
 
 const port = Number(process.env.PORT || 8080);
+const dataDir = resolve(root, process.env.DATA_DIR || 'data');
 // The hub and logging ports only serve the emulator itself: free ones, so two stacks can run.
 const emulator = await startAuthEmulator({
   port: Number(process.env.AUTH_EMULATOR_PORT || 9099),
   hubPort: 0,
   loggingPort: 0,
+  dataDir: join(dataDir, 'auth'),
 });
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,
@@ -44,6 +47,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   env: {
     ...process.env,
     PORT: String(port),
+    DATA_FILE: join(dataDir, 'guardianes.sqlite'),
     AUTH_EMULATOR_URL: emulator.url,
     AUTH_PROJECT_ID: emulator.projectId,
   },
