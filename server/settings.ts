@@ -49,6 +49,12 @@ export interface Settings {
   leaveAfterMs: number;
   /** CLOUD_SAVE_RATE: cloud-save requests a client may make per minute. */
   cloudSaveRate: number;
+  /** SOCKET_TICKET_RATE: socket tickets a client may ask for per minute. */
+  socketTicketRate: number;
+  /** SOCKET_TICKET_LIMIT: socket tickets one process keeps outstanding at most. */
+  socketTicketLimit: number;
+  /** SOCKET_TICKET_TTL_MS: how long a socket ticket stays valid. */
+  socketTicketTtlMs: number;
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
@@ -119,6 +125,9 @@ export function readSettings(env: Env = process.env): Settings {
     publicCloudSaveUrl: text(env, 'PUBLIC_CLOUD_SAVE_URL', ''),
     leaveAfterMs: integer(env, 'LEAVE_AFTER_MS', 10_000),
     cloudSaveRate: integer(env, 'CLOUD_SAVE_RATE', 60),
+    socketTicketRate: integer(env, 'SOCKET_TICKET_RATE', 120),
+    socketTicketLimit: integer(env, 'SOCKET_TICKET_LIMIT', 10_000),
+    socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -31,7 +31,12 @@ async function settledRss(read: () => number): Promise<number> {
 }
 
 console.log(`soak: ${BOTS} bots on ${MAPS} maps, ${STEPS} steps/s each, ${MINUTES} min, one server process`);
-const server = await startServerProcess({ LOG_LEVEL: 'warn', LEAVE_AFTER_MS: '10000' });
+const server = await startServerProcess({
+  LOG_LEVEL: 'warn',
+  LEAVE_AFTER_MS: '10000',
+  // Every bot buys its socket ticket from the one loopback address.
+  SOCKET_TICKET_RATE: '1000000',
+});
 let held: boolean;
 try {
   const load = await connectBots({
@@ -39,7 +44,7 @@ try {
     bots: BOTS,
     maps: MAPS,
     stepsPerSecond: STEPS,
-    query: (uid) => ({ token: emulatorToken(uid) }),
+    token: (uid) => emulatorToken(uid),
     joinedOn: 'allRoomChats',
   });
   load.walk();
