@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
+import * as v from 'valibot';
+import { SOCKET_TICKET_PATH, socketTicket } from '../src/online/protocol.ts';
 import { bearerIdentity } from './bearer.ts';
 import type { Identity, Verifier } from './identity.ts';
 
@@ -24,8 +26,7 @@ export interface Tickets {
   take(ticket: unknown): Promise<Identity | null>;
 }
 
-/** The shape of every ticket issued: 32 bytes in base64url. */
-const TICKET = /^[\w-]{43}$/;
+const isTicket = (value: unknown): value is string => v.is(socketTicket, value);
 
 /** Counts the tickets issued within the validity time, the bound of how many can be outstanding. */
 function issuedWithin({ ttlMs, outstanding }: TicketLimits): () => boolean {
@@ -57,7 +58,7 @@ export function memoryTickets(limits: TicketLimits): Tickets {
       return ticket;
     },
     async take(ticket) {
-      if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
+      if (!isTicket(ticket)) return null;
       const entry = held.get(ticket);
       held.delete(ticket);
       return entry && entry.expires > Date.now() ? entry.identity : null;
@@ -77,7 +78,7 @@ export function redisTickets(redis: Redis, limits: TicketLimits): Tickets {
       return ticket;
     },
     async take(ticket) {
-      if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
+      if (!isTicket(ticket)) return null;
       const stored = await redis.getdel(key(ticket));
       return stored === null ? null : (JSON.parse(stored) as Identity);
     },
@@ -92,12 +93,12 @@ export interface SocketTicketOptions {
 }
 
 /** POST /socket-ticket with `Authorization: Bearer <ID token>` -> { ticket }. */
-export async function socketTicket(
+export async function socketTicketRoute(
   app: FastifyInstance,
   { verifier, tickets, rate }: SocketTicketOptions,
 ): Promise<void> {
   await app.register(rateLimit, { max: rate, timeWindow: 60_000 });
-  app.post('/socket-ticket', async (req, reply) => {
+  app.post(SOCKET_TICKET_PATH, async (req, reply) => {
     const identity = await bearerIdentity(req, verifier);
     if (!identity) return reply.code(401).send({ error: 'unauthorized: a valid ID token is required' });
     const ticket = await tickets.issue(identity);

@@ -19,7 +19,10 @@ export function multiplayer(): void {
   multiplayerOn = true;
   platform.log.write('multijugador comenzado');
   connection = new MultiplayerConnection({
-    idToken: getIdToken,
+    ticket: async () => {
+      const token = await getIdToken();
+      return token === null ? null : (await import('./multiplayerSession')).socketTicket(token);
+    },
     open: async (query) => (await import('./multiplayerSession')).openSocket(query),
     id: () => account().multiplayerid ?? null,
     character: () => settings().multiplayerCharacter ?? 0,
@@ -33,6 +36,11 @@ export function closeMultiplayer(): void {
   connection?.close();
   connection = null;
   multiplayerOn = false;
+}
+
+/** Connects again with a fresh ticket, when a connection is open: the server learns a changed name. */
+export function renewMultiplayer(): void {
+  connection?.renew();
 }
 
 /** Sends one event on the open connection; with none open it is dropped. */

@@ -1,12 +1,14 @@
-// What the first open of the connection loads: the socket library, the server's address, and the
-// handlers wired to the cards and the game screen.
+// What the first open of the connection loads: the socket library, the server's address and its
+// socket tickets, and the handlers wired to the cards and the game screen.
 import io from 'socket.io-client';
+import * as v from 'valibot';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
 import { addGameCanvas } from '../shell/gameScreen';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
+import { SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
 
 const side: MultiplayerSide = {
@@ -26,6 +28,16 @@ async function serverAddress(): Promise<string> {
   const deployment = await loadDeployment();
   if (!deployment) throw new Error('sin direccion del servidor');
   return serviceBase(deployment.server);
+}
+
+/** Trades the ID token for a socket ticket, so that the socket's address never carries the token. */
+export async function socketTicket(token: string): Promise<string> {
+  const answer = await fetch(`${await serverAddress()}${SOCKET_TICKET_PATH}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`ticket refused: ${answer.status}`);
+  return v.parse(socketTicketAnswer, await answer.json()).ticket;
 }
 
 /** A fresh connection to the server, every server message handled. */
