@@ -4,12 +4,12 @@ import io from 'socket.io-client';
 import * as v from 'valibot';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
-import { addGameCanvas } from '../shell/gameScreen';
 import { loadDeployment, serviceBase } from './deployment';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
 import { SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom } from './roomCards';
+import { screens } from './screens';
 
 const side: MultiplayerSide = {
   log: (line) => platform.log.write(line),
@@ -19,8 +19,7 @@ const side: MultiplayerSide = {
   printRoomChat,
   printRoom,
   printYourRoom,
-  // A game on the start map, without the saved-game entry that "Empezar" adds.
-  startCoopGame: addGameCanvas,
+  startCoopGame: () => screens.startCoopGame(),
 };
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
