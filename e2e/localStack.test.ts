@@ -24,7 +24,14 @@ interface Stack {
 async function start(): Promise<Stack> {
   const [port, emulatorPort] = [await freePort(), await freePort()];
   const child = spawn('npm', ['start'], {
-    env: { ...process.env, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      AUTH_EMULATOR_PORT: String(emulatorPort),
+      DATA_DIR: dataDir,
+      // The suite's build, never rebuilt under the other test files' feet.
+      DIST_DIR: process.env.E2E_DIST ?? 'dist',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

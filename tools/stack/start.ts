@@ -19,7 +19,10 @@ function newest(path: string): number {
 }
 
 const built = join(root, 'dist', 'index.html');
-if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => newest(join(root, s))))) {
+// A DIST_DIR of one's own (the server's setting) is served as it is.
+const stale = () =>
+  !existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => newest(join(root, s))));
+if (!process.env.DIST_DIR && stale()) {
   console.log('building the game...');
   const build = spawnSync(
     process.execPath,
