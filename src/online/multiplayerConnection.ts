@@ -1,7 +1,8 @@
 // One connection to the multiplayer server, from the first wait for a socket ticket to the close:
 // what goes out, when, and what happens across a lost connection. Each attempt to connect uses a
-// ticket of its own (single-use, valid for seconds), bought ahead so the attempt need not wait. The socket itself comes from the
-// side that the caller hands in (socket.io-client in the game, the same library in Node tests).
+// ticket of its own (single-use, valid for seconds), bought ahead so the attempt need not wait.
+// The socket itself comes from the side that the caller hands in (socket.io-client in the game,
+// the same library in Node tests).
 import { logText } from '../platform/log';
 import type { ClientEvent } from './protocol';
 
@@ -76,6 +77,8 @@ export class MultiplayerConnection {
   private droppingLogged = false;
   /** Bought ahead for the next attempt, and used up by it. */
   private ticket: string | null = null;
+  /** Set once a ticket could not be bought, until one is: the log says it once per outage. */
+  private ticketFailureLogged = false;
   /** Set by a refused handshake, cleared once joined: a second refusal in a row waits. */
   private refused = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -109,7 +112,6 @@ export class MultiplayerConnection {
         socket.io.opts.query = this.takeTicket();
         void this.buyTicket();
       });
-      socket.on('reconnect_error', () => void this.buyTicket());
       socket.on('error', (error) => {
         this.side.log(`multijugador error: ${logText(error)}`);
         // The engine is up but the server refused us: it will not retry by itself.
@@ -139,7 +141,10 @@ export class MultiplayerConnection {
   private async buyTicket(): Promise<void> {
     try {
       this.ticket = await this.side.ticket();
+      this.ticketFailureLogged = false;
     } catch (error) {
+      if (this.ticketFailureLogged) return;
+      this.ticketFailureLogged = true;
       this.side.log(`multijugador sin ticket: ${String(error)}`);
     }
   }
