@@ -11,7 +11,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'guardianes-stack-'));
 let running: ChildProcess | null = null;
 
 afterAll(async () => {
-  if (running) await stop(running, 'SIGTERM');
+  // A start that failed may have left its group already gone.
+  if (running) await stop(running, 'SIGTERM').catch(() => {});
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -54,10 +55,11 @@ async function start(): Promise<Stack> {
  * Signals its process group, as Ctrl-C at a terminal does, and waits until every process of it has
  * let go of its output: npm may exit at once, the stack only after its emulator has exported.
  */
-function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
   process.kill(-child.pid!, signal);
-  return closed.then(() => void (running = null));
+  await closed;
+  running = null;
 }
 
 async function identity(emulator: string, action: string, body: object): Promise<{ localId?: string }> {
