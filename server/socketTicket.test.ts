@@ -16,8 +16,12 @@ async function server(env: Record<string, string> = {}): Promise<TestServer> {
   return started;
 }
 
-const ask = (s: TestServer, token = emulatorToken('ana', 'Ana')) =>
-  fetch(new URL('socket-ticket', s.url), { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+const ask = (s: TestServer, token = emulatorToken('ana', 'Ana'), from = '10.0.0.1') =>
+  fetch(new URL('socket-ticket', s.url), {
+    method: 'POST',
+    // The client's address, as a reverse proxy tells it (TRUST_PROXY).
+    headers: { authorization: `Bearer ${token}`, 'x-forwarded-for': from },
+  });
 
 /** Waits for the "playersList" that answers "id": the socket was admitted as that player. */
 async function admittedAs(s: TestServer, ticket: string, uid: string) {
@@ -74,13 +78,21 @@ describe('one process', () => {
 
 describe('limits', () => {
   it('keeps at most SOCKET_TICKET_LIMIT tickets outstanding, and SOCKET_TICKET_RATE requests a minute per client', async () => {
-    const s = await server({ SOCKET_TICKET_LIMIT: '3', SOCKET_TICKET_RATE: '5' });
+    const s = await server({ SOCKET_TICKET_LIMIT: '3', SOCKET_TICKET_RATE: '5', TRUST_PROXY: 'true' });
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) statuses.push((await ask(s)).status);
     expect(statuses).toEqual([200, 200, 200, 503, 503, 429]);
     expect(s.logs).toContainEqual(
       expect.objectContaining({ uid: 'ana', msg: 'socket ticket refused: too many outstanding' }),
     );
+  });
+
+  it('a client over its rate leaves the others their tickets', async () => {
+    const s = await server({ SOCKET_TICKET_RATE: '3', TRUST_PROXY: 'true' });
+    const hostile: number[] = [];
+    for (let i = 0; i < 10; i++) hostile.push((await ask(s, emulatorToken('mal'), '10.0.0.66')).status);
+    expect(hostile.filter((status) => status === 429)).toHaveLength(7);
+    expect((await ask(s, emulatorToken('bea', 'Bea'), '10.0.0.2')).status).toBe(200);
   });
 });
 
