@@ -55,6 +55,26 @@ describe('one process', () => {
     );
   });
 
+  it('answers a page of another origin, as when the game is served from another host', async () => {
+    const origin = 'https://juego.example';
+    const preflight = await fetch(new URL('socket-ticket', s.url), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization');
+    const answer = await fetch(new URL('socket-ticket', s.url), {
+      method: 'POST',
+      headers: { origin, authorization: `Bearer ${emulatorToken('ana', 'Ana')}` },
+    });
+    expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([200, '*']);
+  });
+
   it('refuses a ticket once it has expired, and one it never made', async () => {
     const issued = Date.now();
     const ticket = await socketTicket(s.url, emulatorToken('ana', 'Ana'));

@@ -5,6 +5,7 @@
 // a ticket made by one process is taken by whichever process the socket reaches.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
 import * as v from 'valibot';
@@ -98,6 +99,9 @@ export async function socketTicketRoute(
   { verifier, tickets, rate }: SocketTicketOptions,
 ): Promise<void> {
   await app.register(rateLimit, { max: rate, timeWindow: 60_000 });
+  // The game may come from another host than this one (PUBLIC_SERVER_URL). Any page may ask: what
+  // buys a ticket is the bearer token it sends, never a cookie.
+  await app.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['authorization'] });
   app.post(SOCKET_TICKET_PATH, async (req, reply) => {
     const identity = await bearerIdentity(req, verifier);
     if (!identity) return reply.code(401).send({ error: 'unauthorized: a valid ID token is required' });
