@@ -61,7 +61,8 @@ describe('a player and the others', { timeout: 60_000 }, () => {
 
     await carla.page.click('#User');
     await carla.page.getByPlaceholder('Nombre de usuario').fill('Carla Nueva');
-    await reconnectsAfter(carla, () => rename(carla));
+    // At once: the line waits for the renewed token, it is not sent with the old name.
+    await rename(carla);
     await carla.page.click('.card-close');
     await say(carla, 'después');
     await expect.poll(() => globalChat(dani)).toContainEqual(['después', 'Carla Nueva']);

@@ -91,8 +91,8 @@ export function updateName(name: string): void {
   if (signedIn && settings().saves === true) {
     void import('./cloudSave').then(({ ajaxcall }) => ajaxcall('patch'));
   }
-  // The others see the new name once the connection has a ticket of the renewed token.
-  if (signedIn) void session?.setName(name).then(renewMultiplayer);
+  // The others see the new name from the next message on: sends wait for the renewed token.
+  if (signedIn && session) renewMultiplayer(session.setName(name));
   storeRecord();
 }
 

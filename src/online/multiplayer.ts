@@ -38,9 +38,12 @@ export function closeMultiplayer(): void {
   multiplayerOn = false;
 }
 
-/** Connects again with a fresh ticket, when a connection is open: the server learns a changed name. */
-export function renewMultiplayer(): void {
-  connection?.renew();
+/**
+ * With a connection open, holds what is sent until `renewed` (the ID token's renewal) has settled
+ * and the connection has come back with a ticket of the renewed token: the server learns a new name.
+ */
+export function renewMultiplayer(renewed: Promise<unknown>): void {
+  connection?.renew(renewed);
 }
 
 /** Sends one event on the open connection; with none open it is dropped. */

@@ -161,7 +161,7 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     await until(() => ana.log.includes('multijugador reconectado'));
   });
 
-  it('renews at once on request: the next chat line carries the name of the token bought with', async () => {
+  it('renews at once on request: the very next chat line waits for it and carries the new name', async () => {
     peer = await peerOn(1);
     let name = 'Carla';
     const carla = sideFor('carla');
@@ -170,11 +170,17 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     const chat = (text: string) => connection!.send('globalChat', [text, 'carla', 'Carla', '2026-5-7 9:5']);
     chat('antes');
     expect(await peer.next('globalChat')).toEqual(['antes', 'carla', 'Carla', '2026-5-7 9:5']);
-    name = 'Carla Nueva';
-    connection.renew();
-    await until(() => carla.log.includes('multijugador reconectado'));
+    let renewed!: () => void;
+    connection.renew(new Promise<void>((resolve) => (renewed = resolve)));
+    // Sent before the token has the new name: it waits for the renewal.
     chat('después');
+    await settle(200);
+    expect(peer.all('globalChat')).toHaveLength(1);
+    name = 'Carla Nueva';
+    renewed();
     expect(await peer.next('globalChat')).toEqual(['después', 'carla', 'Carla Nueva', '2026-5-7 9:5']);
+    expect(carla.log).toContain('multijugador reconectado');
+    expect(carla.log.filter((l) => l.includes('se descartan'))).toEqual([]);
   });
 
   it('closed while waiting for the ticket, it never connects; closed later, it never reconnects', async () => {

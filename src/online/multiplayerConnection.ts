@@ -79,6 +79,8 @@ export class MultiplayerConnection {
   private ticket: string | null = null;
   /** Set once a ticket could not be bought, until one is: the log says it once per outage. */
   private ticketFailureLogged = false;
+  /** Set while renew() connects again: what is sent meanwhile waits for the join, as at the first. */
+  private renewing = false;
   /** Set by a refused handshake, cleared once joined: a second refusal in a row waits. */
   private refused = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -108,6 +110,8 @@ export class MultiplayerConnection {
         void this.buyTicket();
       });
       // Read by the manager right after this event: the ticket bought since the last attempt.
+      // A renewal that cannot connect is an outage: what waited for it is dropped, as then.
+      socket.on('connect_error', () => this.endRenewal());
       socket.on('reconnect_attempt', () => {
         socket.io.opts.query = this.takeTicket();
         void this.buyTicket();
@@ -125,6 +129,7 @@ export class MultiplayerConnection {
   private retryRefused(socket: SocketLike): void {
     socket.close();
     const wait = this.refused ? this.refusedRetryMs : 0;
+    if (this.refused) this.endRenewal();
     this.refused = true;
     this.retry = setTimeout(() => this.reopen(socket), wait);
   }
@@ -147,6 +152,12 @@ export class MultiplayerConnection {
       this.ticketFailureLogged = true;
       this.side.log(`multijugador sin ticket: ${String(error)}`);
     }
+  }
+
+  private endRenewal(): void {
+    if (!this.renewing) return;
+    this.renewing = false;
+    this.early = [];
   }
 
   private takeTicket(): Record<string, string> {
@@ -172,21 +183,24 @@ export class MultiplayerConnection {
     this.refused = false;
     this.droppingLogged = false;
     socket.emit('set', this.side.character());
-    if (first) {
-      for (const [event, payload] of this.early) socket.emit(event, payload);
-      this.early = [];
-    } else {
+    if (!first) {
       this.side.log('multijugador reconectado');
       socket.emit('changeMap', this.side.mapId());
     }
+    for (const [event, payload] of this.early) socket.emit(event, payload);
+    this.early = [];
+    this.renewing = false;
   }
 
-  /** Sends now while joined; keeps it until the first join; drops it during an outage. */
+  /**
+   * Sends now while joined; keeps it until the first join or the join that ends a renewal; drops it
+   * during an outage.
+   */
   send(event: ClientEvent | string, payload: unknown): void {
     if (this.closed) return;
-    if (this.joined && this.socket?.connected) {
+    if (this.joined && this.socket?.connected && !this.renewing) {
       this.socket.emit(event, payload);
-    } else if (!this.everJoined && this.early.length < EARLY_SENDS) {
+    } else if ((!this.everJoined || this.renewing) && this.early.length < EARLY_SENDS) {
       this.early.push([event, payload]);
     } else if (!this.droppingLogged) {
       this.droppingLogged = true;
@@ -195,15 +209,20 @@ export class MultiplayerConnection {
   }
 
   /**
-   * Connects again at once with a fresh ticket: the server takes the player's name from the token a
-   * ticket was bought with, so a renamed player's next messages carry the new name.
+   * Holds every send from now on and, once `renewed` has settled (the token renewed), connects
+   * again with a fresh ticket: the server takes the player's name from the token a ticket was
+   * bought with, so a renamed player's next messages carry the new name.
    */
-  renew(): void {
-    const socket = this.socket;
-    if (this.closed || !socket) return;
-    if (this.retry) clearTimeout(this.retry);
-    socket.close();
-    this.reopen(socket);
+  renew(renewed: Promise<unknown>): void {
+    if (this.closed || !this.socket) return;
+    this.renewing = true;
+    void renewed.finally(() => {
+      const socket = this.socket;
+      if (this.closed || !socket) return;
+      if (this.retry) clearTimeout(this.retry);
+      socket.close();
+      this.reopen(socket);
+    });
   }
 
   /** Disconnects for good: no reconnection, nothing more sent. */
