@@ -44,7 +44,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   });
   if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
   const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
-  const tickets = fanOut ? redisTickets(fanOut.data, limits) : memoryTickets(limits);
+  const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
   await app.register(socketTicketRoute, { verifier, tickets, rate: settings.socketTicketRate });
   const socket = await attachSocket(app.server, {
     tickets,

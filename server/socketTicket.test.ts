@@ -123,11 +123,29 @@ describe('several processes (Redis)', () => {
   });
   afterAll(() => redis?.stop());
 
+  /** Waits until the process says whether Redis answers it (readiness). */
+  const ready = (s: TestServer, status: number) =>
+    expect.poll(async () => (await fetch(new URL('readyz', s.url))).status, { timeout: 10_000 }).toBe(status);
+
   it('a ticket made on one process admits its player on another, once', async () => {
     const [a, b] = [await server({ REDIS_URL: redis.url }), await server({ REDIS_URL: redis.url })];
+    await Promise.all([ready(a, 200), ready(b, 200)]);
     const ticket = await socketTicket(a.url, emulatorToken('ana', 'Ana'));
     expect(await admittedAs(b, ticket, 'ana')).toMatchObject({ name: 'Ana' });
     await expect(connectWithTicket(a.url, ticket)).rejects.toThrow(/unauthorized/);
     await expect(connectWithTicket(b.url, ticket)).rejects.toThrow(/unauthorized/);
+  });
+
+  it('while Redis is away, a process admits the tickets it made itself', async () => {
+    const a = await server({ REDIS_URL: redis.url });
+    await redis.stop();
+    try {
+      await ready(a, 503);
+      const ticket = await socketTicket(a.url, emulatorToken('ana', 'Ana'));
+      (await connectWithTicket(a.url, ticket)).close();
+      await expect(connectWithTicket(a.url, ticket)).rejects.toThrow(/unauthorized/);
+    } finally {
+      await redis.start();
+    }
   });
 });

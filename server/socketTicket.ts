@@ -67,20 +67,32 @@ export function memoryTickets(limits: TicketLimits): Tickets {
   };
 }
 
-/** Tickets shared by every process through Redis: each one a key that expires, read and deleted at once. */
-export function redisTickets(redis: Redis, limits: TicketLimits): Tickets {
+/**
+ * Tickets shared by every process through Redis: each one a key that expires, read and deleted at
+ * once. While Redis is away (`up` false) the process makes and takes tickets of its own, as it goes
+ * on serving its own players then.
+ */
+export function redisTickets(redis: Redis, limits: TicketLimits, up: () => boolean): Tickets {
   const admit = issuedWithin(limits);
+  const own = memoryTickets(limits);
   const key = (ticket: string) => `guardianes:ticket:${ticket}`;
   return {
     async issue(identity) {
+      if (!up()) return own.issue(identity);
       if (!admit()) return null;
       const ticket = randomBytes(32).toString('base64url');
-      await redis.set(key(ticket), JSON.stringify(identity), 'PX', limits.ttlMs);
-      return ticket;
+      try {
+        await redis.set(key(ticket), JSON.stringify(identity), 'PX', limits.ttlMs);
+        return ticket;
+      } catch {
+        return own.issue(identity);
+      }
     },
     async take(ticket) {
       if (!isTicket(ticket)) return null;
-      const stored = await redis.getdel(key(ticket));
+      const mine = await own.take(ticket);
+      if (mine || !up()) return mine;
+      const stored = await redis.getdel(key(ticket)).catch(() => null);
       return stored === null ? null : (JSON.parse(stored) as Identity);
     },
   };
