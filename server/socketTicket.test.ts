@@ -6,10 +6,13 @@ import { connectWithTicket, join, socketTicket } from './testing/client.ts';
 import { startTestServer, type TestServer } from './testing/server.ts';
 import { emulatorToken } from './testing/tokens.ts';
 
-const servers: TestServer[] = [];
-afterAll(async () => {
+let servers: TestServer[] = [];
+/** Stops the servers started so far (those with Redis before it goes). */
+async function disposeServers(): Promise<void> {
   for (const s of servers) await s.dispose();
-});
+  servers = [];
+}
+afterAll(disposeServers);
 async function server(env: Record<string, string> = {}): Promise<TestServer> {
   const started = await startTestServer(env);
   servers.push(started);
@@ -121,7 +124,10 @@ describe('several processes (Redis)', () => {
   beforeAll(async () => {
     redis = await startRedis();
   });
-  afterAll(() => redis?.stop());
+  afterAll(async () => {
+    await disposeServers();
+    await redis?.stop();
+  });
 
   /** Waits until the process says whether Redis answers it (readiness). */
   const ready = (s: TestServer, status: number) =>
