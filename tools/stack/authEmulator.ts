@@ -52,7 +52,28 @@ async function portOf(wanted: number | undefined, configured: number): Promise<n
   return wanted === 0 ? freePort() : wanted;
 }
 
+/** Starts it; when it exits at start while it had free ports, tries twice more with other ones. */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const freely = [options.port, options.hubPort, options.loggingPort].includes(0);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      // A port found free may be taken by another program before the emulator binds it.
+      if (!freely || attempt === 3 || !(error instanceof ExitedAtStart)) throw error;
+    }
+  }
+}
+
+class ExitedAtStart extends Error {}
+
+/** Whether the answer is the auth emulator's own: another program may hold a port found free. */
+async function isAuthEmulator(answer: Response): Promise<boolean> {
+  const body = (await answer.json().catch(() => null)) as { authEmulator?: { ready?: boolean } } | null;
+  return answer.ok && body?.authEmulator?.ready === true;
+}
+
+async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   const emulators = config.emulators;
   emulators.auth.port = await portOf(options.port, emulators.auth.port);
@@ -100,11 +121,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   while (true) {
     if (child.exitCode !== null) {
       rmSync(dir, { recursive: true, force: true });
-      throw new Error(`the auth emulator exited (${child.exitCode}):\n${output}`);
+      throw new ExitedAtStart(`the auth emulator exited (${child.exitCode}):\n${output}`);
     }
     try {
       const answer = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (answer.ok) break;
+      if (await isAuthEmulator(answer)) break;
     } catch {
       // not listening yet
     }
