@@ -39,7 +39,7 @@ async function admittedAs(s: TestServer, ticket: string, uid: string) {
 describe('one process', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await server({ SOCKET_TICKET_TTL_MS: '300' });
+    s = await server();
   });
 
   it('answers a random ticket, not kept by any cache, that admits its player once', async () => {
@@ -79,10 +79,11 @@ describe('one process', () => {
   });
 
   it('refuses a ticket once it has expired, and one it never made', async () => {
+    const brief = await server({ SOCKET_TICKET_TTL_MS: '300' });
     const issued = Date.now();
-    const ticket = await socketTicket(s.url, emulatorToken('ana', 'Ana'));
+    const ticket = await socketTicket(brief.url, emulatorToken('ana', 'Ana'));
     while (Date.now() <= issued + 300) await new Promise((r) => setTimeout(r, 50));
-    await expect(connectWithTicket(s.url, ticket)).rejects.toThrow(/unauthorized/);
+    await expect(connectWithTicket(brief.url, ticket)).rejects.toThrow(/unauthorized/);
     await expect(connectWithTicket(s.url, 'A'.repeat(43))).rejects.toThrow(/unauthorized/);
   });
 
