@@ -51,7 +51,7 @@ export interface Settings {
   cloudSaveRate: number;
   /** SOCKET_TICKET_RATE: socket tickets a client may ask for per minute. */
   socketTicketRate: number;
-  /** SOCKET_TICKET_LIMIT: socket tickets one process keeps outstanding at most. */
+  /** SOCKET_TICKET_LIMIT: socket tickets one process hands out within one validity time, at most. */
   socketTicketLimit: number;
   /** SOCKET_TICKET_TTL_MS: how long a socket ticket stays valid. */
   socketTicketTtlMs: number;
