@@ -30,4 +30,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The screens import the online code; it reaches them through online/screens.ts, so the imports
+    // run one way. The record and the UI kit import nothing of the online code.
+    files: ['src/online/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/*', '!**/shell/savegame', '!**/shell/ui'],
+              message: 'The online code reaches the screens through online/screens.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

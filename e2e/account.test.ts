@@ -100,6 +100,28 @@ describe('the user card', () => {
     await page.context().close();
   });
 
+  it('"Cambiar Nombre" refuses a name over 64 characters with a message, and takes one of 64', async () => {
+    const page = await open({ storage: seeded({ saves: true }) });
+    const uid = await emulatorSignIn(page, 'Corto');
+    await page.click('#User');
+    const field = page.getByPlaceholder('Nombre de usuario');
+    const before = await records(page);
+    await field.fill('n'.repeat(65));
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await expect(page.locator('#alert .alert-text').textContent()).resolves.toBe(
+      'El nombre no puede tener más de 64 caracteres.',
+    );
+    await page.locator('#alert button').click();
+    expect((await records(page)).memory).toEqual(before.memory);
+
+    await field.fill('n'.repeat(64));
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await expect
+      .poll(async () => (await emulatorAccount(game.deployment, uid)).displayName)
+      .toBe('n'.repeat(64));
+    await page.context().close();
+  });
+
   it('"Salir de la cuenta" signs out, closes the card and keeps the account block', async () => {
     const page = await open({ storage: seeded() });
     const uid = await emulatorSignIn(page, 'Pepe');
@@ -173,7 +195,9 @@ describe('the debug handle and the ID token', () => {
     await page.click('#User');
     await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
     await waitForLog(page, 'Actualizada partida');
-    expect(sent).toEqual(['GET', 'POST', 'renewal', 'PATCH']);
+    // The new name renews the token again once the profile has it, in a race with the PATCH.
+    expect(sent.slice(0, 3)).toEqual(['GET', 'POST', 'renewal']);
+    expect(sent.indexOf('renewal')).toBeLessThan(sent.indexOf('PATCH'));
     await page.context().close();
   });
 });

@@ -54,8 +54,13 @@ describe('the game server', () => {
         body: '{"returnSecureToken":true}',
       });
       const { idToken } = await signUp.json();
+      const answer = await fetch('/socket-ticket', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}` },
+      });
+      const { ticket } = await answer.json();
       // The 2.x client's handshake: engine.io 3 over WebSocket; "40" is the admitted connection.
-      const url = `ws://${location.host}/socket.io/?EIO=3&transport=websocket&token=${idToken}`;
+      const url = `ws://${location.host}/socket.io/?EIO=3&transport=websocket&ticket=${ticket}`;
       return new Promise<string[]>((resolve) => {
         const frames: string[] = [];
         const ws = new WebSocket(url);

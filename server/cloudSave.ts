@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import * as v from 'valibot';
+import { bearerIdentity } from './bearer.ts';
 import type { Identity, Verifier } from './identity.ts';
 import type { Store } from './store.ts';
 
@@ -59,14 +60,8 @@ export async function cloudSave(
   app.decorateRequest('identity', null);
 
   app.addHook('onRequest', async (req, reply) => {
-    const [scheme, token] = (req.headers.authorization ?? '').split(' ');
-    try {
-      if (scheme !== 'Bearer') throw new Error('no bearer token');
-      req.identity = await verifier(token);
-    } catch (error) {
-      req.log.warn({ reason: String(error) }, 'cloud save refused: bad token');
-      return refuse(reply, 401, 'a valid ID token is required');
-    }
+    req.identity = await bearerIdentity(req, verifier);
+    if (!req.identity) return refuse(reply, 401, 'a valid ID token is required');
   });
 
   /** The checked body of a write, or null once the request has been answered. */

@@ -187,11 +187,14 @@ describe('abuse of the connection', () => {
     ['garbage', 'garbage'],
     ['a token of another project', emulatorToken('x', undefined, { aud: 'elsewhere' })],
     ['an expired token', emulatorToken('x', undefined, { exp: Math.floor(Date.now() / 1000) - 60 })],
-  ])('refuses a handshake with %s, logging it', async (_case, token) => {
+  ])('refuses a connection with %s, logging it', async (_case, token) => {
     const count = server.logs.length;
     await expect(connect(server.url, token)).rejects.toThrow(/unauthorized/);
+    // A token is refused when it is traded for a ticket; no token means no ticket in the handshake.
     expect(server.logs.slice(count)).toContainEqual(
-      expect.objectContaining({ msg: 'connection refused: bad token' }),
+      expect.objectContaining({
+        msg: token === null ? 'connection refused: bad ticket' : 'request refused: bad token',
+      }),
     );
   });
 });

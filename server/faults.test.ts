@@ -1,12 +1,12 @@
 // Faults with real processes: game servers as processes of their own behind a load balancer,
 // a real Redis and a real PostgreSQL, and players as the game's client library (2.5.0, which
 // reconnects by itself) that announce themselves again on each connection.
-import io from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../tools/test/balancer.ts';
 import { startPostgres, type TestPostgres } from '../tools/test/postgres.ts';
 import { startRedis, type TestRedis } from '../tools/test/redis.ts';
 import { startServerProcess, type ServerProcess } from '../tools/test/serverProcess.ts';
+import { reconnectingSocket } from './testing/client.ts';
 import { emulatorToken } from './testing/tokens.ts';
 
 let pg: TestPostgres;
@@ -50,12 +50,8 @@ interface Seen {
 }
 
 /** A player who joins map 1 on every connection and steps every 100 ms. */
-function player(url: string, uid: string) {
-  const socket = io(url, {
-    transports: ['websocket'],
-    forceNew: true,
-    query: { token: emulatorToken(uid, uid) },
-  });
+function player(url: string, uid: string, ticketsFrom = url) {
+  const socket = reconnectingSocket(url, emulatorToken(uid, uid), ticketsFrom);
   const seen: Seen[] = [];
   socket.on('connect', () => {
     socket.emit('id', uid);
@@ -113,9 +109,11 @@ describe('a server process killed while players play', () => {
   it('loses its players to the other process within 5 s, figures and acknowledged chats intact', async () => {
     const [a, b] = await servers(2, { REDIS_URL: redis.url });
     const balancer = await balance([a, b]);
-    const ana = player(balancer.url, 'ana');
+    // The tickets from the survivor, so that only the sockets take turns at the balancer: Ana on
+    // the process that dies, Bob on the other.
+    const ana = player(balancer.url, 'ana', b.url);
     await new Promise((r) => ana.socket.once('connect', r));
-    const bob = player(balancer.url, 'bob');
+    const bob = player(balancer.url, 'bob', b.url);
     await Promise.all([bob.next('walking', from('ana')), ana.next('walking', from('bob'))]);
     ana.socket.emit('globalChat', chat('antes del fallo', 'ana'));
     await ana.next('globalChat');

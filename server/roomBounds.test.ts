@@ -8,7 +8,12 @@ import { serverPerTest } from './testing/session.ts';
 
 const EMPTY_ROOM_MS = 200;
 // Long enough that a player back after a restart is in before the absent ones leave.
-const session = serverPerTest({ EMPTY_ROOM_MS: String(EMPTY_ROOM_MS), LEAVE_AFTER_MS: '1000' });
+// The account of the 5,000 rooms opens a socket (and buys its ticket) for every few rooms.
+const session = serverPerTest({
+  EMPTY_ROOM_MS: String(EMPTY_ROOM_MS),
+  LEAVE_AFTER_MS: '1000',
+  SOCKET_TICKET_RATE: '100000',
+});
 const { player } = session;
 
 type Change = [string, RoomRecord | null];

@@ -7,6 +7,7 @@ import { createMetrics } from './metrics.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
+import { memoryTickets, redisTickets, socketTicketRoute } from './socketTicket.ts';
 import { openStore } from './openStore.ts';
 import type { Store } from './store.ts';
 
@@ -42,8 +43,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     ready: () => fanOut?.up() ?? true,
   });
   if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
+  const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
+  const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
+  await app.register(socketTicketRoute, { verifier, tickets, rate: settings.socketTicketRate });
   const socket = await attachSocket(app.server, {
-    verifier,
+    tickets,
     store,
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,

@@ -66,6 +66,12 @@ export interface Settings {
     /** WORLD_SAVE_MS: how often the maps that changed are saved. */
     saveMs: number;
   };
+  /** SOCKET_TICKET_RATE: socket tickets a client may ask for per minute. */
+  socketTicketRate: number;
+  /** SOCKET_TICKET_LIMIT: socket tickets one process hands out within one validity time, at most. */
+  socketTicketLimit: number;
+  /** SOCKET_TICKET_TTL_MS: how long a socket ticket stays valid. */
+  socketTicketTtlMs: number;
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
@@ -151,6 +157,9 @@ export function readSettings(env: Env = process.env): Settings {
       keepMs: integer(env, 'MAP_KEEP_MS', 60_000),
       saveMs: Math.max(1, integer(env, 'WORLD_SAVE_MS', 1000)),
     },
+    socketTicketRate: integer(env, 'SOCKET_TICKET_RATE', 120),
+    socketTicketLimit: integer(env, 'SOCKET_TICKET_LIMIT', 10_000),
+    socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

@@ -1,4 +1,4 @@
-// The real-time endpoint. A connection is admitted only with a valid ID token in its handshake;
+// The real-time endpoint. A connection is admitted only with a valid socket ticket in its handshake;
 // every inbound event is counted against the socket's budget and checked against the protocol
 // before its handler runs, and each socket's events are handled one after the other.
 import type { Server as HttpServer } from 'node:http';
@@ -10,7 +10,7 @@ import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
-import type { Identity, Verifier } from './identity.ts';
+import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
@@ -18,11 +18,13 @@ import { Players, type PlayerDirectory } from './players.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Settings } from './settings.ts';
+import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { Worlds, type WorldNews } from './worlds.ts';
 
 export interface SocketOptions {
-  verifier: Verifier;
+  /** Who a handshake's ticket stands for. */
+  tickets: Tickets;
   store: Store;
   log: FastifyBaseLogger;
   /** How long a player may have no connection before it counts as gone. */
@@ -98,7 +100,7 @@ export interface SocketEndpoint {
 }
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
-  const { verifier, log } = options;
+  const { tickets, log } = options;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
     path: '/socket.io',
     // The game's client is socket.io-client 2.x.
@@ -173,19 +175,22 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   }
 
   io.use((socket, next) => {
-    verifier(socket.handshake.query.token).then(
-      (identity) => {
+    tickets
+      .take(socket.handshake.query.ticket)
+      .then((identity) => {
+        if (!identity) throw new Error('no valid ticket');
         socket.data.identity = identity;
-        next();
-      },
-      (error: unknown) => {
-        log.warn(
-          { address: socket.handshake.address, reason: String(error) },
-          'connection refused: bad token',
-        );
-        next(new Error('unauthorized'));
-      },
-    );
+      })
+      .then(
+        () => next(),
+        (error: unknown) => {
+          log.warn(
+            { address: socket.handshake.address, reason: String(error) },
+            'connection refused: bad ticket',
+          );
+          next(new Error('unauthorized'));
+        },
+      );
   });
 
   io.on('connection', (socket) => {

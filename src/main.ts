@@ -3,11 +3,12 @@ import { loadAssets, loadMenuAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { listenForPhoneReady, pcInit } from './shell/startup';
 import { setUpAccount } from './online/account';
-import { wireWorld } from './shell/wiring';
+import { wireOnline, wireWorld } from './shell/wiring';
 import './shell/style.css';
 
 platform.phone = choosePhone(() => document.body.classList.add('closed'));
 wireWorld();
+wireOnline();
 if (new URLSearchParams(location.search).get('debug') === '1') exposeDebugHandle();
 
 /** The offline copy of the game fetches every file again: it waits until the game has its own. */

@@ -1,5 +1,6 @@
 // A game client for tests: socket.io-client 2.5.0, the generation the game ships, over
-// WebSocket only, with the token in the handshake query. It records what the server sends.
+// WebSocket only, with a socket ticket bought with the token in the handshake query, as the game
+// does. It records what the server sends.
 import io from 'socket.io-client';
 import { serverEvents, type ServerEvent } from '../../src/online/protocol.ts';
 
@@ -22,14 +23,29 @@ export interface TestClient {
   close(): void;
 }
 
-/** Connects and resolves once the server has admitted the socket; rejects with its refusal. */
-export function connect(serverUrl: string, token: string | null): Promise<TestClient> {
+/** Trades an ID token for a socket ticket; rejects with the server's refusal. */
+export async function socketTicket(serverUrl: string, token: string): Promise<string> {
+  const answer = await fetch(new URL('socket-ticket', serverUrl), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`refused: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { ticket: string }).ticket;
+}
+
+/** Connects with the token's ticket and resolves once the server has admitted the socket. */
+export async function connect(serverUrl: string, token: string | null): Promise<TestClient> {
+  return connectWithTicket(serverUrl, token === null ? null : await socketTicket(serverUrl, token));
+}
+
+/** Connects with this ticket in the handshake; rejects with the server's refusal. */
+export function connectWithTicket(serverUrl: string, ticket: string | null): Promise<TestClient> {
   const socket = io(serverUrl, {
     path: '/socket.io',
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
-    ...(token !== null && { query: { token } }),
+    ...(ticket !== null && { query: { ticket } }),
   });
   const received: Received[] = [];
   const waiters: { event: string; test: (p: unknown) => boolean; resolve: (p: unknown) => void }[] = [];
@@ -80,6 +96,41 @@ export function connect(serverUrl: string, token: string | null): Promise<TestCl
       reject(e);
     });
   });
+}
+
+/**
+ * A socket that comes back by itself after a lost connection, as the game's does, with a ticket of
+ * its own for every attempt: fetched ahead after each loss and failed attempt, and fetched anew
+ * when the server refused one that had gone stale meanwhile.
+ */
+export function reconnectingSocket(
+  serverUrl: string,
+  token: string,
+  /** Where the tickets come from; with Redis, any of the processes. */
+  ticketsFrom = serverUrl,
+): SocketIOClient.Socket {
+  const socket = io(serverUrl, { transports: ['websocket'], forceNew: true, autoConnect: false });
+  const fresh = () => socketTicket(ticketsFrom, token).catch(() => '');
+  let ahead = '';
+  const renew = () => void fresh().then((t) => (ahead = t));
+  const openWith = (ticket: string) => {
+    socket.io.opts.query = { ticket };
+    socket.open();
+  };
+  void fresh().then(openWith);
+  socket.on('disconnect', renew);
+  socket.on('reconnect_error', renew);
+  // Read by the manager right after this event.
+  socket.on('reconnect_attempt', () => {
+    socket.io.opts.query = { ticket: ahead };
+    renew();
+  });
+  socket.on('error', () => {
+    if (socket.connected || socket.io.readyState !== 'open') return;
+    socket.close();
+    void fresh().then(openWith);
+  });
+  return socket;
 }
 
 /** Connects and joins as the game does: "id" then "set", resolving once the player list came. */

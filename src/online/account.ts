@@ -2,7 +2,7 @@
 // itself (the SDK) is loaded after the main menu shows, so everything here stays small.
 import { platform } from '../platform';
 import { account, settings, storeRecord } from '../shell/savegame';
-import { closeMultiplayer } from './multiplayer';
+import { closeMultiplayer, renewMultiplayer } from './multiplayer';
 
 export type Provider = 'google' | 'facebook' | 'twitter';
 
@@ -17,6 +17,7 @@ export interface AuthSession {
   currentUser(): AccountUser | null;
   signIn(provider: Provider): Promise<void>;
   signOut(): Promise<void>;
+  /** Sets the profile's display name and renews the ID token, which then carries it. */
   setName(name: string): Promise<void>;
   idToken(): Promise<string | null>;
   /** Signs in as a fresh account without the provider's pages; only against the local emulator. */
@@ -90,7 +91,8 @@ export function updateName(name: string): void {
   if (signedIn && settings().saves === true) {
     void import('./cloudSave').then(({ ajaxcall }) => ajaxcall('patch'));
   }
-  if (signedIn) void session?.setName(name);
+  // The others see the new name from the next message on: sends wait for the renewed token.
+  if (signedIn && session) renewMultiplayer(session.setName(name));
   storeRecord();
 }
 

@@ -65,7 +65,10 @@ export function startAuth(deployment: DeploymentSettings, hooks: AuthHooks): Aut
     signOut: () => logged('Salir de la cuenta', signOut(auth)),
     setName: (name) => {
       const user = auth.currentUser;
-      return user ? logged('Cambiar nombre', updateProfile(user, { displayName: name })) : Promise.resolve();
+      // Renewed at once: the game server reads the name from the token, which keeps the old one
+      // until it is renewed.
+      const renamed = user && updateProfile(user, { displayName: name }).then(() => user.getIdToken(true));
+      return renamed ? logged('Cambiar nombre', renamed) : Promise.resolve();
     },
     idToken: async () => (auth.currentUser ? freshToken(auth.currentUser) : null),
   };

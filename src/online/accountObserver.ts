@@ -1,10 +1,10 @@
 // What the game does at each report of the authentication service.
 import { platform } from '../platform';
 import { account, settings, storeRecord } from '../shell/savegame';
-import { closeSignUp } from '../shell/signUp';
 import type { AccountUser } from './account';
 import { ajaxcall } from './cloudSave';
 import { closeMultiplayer, multiplayer } from './multiplayer';
+import { screens } from './screens';
 
 /** The auth-state observer: a signed-in user, or nobody. */
 export function authReport(user: AccountUser | null): void {
@@ -21,7 +21,7 @@ function signedInReport(user: AccountUser): void {
   storeRecord();
   if (settings().online === true) multiplayer();
   if (settings().saves === true) ajaxcall('get');
-  closeSignUp();
+  screens.closeSignUp();
 }
 
 function signedOutReport(): void {

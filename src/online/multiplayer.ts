@@ -19,7 +19,10 @@ export function multiplayer(): void {
   multiplayerOn = true;
   platform.log.write('multijugador comenzado');
   connection = new MultiplayerConnection({
-    idToken: getIdToken,
+    ticket: async () => {
+      const token = await getIdToken();
+      return token === null ? null : (await import('./multiplayerSession')).socketTicket(token);
+    },
     open: async (query) => (await import('./multiplayerSession')).openSocket(query),
     id: () => account().multiplayerid ?? null,
     character: () => settings().multiplayerCharacter ?? 0,
@@ -34,6 +37,14 @@ export function closeMultiplayer(): void {
   connection?.close();
   connection = null;
   multiplayerOn = false;
+}
+
+/**
+ * With a connection open, holds what is sent until `renewed` (the ID token's renewal) has settled
+ * and the connection has come back with a ticket of the renewed token: the server learns a new name.
+ */
+export function renewMultiplayer(renewed: Promise<unknown>): void {
+  connection?.renew(renewed);
 }
 
 /** Sends one event on the open connection; with none open it is dropped. */

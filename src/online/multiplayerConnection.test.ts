@@ -1,7 +1,7 @@
 // The connection's life against the real game server and the socket.io-client the game ships.
 import io from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { join as joinAs, settle, type TestClient } from '../../server/testing/client';
+import { join as joinAs, settle, socketTicket, type TestClient } from '../../server/testing/client';
 import { startTestServer, type TestServer } from '../../server/testing/server';
 import { emulatorToken } from '../../server/testing/tokens';
 import { MultiplayerConnection, socketOptions, type ConnectionSide } from './multiplayerConnection';
@@ -24,31 +24,32 @@ afterEach(async () => {
 interface Recorded {
   side: ConnectionSide;
   log: string[];
-  /** How many tokens the connection asked for. */
-  tokens: () => number;
-  /** Resolves the first token request, which waits until then (the auth service's first report). */
+  /** How many tickets the connection asked for. */
+  tickets: () => number;
+  /** Resolves the first ticket request, which waits until then (the auth service's first report). */
   report: () => void;
   mapId: number;
 }
 
-/** The game's side of a connection for player `uid`, with fresh tokens on every request. */
+/** The game's side of a connection for player `uid`, buying a ticket with a fresh token on every request. */
 function sideFor(uid: string, firstToken: string | null = emulatorToken(uid, uid)): Recorded {
   let asked = 0;
   let report = (): void => {};
   const reported = new Promise<void>((resolve) => (report = resolve));
   const rec: Recorded = {
     log: [],
-    tokens: () => asked,
+    tickets: () => asked,
     report,
     mapId: 1,
     side: {
-      idToken: async () => {
+      ticket: async () => {
         asked++;
+        let token: string | null = emulatorToken(uid, uid);
         if (asked === 1) {
           await reported;
-          return firstToken;
+          token = firstToken;
         }
-        return emulatorToken(uid, uid);
+        return token === null ? null : socketTicket(server.url, token);
       },
       open: async (query) => io(server.url, socketOptions(query)),
       id: () => uid,
@@ -82,7 +83,7 @@ async function until(test: () => boolean, ms = 8000): Promise<void> {
 }
 
 describe('the multiplayer connection', { timeout: 20_000 }, () => {
-  it('waits for the first token report, then sends "id", "set" and what was sent meanwhile, in order', async () => {
+  it('waits for the first ticket, then sends "id", "set" and what was sent meanwhile, in order', async () => {
     peer = await peerOn(1);
     const ana = sideFor('ana');
     connection = new MultiplayerConnection(ana.side);
@@ -104,7 +105,7 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     );
   });
 
-  it('across a server restart: drops sends while down, then comes back with a fresh token and its map', async () => {
+  it('across a server restart: drops sends while down, then comes back with a fresh ticket and its map', async () => {
     peer = await peerOn(5);
     const ana = sideFor('ana');
     ana.report();
@@ -112,7 +113,7 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     connection.send('changeMap', 5);
     ana.mapId = 5;
     await until(() => relayed(peer!).length === 1);
-    const before = ana.tokens();
+    const before = ana.tickets();
 
     const restarting = server.restart();
     await until(() => ana.log.some((l) => l.startsWith('multijugador desconectado')));
@@ -124,7 +125,7 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     peer = await peerOn(5);
     await until(() => ana.log.includes('multijugador reconectado'));
     await until(() => relayed(peer!).length === 1);
-    expect(ana.tokens()).toBeGreaterThan(before);
+    expect(ana.tickets()).toBeGreaterThan(before);
     connection.send('walking', [4, 1, 'r']);
     await until(() => relayed(peer!).length === 2);
     // The map is announced again and nothing of the outage is replayed.
@@ -134,18 +135,56 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     ]);
   });
 
-  it('a handshake refused for its token is tried again with a fresh one', async () => {
+  it('a stale token buys no ticket; the refused handshake is tried again at once with a fresh one', async () => {
     const ana = sideFor('ana', 'not-a-token');
     ana.report();
-    connection = new MultiplayerConnection(ana.side, 200);
+    // Long enough that only the retry at once can make it within the wait below.
+    connection = new MultiplayerConnection(ana.side, 60_000);
     peer = await peerOn(1);
     connection.send('changeMap', 1);
     await until(() => relayed(peer!).length === 1);
+    expect(ana.log.some((l) => l.startsWith('multijugador sin ticket'))).toBe(true);
     expect(ana.log.some((l) => l.includes('unauthorized'))).toBe(true);
-    expect(server.logs.some((l) => l.msg === 'connection refused: bad token')).toBe(true);
+    expect(server.logs.some((l) => l.msg === 'connection refused: bad ticket')).toBe(true);
   });
 
-  it('closed while waiting for the token, it never connects; closed later, it never reconnects', async () => {
+  it('a ticket gone stale while the server was away costs no extra wait: the refusal is retried at once', async () => {
+    peer = await peerOn(1);
+    const ana = sideFor('ana');
+    ana.report();
+    connection = new MultiplayerConnection(ana.side, 60_000);
+    connection.send('changeMap', 1);
+    await until(() => relayed(peer!).length === 1);
+    // Every ticket bought so far dies with the server's memory.
+    server = await server.restart();
+    peer.close();
+    peer = await peerOn(1);
+    await until(() => ana.log.includes('multijugador reconectado'));
+  });
+
+  it('renews at once on request: the very next chat line waits for it and carries the new name', async () => {
+    peer = await peerOn(1);
+    let name = 'Carla';
+    const carla = sideFor('carla');
+    carla.side.ticket = () => socketTicket(server.url, emulatorToken('carla', name));
+    connection = new MultiplayerConnection(carla.side);
+    const chat = (text: string) => connection!.send('globalChat', [text, 'carla', 'Carla', '2026-5-7 9:5']);
+    chat('antes');
+    expect(await peer.next('globalChat')).toEqual(['antes', 'carla', 'Carla', '2026-5-7 9:5']);
+    let renewed!: () => void;
+    connection.renew(new Promise<void>((resolve) => (renewed = resolve)));
+    // Sent before the token has the new name: it waits for the renewal.
+    chat('después');
+    await settle(200);
+    expect(peer.all('globalChat')).toHaveLength(1);
+    name = 'Carla Nueva';
+    renewed();
+    expect(await peer.next('globalChat')).toEqual(['después', 'carla', 'Carla Nueva', '2026-5-7 9:5']);
+    expect(carla.log).toContain('multijugador reconectado');
+    expect(carla.log.filter((l) => l.includes('se descartan'))).toEqual([]);
+  });
+
+  it('closed while waiting for the ticket, it never connects; closed later, it never reconnects', async () => {
     peer = await peerOn(1);
     const listed = (uid: string) => () =>
       [...peer!.all('playersList'), ...peer!.all('newPlayer')].some((t) => Object.hasOwn(t as object, uid));

@@ -1,6 +1,8 @@
-// One connection to the multiplayer server, from the first wait for the ID token to the close:
-// what goes out, when, and what happens across a lost connection. The socket itself comes from the
-// side that the caller hands in (socket.io-client in the game, the same library in Node tests).
+// One connection to the multiplayer server, from the first wait for a socket ticket to the close:
+// what goes out, when, and what happens across a lost connection. Each attempt to connect uses a
+// ticket of its own (single-use, valid for seconds), bought ahead so the attempt need not wait.
+// The socket itself comes from the side that the caller hands in (socket.io-client in the game,
+// the same library in Node tests).
 import { logText } from '../platform/log';
 import type { ClientEvent } from './protocol';
 
@@ -16,8 +18,11 @@ export interface SocketLike {
 }
 
 export interface ConnectionSide {
-  /** The current ID token; before the auth service's first report, it waits for that report. */
-  idToken(): Promise<string | null>;
+  /**
+   * A fresh socket ticket bought with the current ID token; null while nobody is signed in. Before
+   * the auth service's first report, it waits for that report.
+   */
+  ticket(): Promise<string | null>;
   /** Opens a fresh socket with this handshake query, its message handlers already listening. */
   open(query: Record<string, string>): Promise<SocketLike>;
   /** The payloads of "id" and "set", read at each (re)connection. */
@@ -32,7 +37,7 @@ export interface ConnectionSide {
 export const EARLY_SENDS = 100;
 
 /**
- * The options of every socket: a fresh connection over WebSocket only, the token in the handshake,
+ * The options of every socket: a fresh connection over WebSocket only, the ticket in the handshake,
  * and a reconnection pace that reaches a returning server again within about two seconds.
  */
 export function socketOptions(query: Record<string, string>) {
@@ -45,7 +50,10 @@ export function socketOptions(query: Record<string, string>) {
   };
 }
 
-/** After the server refused the handshake (a stale token), the wait before trying a fresh one. */
+/**
+ * After the server refused a handshake, a fresh ticket is tried at once (the last one may have gone
+ * stale while the server was away); refused again, it waits this long before each next try.
+ */
 export const REFUSED_RETRY_MS = 5000;
 
 /**
@@ -55,7 +63,7 @@ export const REFUSED_RETRY_MS = 5000;
  */
 export const JOIN_WAIT_MS = 2000;
 
-const tokenQuery = (token: string | null): Record<string, string> => (token ? { token } : {});
+const ticketQuery = (ticket: string | null): Record<string, string> => (ticket ? { ticket } : {});
 
 export class MultiplayerConnection {
   private socket: SocketLike | null = null;
@@ -67,7 +75,14 @@ export class MultiplayerConnection {
   private early: [string, unknown][] = [];
   /** Set once a send has been dropped during the current outage, so the log says it once. */
   private droppingLogged = false;
-  private token: string | null = null;
+  /** Bought ahead for the next attempt, and used up by it. */
+  private ticket: string | null = null;
+  /** Set once a ticket could not be bought, until one is: the log says it once per outage. */
+  private ticketFailureLogged = false;
+  /** Set while renew() connects again: what is sent meanwhile waits for the join, as at the first. */
+  private renewing = false;
+  /** Set by a refused handshake, cleared once joined: a second refusal in a row waits. */
+  private refused = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -79,9 +94,9 @@ export class MultiplayerConnection {
 
   private async start(): Promise<void> {
     try {
-      this.token = await this.side.idToken();
+      await this.buyTicket();
       if (this.closed) return;
-      const socket = await this.side.open(tokenQuery(this.token));
+      const socket = await this.side.open(this.takeTicket());
       if (this.closed) {
         socket.close();
         return;
@@ -92,12 +107,14 @@ export class MultiplayerConnection {
       socket.on('disconnect', (reason) => {
         this.joined = false;
         this.side.log(`multijugador desconectado: ${String(reason)}`);
-        void this.refreshToken();
+        void this.buyTicket();
       });
-      // Read by the manager right after this event: the token fetched since the last attempt.
+      // Read by the manager right after this event: the ticket bought since the last attempt.
+      // A renewal that cannot connect is an outage: what waited for it is dropped, as then.
+      socket.on('connect_error', () => this.endRenewal());
       socket.on('reconnect_attempt', () => {
-        socket.io.opts.query = tokenQuery(this.token);
-        void this.refreshToken();
+        socket.io.opts.query = this.takeTicket();
+        void this.buyTicket();
       });
       socket.on('error', (error) => {
         this.side.log(`multijugador error: ${logText(error)}`);
@@ -111,21 +128,42 @@ export class MultiplayerConnection {
 
   private retryRefused(socket: SocketLike): void {
     socket.close();
-    this.retry = setTimeout(() => {
-      void this.refreshToken().then(() => {
-        if (this.closed) return;
-        socket.io.opts.query = tokenQuery(this.token);
-        socket.open();
-      });
-    }, this.refusedRetryMs);
+    const wait = this.refused ? this.refusedRetryMs : 0;
+    if (this.refused) this.endRenewal();
+    this.refused = true;
+    this.retry = setTimeout(() => this.reopen(socket), wait);
   }
 
-  private async refreshToken(): Promise<void> {
+  /** Connects the socket again with a ticket bought now. */
+  private reopen(socket: SocketLike): void {
+    void this.buyTicket().then(() => {
+      if (this.closed || socket !== this.socket) return;
+      socket.io.opts.query = this.takeTicket();
+      socket.open();
+    });
+  }
+
+  private async buyTicket(): Promise<void> {
     try {
-      this.token = await this.side.idToken();
+      this.ticket = await this.side.ticket();
+      this.ticketFailureLogged = false;
     } catch (error) {
-      this.side.log(`multijugador sin token nuevo: ${String(error)}`);
+      if (this.ticketFailureLogged) return;
+      this.ticketFailureLogged = true;
+      this.side.log(`multijugador sin ticket: ${String(error)}`);
     }
+  }
+
+  private endRenewal(): void {
+    if (!this.renewing) return;
+    this.renewing = false;
+    this.early = [];
+  }
+
+  private takeTicket(): Record<string, string> {
+    const query = ticketQuery(this.ticket);
+    this.ticket = null;
+    return query;
   }
 
   private onConnect(): void {
@@ -142,30 +180,50 @@ export class MultiplayerConnection {
     if (this.joinWait) clearTimeout(this.joinWait);
     const first = !this.everJoined;
     this.joined = this.everJoined = true;
+    this.refused = false;
     this.droppingLogged = false;
     socket.emit('set', this.side.character());
-    const announced = first && this.early.some(([event]) => event === 'changeMap');
-    if (first) {
-      for (const [event, payload] of this.early) socket.emit(event, payload);
-      this.early = [];
-    } else {
-      this.side.log('multijugador reconectado');
-    }
-    // Where we are, even at the menu (0): a reloaded page takes the last game's figure off.
-    if (!announced) socket.emit('changeMap', this.side.mapId());
+    if (!first) this.side.log('multijugador reconectado');
+    // Where we are, even at the menu (0): a reloaded page takes the last game's figure off. At the
+    // first join the game's own announcement may be waiting already.
+    if (!first || !this.early.some(([event]) => event === 'changeMap'))
+      socket.emit('changeMap', this.side.mapId());
+    for (const [event, payload] of this.early) socket.emit(event, payload);
+    this.early = [];
+    this.renewing = false;
   }
 
-  /** Sends now while joined; keeps it until the first join; drops it during an outage. */
+  /**
+   * Sends now while joined; keeps it until the first join or the join that ends a renewal; drops it
+   * during an outage.
+   */
   send(event: ClientEvent | string, payload: unknown): void {
     if (this.closed) return;
-    if (this.joined && this.socket?.connected) {
+    if (this.joined && this.socket?.connected && !this.renewing) {
       this.socket.emit(event, payload);
-    } else if (!this.everJoined && this.early.length < EARLY_SENDS) {
+    } else if ((!this.everJoined || this.renewing) && this.early.length < EARLY_SENDS) {
       this.early.push([event, payload]);
     } else if (!this.droppingLogged) {
       this.droppingLogged = true;
       this.side.log('multijugador sin conexion: los mensajes se descartan hasta reconectar');
     }
+  }
+
+  /**
+   * Holds every send from now on and, once `renewed` has settled (the token renewed), connects
+   * again with a fresh ticket: the server takes the player's name from the token a ticket was
+   * bought with, so a renamed player's next messages carry the new name.
+   */
+  renew(renewed: Promise<unknown>): void {
+    if (this.closed || !this.socket) return;
+    this.renewing = true;
+    void renewed.finally(() => {
+      const socket = this.socket;
+      if (this.closed || !socket) return;
+      if (this.retry) clearTimeout(this.retry);
+      socket.close();
+      this.reopen(socket);
+    });
   }
 
   /** Disconnects for good: no reconnection, nothing more sent. */

@@ -1,9 +1,10 @@
-// What the first open of the connection loads: the socket library, the server's address, the
-// handlers wired to the cards and the game screen, and the names shown above co-op figures.
+// What the first open of the connection loads: the socket library, the server's address and its
+// socket tickets, the handlers wired to the cards and the game screen, and the names shown above
+// co-op figures.
+import * as v from 'valibot';
 import io from 'socket.io-client';
 import { platform } from '../platform';
 import { account } from '../shell/savegame';
-import { addGameCanvas } from '../shell/gameScreen';
 import { standAt } from '../maps/warp';
 import { directionOfLetter } from '../world/directions';
 import { host } from '../world/host';
@@ -13,7 +14,9 @@ import { loadDeployment, serviceBase } from './deployment';
 import { send } from './multiplayer';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
+import { SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';
 import { printGlobalChat, printRoom, printRoomChat, printYourRoom, roomRefused } from './roomCards';
+import { screens } from './screens';
 
 const side: MultiplayerSide = {
   log: (line) => platform.log.write(line),
@@ -27,8 +30,7 @@ const side: MultiplayerSide = {
   printRoomChat,
   printRoom,
   printYourRoom,
-  // A game on the start map, without the saved-game entry that "Empezar" adds.
-  startCoopGame: addGameCanvas,
+  startCoopGame: () => screens.startCoopGame(),
   // Only a running game has a character to put back; either way the server may take our moves again.
   placeLocal: (mapId, x, y, letter) => {
     if (host.screen.isAttached()) standAt(mapId, x, y, directionOfLetter(letter));
@@ -52,4 +54,14 @@ export async function openSocket(query: Record<string, string>): Promise<SocketL
   for (const name of serverEventNames)
     socket.on(name, (...args: unknown[]) => handleServerEvent(side, name, args));
   return socket;
+}
+
+/** Trades the ID token for a socket ticket, so that the socket's address never carries the token. */
+export async function socketTicket(token: string): Promise<string> {
+  const answer = await fetch(`${await serverAddress()}${SOCKET_TICKET_PATH}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`ticket refused: ${answer.status}`);
+  return v.parse(socketTicketAnswer, await answer.json()).ticket;
 }

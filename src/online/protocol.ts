@@ -182,6 +182,15 @@ export const serverEvents = {
 export type ServerEvent = keyof typeof serverEvents;
 export type ServerPayload<E extends ServerEvent> = v.InferOutput<(typeof serverEvents)[E]>;
 
+/** Where the game trades its bearer ID token for a socket ticket, the one thing its socket's address carries. */
+export const SOCKET_TICKET_PATH = '/socket-ticket';
+
+/** A socket ticket: 32 random bytes in base64url. */
+export const socketTicket = v.pipe(v.string(), v.regex(/^[\w-]{43}$/));
+
+/** The answer of a POST to `SOCKET_TICKET_PATH`. */
+export const socketTicketAnswer = v.object({ ticket: socketTicket });
+
 export type Checked<T> = { ok: true; event: T; payload: unknown } | { ok: false; reason: string };
 
 function check<S extends Record<string, v.GenericSchema>>(

@@ -124,7 +124,9 @@ function append(line: HTMLElement): void {
 /** The chat entry the user sends: the field's text as typed, who sends it, and when. */
 function chatEntryFromField(): ChatEntry {
   const { multiplayerid, username } = account();
-  return [takeFieldText(), multiplayerid ?? '', username ?? null, timeText(new Date())];
+  // A provider's name may be longer than the server takes; the server shows the token's anyway.
+  const name = username?.slice(0, LIMITS.name) ?? null;
+  return [takeFieldText(), multiplayerid ?? '', name, timeText(new Date())];
 }
 
 /** Empties the list, and the input area unless the room chat card is open. */

@@ -1,6 +1,7 @@
 import { showAlert } from '../platform/alert';
 import { logOut, updateName } from '../online/account';
 import { multiplayerOn, send } from '../online/multiplayer';
+import { LIMITS } from '../online/protocol';
 import { account, settings, toNumber } from './savegame';
 import { closeButton, closeCard, showCard } from './ui/card';
 import { button, textField } from './ui/controls';
@@ -56,8 +57,12 @@ export function UserMenu(): void {
         'div',
         { className: 'button-row' },
         button('Cambiar Nombre', () => {
-          if (name.input.value === '') showAlert('Por favor rellene el nombre de usuario.');
-          else updateName(name.input.value);
+          const text = name.input.value;
+          if (text === '') showAlert('Por favor rellene el nombre de usuario.');
+          // The server takes no chat line with a longer name.
+          else if (text.length > LIMITS.name)
+            showAlert(`El nombre no puede tener más de ${LIMITS.name} caracteres.`);
+          else updateName(text);
         }),
         button(
           'Salir de la cuenta',

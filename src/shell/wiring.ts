@@ -5,10 +5,13 @@ import { browserTimers } from '../platform/timers';
 import { controlsHost } from '../input';
 import { mapRegistry } from '../maps/registry';
 import { netSeam } from '../online/multiplayer';
+import { installScreens } from '../online/screens';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
+import { addGameCanvas } from './gameScreen';
 import { mainMenu } from './mainMenu';
 import { numberOr, settings } from './savegame';
+import { closeSignUp } from './signUp';
 
 /** Gives the simulation its clock, timers, log, settings and the browser side of a game. */
 export function wireWorld(): void {
@@ -35,4 +38,9 @@ export function wireWorld(): void {
     maps: mapRegistry,
     net: netSeam,
   });
+}
+
+/** Gives the online code the screens it opens and closes. */
+export function wireOnline(): void {
+  installScreens({ closeSignUp, startCoopGame: addGameCanvas });
 }

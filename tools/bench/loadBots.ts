@@ -4,6 +4,7 @@
 // A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
 // receiver in any process measures the delay without a shared table.
 import io from 'socket.io-client';
+import { socketTicket } from '../../server/testing/client.ts';
 import { checkServerEvent } from '../../src/online/protocol.ts';
 import { Histogram } from './histogram.ts';
 import { WireClient, type Listener } from './wireClient.ts';
@@ -12,7 +13,8 @@ export interface BotPlan {
   uid: string;
   url: string;
   mapId: number;
-  query: Record<string, string>;
+  /** The bot's ID token, traded for a socket ticket right before it connects. */
+  token: string;
 }
 
 export interface BotsOrder {
@@ -51,12 +53,14 @@ interface Client {
   close(): unknown;
 }
 
-function connectTo(order: BotsOrder, bot: BotPlan): Client {
-  if (order.client === 'wire') return new WireClient(bot.url, bot.query);
-  return io(bot.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: bot.query });
+function connectTo(order: BotsOrder, bot: BotPlan, ticket: string): Client {
+  const query = { ticket };
+  if (order.client === 'wire') return new WireClient(bot.url, query);
+  return io(bot.url, { transports: ['websocket'], forceNew: true, reconnection: false, query });
 }
 
-function run(order: BotsOrder): void {
+async function run(order: BotsOrder): Promise<void> {
+  const tickets = await Promise.all(order.bots.map((bot) => socketTicket(bot.url, bot.token)));
   const sent: Record<string, number> = {};
   const received: Record<string, number> = {};
   const latency = new Histogram();
@@ -70,7 +74,7 @@ function run(order: BotsOrder): void {
   const timers: NodeJS.Timeout[] = [];
 
   const clients: Client[] = order.bots.map((bot, i) => {
-    const client = connectTo(order, bot);
+    const client = connectTo(order, bot, tickets[i]);
     sent[bot.uid] = 0;
     client.on('connect', () => {
       client.emit('id', bot.uid);
@@ -173,4 +177,6 @@ function run(order: BotsOrder): void {
   });
 }
 
-process.once('message', (order: BotsOrder) => run(order));
+process.once('message', (order: BotsOrder) =>
+  run(order).catch((err: unknown) => process.send?.({ kind: 'failed', error: String(err) })),
+);

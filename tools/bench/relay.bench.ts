@@ -46,7 +46,7 @@ async function capacity(name: string, urls: string[], firstPace: number, joinedO
       bots: BOTS,
       maps: MAPS,
       stepsPerSecond: firstPace,
-      query: (uid) => ({ token: emulatorToken(uid) }),
+      token: (uid) => emulatorToken(uid),
       joinedOn,
       processes: WORKERS,
       client: 'wire',
@@ -118,10 +118,15 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
+/** Every bot buys its socket ticket from the one loopback address. */
+const BOT_TICKETS = { SOCKET_TICKET_RATE: '1000000' };
+
 async function gameServers(count: number, env: Record<string, string> = {}): Promise<Running> {
   const servers: ServerProcess[] = [];
   for (let i = 0; i < count; i++)
-    servers.push(await startServerProcess({ LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...env }));
+    servers.push(
+      await startServerProcess({ LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...BOT_TICKETS, ...env }),
+    );
   return {
     urls: servers.map((s) => s.url),
     stop: () => Promise.all(servers.map((s) => s.stop())),

@@ -14,8 +14,8 @@ export interface LoadOptions {
   stepsPerSecond: number;
   /** The event that tells a bot the server has taken its "id" (none: connected is enough). */
   joinedOn?: string;
-  /** Handshake query of a bot, for example its token. */
-  query: (uid: string) => Record<string, string>;
+  /** The ID token of a bot, which it trades for a socket ticket. */
+  token: (uid: string) => string;
   /** Load processes; by default the cores left beside the servers. */
   processes?: number;
   client?: BotsOrder['client'];
@@ -54,7 +54,7 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
     uid: botUid(i),
     url: options.urls[Math.floor(i / options.maps) % options.urls.length],
     mapId: 1 + (i % options.maps),
-    query: options.query(botUid(i)),
+    token: options.token(botUid(i)),
   }));
   const count = options.processes ?? Math.max(2, Math.min(12, availableParallelism() - serverCores - 1));
   const children: ChildProcess[] = [];

@@ -35,6 +35,8 @@ const server = await startServerProcess({
   LOG_LEVEL: 'warn',
   LEAVE_AFTER_MS: '10000',
   WORLD_CHECKS: 'false',
+  // Every bot buys its socket ticket from the one loopback address.
+  SOCKET_TICKET_RATE: '1000000',
 });
 let held: boolean;
 try {
@@ -43,7 +45,7 @@ try {
     bots: BOTS,
     maps: MAPS,
     stepsPerSecond: STEPS,
-    query: (uid) => ({ token: emulatorToken(uid) }),
+    token: (uid) => emulatorToken(uid),
     joinedOn: 'allRoomChats',
   });
   load.walk();

@@ -2,7 +2,7 @@
 // socket.io-client 2.5.0 player on one map see each other's steps, and a refused token is
 // reported as the library reports it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { join, type TestClient } from '../../server/testing/client.ts';
+import { join, socketTicket, type TestClient } from '../../server/testing/client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import { WireClient } from './wireClient.ts';
@@ -25,7 +25,9 @@ describe('a bench bot', () => {
   it('joins, walks and is walked to like the game client', async () => {
     const game: TestClient = await join(server.url, emulatorToken('ana'), 'ana');
     open.push(game);
-    const bot = new WireClient(server.url, { token: emulatorToken('bot-1') });
+    const bot = new WireClient(server.url, {
+      ticket: await socketTicket(server.url, emulatorToken('bot-1')),
+    });
     open.push(bot);
     await arrives(bot, 'connect');
     const lists = arrives(bot, 'playersList');
@@ -45,7 +47,7 @@ describe('a bench bot', () => {
   });
 
   it('reports a refused connection', async () => {
-    const bot = new WireClient(server.url, { token: 'not a token' });
+    const bot = new WireClient(server.url, { ticket: 'not a ticket' });
     open.push(bot);
     const outcome = await Promise.race([
       arrives(bot, 'connect').then(() => 'connected'),

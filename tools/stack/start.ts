@@ -1,8 +1,9 @@
 // `npm start`: the local stack. Builds the game when the build is older than its sources, starts
-// the auth emulator and the game server configured for it, and stops both on Ctrl-C.
+// the auth emulator and the game server configured for it, and stops both on Ctrl-C. Both keep
+// their state in the data folder: the server's SQLite file, the emulator's accounts in auth/.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator } from './authEmulator.ts';
 import { stopChild } from './children.ts';
@@ -18,7 +19,10 @@ function newest(path: string): number {
 }
 
 const built = join(root, 'dist', 'index.html');
-if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => newest(join(root, s))))) {
+// A DIST_DIR of one's own (the server's setting) is served as it is.
+const stale = () =>
+  !existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) => newest(join(root, s))));
+if (!process.env.DIST_DIR && stale()) {
   console.log('building the game...');
   const build = spawnSync(
     process.execPath,
@@ -32,11 +36,13 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...SOURCES.map((s) 
 }
 
 const port = Number(process.env.PORT || 8080);
+const dataDir = resolve(root, process.env.DATA_DIR || 'data');
 // The hub and logging ports only serve the emulator itself: free ones, so two stacks can run.
 const emulator = await startAuthEmulator({
   port: Number(process.env.AUTH_EMULATOR_PORT || 9099),
   hubPort: 0,
   loggingPort: 0,
+  dataDir: join(dataDir, 'auth'),
 });
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,
@@ -44,6 +50,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   env: {
     ...process.env,
     PORT: String(port),
+    DATA_FILE: join(dataDir, 'guardianes.sqlite'),
     AUTH_EMULATOR_URL: emulator.url,
     AUTH_PROJECT_ID: emulator.projectId,
     // The debug warp (?debug=1, game.warp) of the local stack.

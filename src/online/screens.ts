@@ -1,0 +1,18 @@
+// What the online code needs of the game's screens. The shell fills it at start-up
+// (src/shell/wiring.ts): the screens import the online code, so the online code never imports them.
+
+export interface OnlineScreens {
+  /** Empties and closes the sign-up sheet, as a sign-in does. */
+  closeSignUp(): void;
+  /** A game on the start map, without the saved-game entry that "Empezar" adds: a room's start. */
+  startCoopGame(): void;
+}
+
+const noop = (): void => {};
+
+/** The one set of screens; its members are replaced, never the object itself. */
+export const screens: OnlineScreens = { closeSignUp: noop, startCoopGame: noop };
+
+export function installScreens(parts: OnlineScreens): void {
+  Object.assign(screens, parts);
+}
