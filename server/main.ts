@@ -1,21 +1,30 @@
-// Entry point: reads the settings, starts the server, and shuts down cleanly on SIGINT/SIGTERM.
+// Entry point: reads the settings, starts the server (or, with WORKERS > 1, the workers that each
+// run one), and shuts down cleanly on SIGINT/SIGTERM.
+import cluster from 'node:cluster';
 import { readSettings } from './settings.ts';
 import { startServer } from './server.ts';
+import { superviseWorkers } from './workers.ts';
 
-const server = await startServer(readSettings());
-server.app.log.info(`serving ${server.url}`);
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.app.log.info(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        server.app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  });
+const settings = readSettings();
+if (settings.workers > 1 && cluster.isPrimary) superviseWorkers(settings.workers, settings.logLevel);
+else await serve();
+
+async function serve() {
+  const server = await startServer(settings);
+  server.app.log.info(`serving ${server.url}`);
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server.app.log.info(`${signal}: shutting down`);
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          server.app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+    });
+  }
 }
