@@ -3,6 +3,7 @@
 // joins its map and walks at a steady pace.
 // A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
 // receiver in any process measures the delay without a shared table.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import io from 'socket.io-client';
 import { checkServerEvent } from '../../src/online/protocol.ts';
 import { Histogram } from './histogram.ts';
@@ -37,6 +38,8 @@ export interface BotsReport {
   latency: number[];
   protocolErrors: number;
   disconnects: number;
+  /** How late this process's event loop ran inside the window, in ms: part of every delay it measures. */
+  loopDelay: { p50: number; p99: number };
 }
 
 const period = 10; // tenths of a millisecond
@@ -68,6 +71,7 @@ function run(order: BotsOrder): void {
   let steps = 0;
   const checkEvery = order.checkEvery ?? 1;
   const timers: NodeJS.Timeout[] = [];
+  const loop = monitorEventLoopDelay({ resolution: 1 });
 
   const clients: Client[] = order.bots.map((bot, i) => {
     const client = connectTo(order, bot);
@@ -152,7 +156,9 @@ function run(order: BotsOrder): void {
       if (windowOpen) {
         latency.reset();
         windowDeliveries = 0;
-      }
+        loop.reset();
+        loop.enable();
+      } else loop.disable();
     } else if (message.kind === 'halt') {
       walking = false;
       for (const t of timers.splice(0)) clearTimeout(t);
@@ -164,6 +170,11 @@ function run(order: BotsOrder): void {
         latency: latency.counts(),
         protocolErrors,
         disconnects,
+        // The monitor counts from its own timer's due time, which is `resolution` early.
+        loopDelay: {
+          p50: Math.max(0, loop.percentile(50) / 1e6 - 1),
+          p99: Math.max(0, loop.percentile(99) / 1e6 - 1),
+        },
       };
       process.send?.({ kind: 'report', report });
     } else if (message.kind === 'close') {
