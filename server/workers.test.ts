@@ -80,3 +80,9 @@ it('serves players on two workers as one game, replaces a dead worker and stops 
     await server.stop();
   }
 }, 60_000);
+
+it('stops when a worker fails before it ever served, rather than starting it again and again', async () => {
+  // The data file cannot be made under a plain file: every worker fails the same way.
+  const failing = { WORKERS: '2', REDIS_URL: redis.url, DATA_FILE: '/etc/hostname/game.sqlite' };
+  await expect(startServerProcess(failing)).rejects.toThrow(/exited with 1/);
+}, 30_000);

@@ -1,8 +1,10 @@
 // Several worker processes on one machine: node:cluster shares the port among them (the primary
 // hands each new connection to the next worker), and Redis joins them into one game as it joins
-// processes on different machines. The primary only supervises: a worker that dies after it
-// served is replaced; one that dies before it ever listened stops everything, since its
-// replacement would fail the same way. SIGTERM or SIGINT stops every worker, then the primary.
+// processes on different machines. Workers start one after another, so that only the first
+// creates or migrates the store (two at once on one SQLite file lock each other out). The primary
+// only supervises: a worker that dies after it served is replaced; one that dies before it ever
+// listened stops everything, since its replacement would fail the same way. SIGTERM or SIGINT
+// stops every worker, then the primary.
 import cluster, { type Worker } from 'node:cluster';
 import { pino } from 'pino';
 
@@ -12,12 +14,17 @@ const STOP_GRACE_MS = 10_000;
 export function superviseWorkers(count: number, logLevel: string): void {
   const log = pino({ level: logLevel });
   let stopping = false;
+  let started = 0;
   const fork = () => {
     const worker = cluster.fork();
     let listened = false;
     worker.once('listening', () => {
       listened = true;
       log.info({ worker: worker.process.pid }, 'worker serving');
+      if (started < count && !stopping) {
+        started++;
+        fork();
+      }
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -47,5 +54,6 @@ export function superviseWorkers(count: number, logLevel: string): void {
       log.info(`${signal}: stopping ${count} workers`);
       stop(0);
     });
-  for (let i = 0; i < count; i++) fork();
+  started = 1;
+  fork();
 }
