@@ -29,8 +29,12 @@ const gatheredOf = new WeakMap<Duplex, Gathered>();
 /** The sockets with bytes to write, in the order they got them. */
 const waiting = new Set<Gathered>();
 let flushScheduled = false;
-/** How long one slice of writes may run before the I/O callbacks get their turn. */
+/**
+ * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
+ * as long as everything else took since the last slice, so writes keep at least half the time.
+ */
 const SLICE_MS = 1;
+let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
 
@@ -50,11 +54,13 @@ function flush(): void {
   const early = atFlush;
   atFlush = [];
   for (const run of early) run();
-  const until = performance.now() + SLICE_MS;
+  const start = performance.now();
+  const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
   for (const g of waiting) {
     send(g);
     if (performance.now() >= until) break;
   }
+  lastSliceEnd = performance.now();
   if (waiting.size > 0) scheduleFlush();
 }
 
