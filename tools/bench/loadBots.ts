@@ -170,7 +170,7 @@ function run(order: BotsOrder): void {
         latency: latency.counts(),
         protocolErrors,
         disconnects,
-        // The monitor counts from its own timer's due time, which is `resolution` early.
+        // The monitor records each whole interval of its 1 ms timer: the lateness is the rest.
         loopDelay: {
           p50: Math.max(0, loop.percentile(50) / 1e6 - 1),
           p99: Math.max(0, loop.percentile(99) / 1e6 - 1),
