@@ -162,3 +162,38 @@ describe('a coalesced raw socket', () => {
     tcp.close();
   });
 });
+
+describe('many coalesced raw sockets', () => {
+  it("keep each socket's bytes in order while writes leave in slices between reads", async () => {
+    const count = 400;
+    const rounds = 8;
+    const expected = Array.from({ length: rounds }, (_, r) => `${r},`).join('');
+    const tcp = createTcpServer();
+    const texts: Promise<string>[] = [];
+    tcp.on('connection', (peer) => {
+      texts.push(
+        new Promise((resolve) => {
+          let text = '';
+          peer.on('data', (d) => {
+            text += d;
+            if (text.length >= expected.length) resolve(text);
+          });
+        }),
+      );
+    });
+    await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
+    const port = (tcp.address() as AddressInfo).port;
+    const sockets = Array.from({ length: count }, () => connect(port, '127.0.0.1'));
+    await Promise.all(sockets.map((s) => new Promise((r) => s.once('connect', r))));
+    sockets.forEach(coalesceWrites);
+    // Each round lands while the last one's writes may still be leaving, slice by slice.
+    for (let r = 0; r < rounds; r++) {
+      for (const s of sockets) s.write(`${r},`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    while (texts.length < count) await new Promise((resolve) => setImmediate(resolve));
+    expect(new Set(await Promise.all(texts))).toEqual(new Set([expected]));
+    for (const s of sockets) s.destroy();
+    tcp.close();
+  });
+});

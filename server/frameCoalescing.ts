@@ -5,7 +5,9 @@
 // bytes in the same order; each write's callback runs once its bytes are out, as before. A
 // broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
 // work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly), and so can
-// frames finished elsewhere, such as a map's relays (sendFrames).
+// frames finished elsewhere, such as a map's relays (sendFrames). The writes of a turn leave in
+// slices of about a millisecond, with the I/O callbacks in between: a step read meanwhile joins
+// the sockets not yet written instead of waiting for every socket's write to be done.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Server, Socket } from 'socket.io';
@@ -14,24 +16,37 @@ import { WebSocketServer, type WebSocket } from 'ws';
 type Done = (err?: Error | null) => void;
 type Write = (chunk: Buffer | string, done?: Done) => boolean;
 
+/** A raw socket's bytes of this turn; one for the socket's life, emptied when they leave. */
 interface Gathered {
+  socket: Duplex;
   chunks: Buffer[];
   callbacks: Done[];
 }
 
 /** The socket's own write, kept when it is replaced. */
 const plainWrite = new WeakMap<Duplex, Write>();
-const gathered = new Map<Duplex, Gathered>();
+const gatheredOf = new WeakMap<Duplex, Gathered>();
+/** The sockets with bytes to write, in the order they got them. */
+const waiting = new Set<Gathered>();
 let flushScheduled = false;
+/**
+ * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
+ * as long as everything else took since the last slice, so writes keep at least half the time.
+ */
+const SLICE_MS = 1;
+let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
 
-function send(socket: Duplex, g: Gathered): void {
+function send(g: Gathered): void {
+  waiting.delete(g);
   const data = g.chunks.length === 1 ? g.chunks[0] : Buffer.concat(g.chunks);
   const callbacks = g.callbacks;
+  g.chunks = [];
+  g.callbacks = [];
   const done =
     callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
-  (plainWrite.get(socket) as Write).call(socket, data, done);
+  (plainWrite.get(g.socket) as Write).call(g.socket, data, done);
 }
 
 function flush(): void {
@@ -39,9 +54,14 @@ function flush(): void {
   const early = atFlush;
   atFlush = [];
   for (const run of early) run();
-  const batch = [...gathered];
-  gathered.clear();
-  for (const [socket, g] of batch) send(socket, g);
+  const start = performance.now();
+  const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
+  for (const g of waiting) {
+    send(g);
+    if (performance.now() >= until) break;
+  }
+  lastSliceEnd = performance.now();
+  if (waiting.size > 0) scheduleFlush();
 }
 
 function scheduleFlush(): void {
@@ -57,11 +77,9 @@ export function beforeFlush(work: () => void): void {
   scheduleFlush();
 }
 
-function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
-  let g = gathered.get(socket);
-  if (!g) {
-    g = { chunks: [], callbacks: [] };
-    gathered.set(socket, g);
+function gather(g: Gathered, chunk: Buffer, done: Done | undefined): void {
+  if (g.chunks.length === 0) {
+    waiting.add(g);
     scheduleFlush();
   }
   g.chunks.push(chunk);
@@ -72,7 +90,9 @@ function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
 export function coalesceWrites(socket: Duplex): void {
   const write = socket.write as Write;
   const end = socket.end;
+  const g: Gathered = { socket, chunks: [], callbacks: [] };
   plainWrite.set(socket, write);
+  gatheredOf.set(socket, g);
   socket.write = function (
     this: Duplex,
     chunk: Buffer | string,
@@ -85,16 +105,12 @@ export function coalesceWrites(socket: Duplex): void {
       typeof chunk === 'string'
         ? Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8')
         : chunk;
-    gather(this, bytes, done);
+    gather(g, bytes, done);
     return true;
   } as Duplex['write'];
   // Whatever was gathered goes out before the end.
   socket.end = function (this: Duplex, ...args: unknown[]) {
-    const g = gathered.get(this);
-    if (g) {
-      gathered.delete(this);
-      send(this, g);
-    }
+    if (g.chunks.length > 0) send(g);
     return (end as (...a: unknown[]) => Duplex).apply(this, args);
   } as Duplex['end'];
 }
@@ -135,15 +151,19 @@ let delivered = 0;
 /** Messages handed to sockets so far, through either way. */
 export const framesOut = () => delivered;
 
-/** The way of each client through engine.io's queue, kept when it is replaced. */
-const queues = new WeakMap<object, EngineClient['writeToEngine']>();
+/** Both ways out of one client, found once: engine.io's queue (kept when it is replaced) and its socket's gathered bytes. */
+interface Outlet {
+  queue: EngineClient['writeToEngine'];
+  gathered: Gathered | undefined;
+}
 
-/** The raw socket that finished frames for this client may join now: none while engine.io holds some of its packets. */
-function directRoute(client: EngineClient): Duplex | undefined {
+const outlets = new WeakMap<object, Outlet>();
+
+/** The gathered bytes that finished frames for this client may join now: none while engine.io holds some of its packets. */
+function directRoute(client: EngineClient, { gathered: g }: Outlet): Gathered | undefined {
   const conn = client.conn;
   if (conn.readyState !== 'open' || conn.writeBuffer.length !== 0) return undefined;
-  const raw = rawSockets.get(conn.transport.socket!);
-  return raw && !raw.destroyed && !raw.writableEnded ? raw : undefined;
+  return g && !g.socket.destroyed && !g.socket.writableEnded ? g : undefined;
 }
 
 /**
@@ -157,12 +177,14 @@ export function sendFrames(
   packets: () => FramedPacket[],
 ): void {
   const client = socket.client as unknown as EngineClient;
-  const queue = queues.get(client);
-  if (!queue) return;
+  const outlet = outlets.get(client);
+  if (!outlet) return;
   delivered += count;
-  const raw = directRoute(client);
-  if (raw) for (const piece of bytes) gather(raw, piece, undefined);
-  else for (const { packet, frame } of packets()) queue.call(client, packet, { wsPreEncodedFrame: frame });
+  const g = directRoute(client, outlet);
+  if (g) for (const piece of bytes) gather(g, piece, undefined);
+  else
+    for (const { packet, frame } of packets())
+      outlet.queue.call(client, packet, { wsPreEncodedFrame: frame });
 }
 
 /**
@@ -176,13 +198,15 @@ export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () =>
   io.on('connection', (socket) => {
     const client = socket.client as unknown as EngineClient;
     const queue = client.writeToEngine.bind(client);
-    queues.set(client, client.writeToEngine);
+    const raw = rawSockets.get(client.conn.transport.socket!);
+    const outlet: Outlet = { queue: client.writeToEngine, gathered: raw && gatheredOf.get(raw) };
+    outlets.set(client, outlet);
     client.writeToEngine = (packets, opts) => {
       beforeEachPacket();
       delivered++;
       const frame = opts.wsPreEncodedFrame;
-      const raw = frame && !opts.volatile ? directRoute(client) : undefined;
-      if (raw) for (const part of frame!) gather(raw, part, undefined);
+      const g = frame && !opts.volatile ? directRoute(client, outlet) : undefined;
+      if (g) for (const part of frame!) gather(g, part, undefined);
       else queue(packets, opts);
     };
   });

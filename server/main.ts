@@ -1,25 +1,34 @@
-// Entry point: reads the settings, starts the server, and shuts down cleanly on SIGINT/SIGTERM.
+// Entry point: reads the settings, starts the server (or, with WORKERS > 1, the workers that each
+// run one), and shuts down cleanly on SIGINT/SIGTERM.
+import cluster from 'node:cluster';
 import { register } from 'node:module';
 
 // The maps' Tiled files load as the game's build loads them; registered before the maps are imported.
 register('../tools/vite/tmjHooks.ts', import.meta.url);
 const { readSettings } = await import('./settings.ts');
 const { startServer } = await import('./server.ts');
+const { superviseWorkers } = await import('./workers.ts');
 
-const server = await startServer(readSettings());
-server.app.log.info(`serving ${server.url}`);
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server.app.log.info(`${signal}: shutting down`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        server.app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  });
+const settings = readSettings();
+if (settings.workers > 1 && cluster.isPrimary) superviseWorkers(settings.workers, settings.logLevel);
+else await serve();
+
+async function serve() {
+  const server = await startServer(settings);
+  server.app.log.info(`serving ${server.url}`);
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server.app.log.info(`${signal}: shutting down`);
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          server.app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+    });
+  }
 }

@@ -138,11 +138,13 @@ export class MapRelay {
       const members = adapter.rooms.get(room);
       if (!members) continue;
       const { all, packets, bySender } = layOut(batch);
+      const whole = [all];
+      const allPackets = () => packets;
       for (const id of members) {
         const socket = sockets.get(id);
         if (!socket) continue;
         const own = bySender.get(id);
-        if (!own) sendFrames(socket, [all], packets.length, () => packets);
+        if (!own) sendFrames(socket, whole, packets.length, allPackets);
         else if (own.count > 0)
           sendFrames(socket, own.pieces, own.count, () => packets.filter((_, i) => batch.senders[i] !== id));
       }

@@ -14,6 +14,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** REDIS_URL: when set, several server processes share their players and fan out through it. */
   redisUrl: string | null;
+  /**
+   * WORKERS: server processes on this machine sharing the port (node:cluster); more than one
+   * needs REDIS_URL, through which they serve as one.
+   */
+  workers: number;
   /** METRICS: "true" serves counters for a Prometheus scraper at GET /metrics. */
   metrics: boolean;
   /** NODE_ENV is "production". */
@@ -108,6 +113,16 @@ function databaseUrl(env: Env): string | null {
   return url;
 }
 
+function workers(env: Env, redisUrl: string | null): number {
+  const count = integer(env, 'WORKERS', 1);
+  if (count < 1) throw new Error('WORKERS must be at least 1');
+  if (count > 1 && redisUrl === null)
+    throw new Error(
+      `WORKERS=${count} needs REDIS_URL: the worker processes share their players and broadcasts through Redis`,
+    );
+  return count;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const projectId = text(env, 'AUTH_PROJECT_ID', 'demo-guardianes');
   const production = env.NODE_ENV === 'production';
@@ -123,13 +138,15 @@ export function readSettings(env: Env = process.env): Settings {
   // Demo projects exist only in the emulator: no real sign-in could ever be accepted.
   if (production && projectId.startsWith('demo-'))
     throw new Error('set AUTH_PROJECT_ID to the real auth project when NODE_ENV=production');
+  const redisUrl = optional(env, 'REDIS_URL');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080),
     distDir: text(env, 'DIST_DIR', 'dist'),
     dataFile: text(env, 'DATA_FILE', 'data/guardianes.sqlite'),
     databaseUrl: databaseUrl(env),
-    redisUrl: optional(env, 'REDIS_URL'),
+    redisUrl,
+    workers: workers(env, redisUrl),
     metrics: env.METRICS === 'true',
     production,
     projectId,

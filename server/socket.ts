@@ -198,6 +198,14 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
+    /** Events taken whose handling has not ended; while there are none, the next runs at once. */
+    let unfinished = 0;
+    const report = (refusal: unknown) => {
+      if (typeof refusal === 'string') {
+        metrics?.refused('handler');
+        log.warn({ uid, reason: refusal }, 'refused');
+      }
+    };
     socket.onAny((event: unknown, ...args: unknown[]) => {
       const arrived = performance.now();
       metrics?.eventIn(event);
@@ -213,22 +221,37 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         return log.warn({ uid, reason: checked.reason }, 'refused');
       }
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
-      queue = queue
-        // Checked when its turn comes: an "id" just before it may still be on its way.
-        .then(() => {
-          if (!from.joined && checked.event !== 'id') return `${checked.event} before "id"`;
-          from.arrived = arrived;
-          return handler(tables, from, checked.payload);
-        })
-        .then(
+      const failed = (error: unknown) =>
+        log.error({ uid, event: checked.event, err: error }, 'handler failed');
+      // Checked when its turn comes: an "id" just before it may still be on its way.
+      const handle = () => {
+        if (!from.joined && checked.event !== 'id') return `${checked.event} before "id"`;
+        from.arrived = arrived;
+        return handler(tables, from, checked.payload);
+      };
+      const finish = (handled: Promise<unknown>) => {
+        unfinished++;
+        queue = handled.then(
           (refusal) => {
-            if (typeof refusal === 'string') {
-              metrics?.refused('handler');
-              log.warn({ uid, reason: refusal }, 'refused');
-            }
+            unfinished--;
+            report(refusal);
           },
-          (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
+          (error: unknown) => {
+            unfinished--;
+            failed(error);
+          },
         );
+      };
+      if (unfinished > 0) return finish(queue.then(handle));
+      // Nothing of this socket's is under way (steps, nearly always): handled now, without a promise.
+      let result: unknown;
+      try {
+        result = handle();
+      } catch (error) {
+        return failed(error);
+      }
+      if (result instanceof Promise) finish(result);
+      else report(result);
     });
     socket.on('disconnect', () => {
       // After whatever this socket sent before it went.

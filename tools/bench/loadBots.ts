@@ -3,6 +3,7 @@
 // joins its map and walks at a steady pace.
 // A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
 // receiver in any process measures the delay without a shared table.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import io from 'socket.io-client';
 import { socketTicket } from '../../server/testing/client.ts';
 import { checkServerEvent } from '../../src/online/protocol.ts';
@@ -39,6 +40,8 @@ export interface BotsReport {
   latency: number[];
   protocolErrors: number;
   disconnects: number;
+  /** How late this process's event loop ran inside the window, in ms: part of every delay it measures. */
+  loopDelay: { p50: number; p99: number };
 }
 
 const period = 10; // tenths of a millisecond
@@ -72,6 +75,7 @@ async function run(order: BotsOrder): Promise<void> {
   let steps = 0;
   const checkEvery = order.checkEvery ?? 1;
   const timers: NodeJS.Timeout[] = [];
+  const loop = monitorEventLoopDelay({ resolution: 1 });
 
   const clients: Client[] = order.bots.map((bot, i) => {
     const client = connectTo(order, bot, tickets[i]);
@@ -156,7 +160,9 @@ async function run(order: BotsOrder): Promise<void> {
       if (windowOpen) {
         latency.reset();
         windowDeliveries = 0;
-      }
+        loop.reset();
+        loop.enable();
+      } else loop.disable();
     } else if (message.kind === 'halt') {
       walking = false;
       for (const t of timers.splice(0)) clearTimeout(t);
@@ -168,6 +174,11 @@ async function run(order: BotsOrder): Promise<void> {
         latency: latency.counts(),
         protocolErrors,
         disconnects,
+        // The monitor records each whole interval of its 1 ms timer: the lateness is the rest.
+        loopDelay: {
+          p50: Math.max(0, loop.percentile(50) / 1e6 - 1),
+          p99: Math.max(0, loop.percentile(99) / 1e6 - 1),
+        },
       };
       process.send?.({ kind: 'report', report });
     } else if (message.kind === 'close') {

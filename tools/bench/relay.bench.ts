@@ -1,11 +1,15 @@
-// Relay capacity: bots walking on a few maps, each a WireClient (the game client's protocol),
-// against the game server, a bare socket.io 4.8 relay with the same rooms, and two game server
-// processes behind Redis with each map's bots spread over both. A relay's capacity here is the
-// most deliveries a second it carries with p99 delivery delay within 100 ms and nothing lost:
-// the pace of every bot rises by half until that fails (or falls until it holds), then the gap
-// is halved twice. Every server runs in a process of its own and the bots in several more.
-//   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second,
-//   the first pace), RELAY_WORKERS (the cores left beside the servers)
+// Relay delay and capacity: bots walking on a few maps, each a WireClient (the game client's
+// protocol), against the game server (one process, then 2 and 4 behind Redis with each map's bots
+// spread over all of them) and a bare socket.io 4.8 relay with the same rooms. First the delay at
+// everyday load (every bot at RELAY_STEPS), a few trials on the same bots to show the machine's
+// noise; then capacity: the most deliveries a second with p99 delivery delay within 100 ms and
+// nothing lost. For capacity the pace of every bot rises by half until that fails (or falls until
+// it holds), then the gap is halved twice. Every server runs in a process of its own and the bots
+// in several more, whose own event-loop delay (part of every delay measured) is printed beside.
+//   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
+//   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
+//   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
+//   server writes a CPU profile there, --cpu-prof)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -25,12 +29,16 @@ const BOTS = setting('RELAY_BOTS', 1000);
 const MAPS = setting('RELAY_MAPS', 20);
 const SECONDS = setting('RELAY_SECONDS', 10);
 const STEPS = setting('RELAY_STEPS', 7);
+const REPEAT = setting('RELAY_REPEAT', 3);
 const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : undefined;
+const PROFILE = process.env.RELAY_PROFILE;
 const WARMUP_MS = 3000;
 /** A sample of the steps received is checked against the protocol (the soak checks each). */
 const CHECK_EVERY = 16;
 const MAX_TRIES = 10;
-const TARGET = { perSecond: 300_000, p99: 100, ratio: 2.5, two: 1.8 };
+/** A load process whose event loop runs this late (p99) adds visibly to the delays it measures. */
+const BOTS_BUSY_MS = 20;
+const TARGET = { perSecond: 2_000_000, p99: 100, ratio: 2.5, two: 1.8, four: 3.2, p50At: 10, p99At: 40 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Trial extends LoadFigures {
@@ -38,14 +46,21 @@ interface Trial extends LoadFigures {
   held: boolean;
 }
 
-/** Moves the pace from `firstPace` to the edge where the relay stops holding; the best that held. */
-async function capacity(name: string, urls: string[], firstPace: number, joinedOn?: string): Promise<Trial> {
+type RunTrial = (stepsPerSecond: number) => Promise<Trial>;
+
+/** Connects the bots to `urls` and hands `use` a trial at a pace: walk, warm up, measure, print. */
+async function withBots<T>(
+  name: string,
+  urls: string[],
+  use: (trial: RunTrial) => Promise<T>,
+  joinedOn?: string,
+) {
   const load = await connectBots(
     {
       urls,
       bots: BOTS,
       maps: MAPS,
-      stepsPerSecond: firstPace,
+      stepsPerSecond: STEPS,
       token: (uid) => emulatorToken(uid),
       joinedOn,
       processes: WORKERS,
@@ -65,31 +80,42 @@ async function capacity(name: string, urls: string[], firstPace: number, joinedO
     console.log(
       `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
         `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
-        `protocol errors=${f.protocolErrors} ${held ? 'holds' : 'fails'}`,
+        `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms ` +
+        `${held ? 'holds' : 'fails'}`,
     );
     return { ...f, stepsPerSecond, held };
   };
   try {
-    // Up by half while it holds, or down while it fails, until one of each.
-    const first = await trial(firstPace);
-    let best: Trial | null = first.held ? first : null;
-    let failed: Trial | null = first.held ? null : first;
-    for (let n = 0; (!best || !failed) && n < MAX_TRIES; n++) {
-      const t = await trial(best ? best.stepsPerSecond * 1.5 : failed!.stepsPerSecond / 1.5);
-      if (t.held) best = t;
-      else failed = t;
-    }
-    if (!best || !failed) return (best ?? failed)!;
-    for (let i = 0; i < 2; i++) {
-      const t = await trial((best.stepsPerSecond + failed.stepsPerSecond) / 2);
-      if (t.held) best = t;
-      else failed = t;
-    }
-    return best;
+    return await use(trial);
   } finally {
     await load.close();
   }
 }
+
+/** Moves the pace from the first trial's to the edge where the relay stops holding; the best that held. */
+async function capacity(trial: RunTrial, first: Trial): Promise<Trial> {
+  // Up by half while it holds, or down while it fails, until one of each.
+  let best: Trial | null = first.held ? first : null;
+  let failed: Trial | null = first.held ? null : first;
+  for (let n = 0; (!best || !failed) && n < MAX_TRIES; n++) {
+    const t = await trial(best ? best.stepsPerSecond * 1.5 : failed!.stepsPerSecond / 1.5);
+    if (t.held) best = t;
+    else failed = t;
+  }
+  if (!best || !failed) return (best ?? failed)!;
+  for (let i = 0; i < 2; i++) {
+    const t = await trial((best.stepsPerSecond + failed.stepsPerSecond) / 2);
+    if (t.held) best = t;
+    else failed = t;
+  }
+  if (failed.botLoopP99 > BOTS_BUSY_MS)
+    console.log(
+      `  the bots' own loop delay reached p99 ${failed.botLoopP99} ms where it failed: the load processes limit this figure too`,
+    );
+  return best;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Running {
   urls: string[];
@@ -121,11 +147,14 @@ function accepts(port: number): Promise<boolean> {
 /** Every bot buys its socket ticket from the one loopback address. */
 const BOT_TICKETS = { SOCKET_TICKET_RATE: '1000000' };
 
-async function gameServers(count: number, env: Record<string, string> = {}): Promise<Running> {
+async function gameServers(count: number, env: Record<string, string> = {}, nodeArgs: string[] = []) {
   const servers: ServerProcess[] = [];
   for (let i = 0; i < count; i++)
     servers.push(
-      await startServerProcess({ LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...BOT_TICKETS, ...env }),
+      await startServerProcess(
+        { LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...BOT_TICKETS, ...env },
+        nodeArgs,
+      ),
     );
   return {
     urls: servers.map((s) => s.url),
@@ -145,21 +174,51 @@ async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Pr
 console.log(
   `${BOTS} bots on ${MAPS} maps, ${SECONDS} s a trial; capacity: p99 <= ${TARGET.p99} ms, nothing lost`,
 );
-const ours = await run(
-  () => gameServers(1),
-  (urls) => capacity('game server', urls, STEPS, 'allRoomChats'),
+const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [];
+const { everyday, ours } = await run(
+  () => gameServers(1, {}, profile),
+  (urls) =>
+    withBots(
+      'game server',
+      urls,
+      async (trial) => {
+        const everyday: Trial[] = [];
+        for (let i = 0; i < REPEAT; i++) everyday.push(await trial(STEPS));
+        return { everyday, ours: await capacity(trial, everyday[everyday.length - 1]) };
+      },
+      'allRoomChats',
+    ),
+);
+const p50At = median(everyday.map((t) => t.p50));
+const p99At = median(everyday.map((t) => t.p99));
+console.log(
+  `everyday load (${STEPS} steps/s): p50 ${p50At} ms (${Math.min(...everyday.map((t) => t.p50))}-${Math.max(...everyday.map((t) => t.p50))}), ` +
+    `p99 ${p99At} ms (${Math.min(...everyday.map((t) => t.p99))}-${Math.max(...everyday.map((t) => t.p99))}) over ${REPEAT} trials`,
 );
 // The bare relay sends nothing after "id": connected is enough.
-const plain = await run(plainRelay, (urls) => capacity('plain socket.io 4.8', urls, 1));
+const plain = await run(plainRelay, (urls) =>
+  withBots('plain socket.io 4.8', urls, (t) => t(1).then((f) => capacity(t, f))),
+);
 const redis = await startRedis();
 const dir = mkdtempSync(join(tmpdir(), 'guardianes-bench-'));
-let two: Trial;
-try {
-  const shared = { REDIS_URL: redis.url, DATA_FILE: join(dir, 'shared.sqlite') };
-  two = await run(
-    () => gameServers(2, shared),
-    (urls) => capacity('two processes', urls, ours.stepsPerSecond, 'allRoomChats'),
+const behindRedis = async (count: number) => {
+  const shared = { REDIS_URL: redis.url, DATA_FILE: join(dir, `shared-${count}.sqlite`) };
+  return run(
+    () => gameServers(count, shared),
+    (urls) =>
+      withBots(
+        `${count} processes`,
+        urls,
+        (trial) => trial(ours.stepsPerSecond).then((f) => capacity(trial, f)),
+        'allRoomChats',
+      ),
   );
+};
+let two: Trial;
+let four: Trial;
+try {
+  two = await behindRedis(2);
+  four = await behindRedis(4);
 } finally {
   await redis.stop();
   rmSync(dir, { recursive: true, force: true });
@@ -168,14 +227,24 @@ try {
 const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
 const twoRatio = held(two) / held(ours);
-const met = held(ours) >= TARGET.perSecond && ratio >= TARGET.ratio && twoRatio >= TARGET.two;
+const fourRatio = held(four) / held(ours);
+const checks = [
+  [`one process >= ${TARGET.perSecond} deliveries/s`, held(ours) >= TARGET.perSecond],
+  [`p50 at ${STEPS} steps/s <= ${TARGET.p50At} ms`, p50At <= TARGET.p50At],
+  [`p99 at ${STEPS} steps/s <= ${TARGET.p99At} ms`, p99At <= TARGET.p99At],
+  [`plain ratio >= ${TARGET.ratio}`, ratio >= TARGET.ratio],
+  [`two >= ${TARGET.two} x one`, twoRatio >= TARGET.two],
+  [`four >= ${TARGET.four} x one`, fourRatio >= TARGET.four],
+] as const;
 console.log(
-  `capacity: game server ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, two processes ${held(two)}`,
+  `capacity: one process ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, ` +
+    `two ${held(two)} (${twoRatio.toFixed(2)} x one), four ${held(four)} (${fourRatio.toFixed(2)} x one)`,
 );
-console.log(
-  `targets: >= ${TARGET.perSecond} deliveries/s with p99 <= ${TARGET.p99} ms, ratio >= ${TARGET.ratio}, two >= ${TARGET.two}: ${met ? 'met' : 'NOT met'}`,
-);
+for (const [name, met] of checks) console.log(`target ${name}: ${met ? 'met' : 'NOT met'}`);
 console.log(
   `relay deliveries/s=${held(ours)} p99=${ours.p99} plain=${held(plain)} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
 );
-if (!met) process.exitCode = 1;
+console.log(
+  `relay zones one=${held(ours)} two=${held(two)} four=${held(four)} p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
+);
+if (!checks.every(([, met]) => met)) process.exitCode = 1;

@@ -31,6 +31,9 @@ export interface LoadFigures {
   duplicated: number;
   protocolErrors: number;
   disconnects: number;
+  /** The load processes' own event-loop delay (ms), the median of their p50s and the worst p99. */
+  botLoopP50: number;
+  botLoopP99: number;
 }
 
 export interface Load {
@@ -161,6 +164,8 @@ function addUp(reports: BotsReport[], plans: BotPlan[], seconds: number): LoadFi
     if (difference > 0) lost += difference;
     else duplicated -= difference;
   }
+  const loopP50s = reports.map((r) => r.loopDelay.p50).sort((a, b) => a - b);
+  const round = (ms: number) => Math.round(ms * 10) / 10;
   return {
     deliveriesPerSecond: Math.round(windowDeliveries / seconds),
     p50: latency.quantile(0.5),
@@ -169,5 +174,7 @@ function addUp(reports: BotsReport[], plans: BotPlan[], seconds: number): LoadFi
     duplicated,
     protocolErrors,
     disconnects,
+    botLoopP50: round(loopP50s[Math.floor(loopP50s.length / 2)] ?? 0),
+    botLoopP99: round(Math.max(0, ...reports.map((r) => r.loopDelay.p99))),
   };
 }
