@@ -17,6 +17,23 @@ type Write = (chunk: Buffer | string, done?: Done) => boolean;
 interface Gathered {
   chunks: Buffer[];
   callbacks: Done[];
+  bytes: number;
+  bound: OutputBound | undefined;
+}
+
+/** The most a socket may have waiting to go out, and the bytes waiting in engine.io's queue. */
+interface OutputBound {
+  limit: number;
+  queued: number;
+  cut: () => void;
+}
+
+/** The bound of each raw socket that has one. */
+const bounds = new WeakMap<Duplex, OutputBound>();
+
+/** Past the bound with what is gathered, not yet taken by the kernel, and queued in engine.io. */
+function checkBound(raw: Duplex, b: OutputBound, gatheredBytes: number): void {
+  if (gatheredBytes + raw.writableLength + b.queued > b.limit) b.cut();
 }
 
 /** The socket's own write, kept when it is replaced. */
@@ -60,12 +77,14 @@ export function beforeFlush(work: () => void): void {
 function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
   let g = gathered.get(socket);
   if (!g) {
-    g = { chunks: [], callbacks: [] };
+    g = { chunks: [], callbacks: [], bytes: 0, bound: bounds.get(socket) };
     gathered.set(socket, g);
     scheduleFlush();
   }
   g.chunks.push(chunk);
   if (done) g.callbacks.push(done);
+  g.bytes += chunk.length;
+  if (g.bound) checkBound(socket, g.bound, g.bytes);
 }
 
 /** From now on the bytes written to the socket within one turn go out in one write. */
@@ -120,7 +139,12 @@ export class CoalescingWebSocketServer extends WebSocketServer {
 
 /** The parts of socket.io's per-connection client and engine.io's socket used below. */
 interface EngineClient {
-  conn: { readyState: string; writeBuffer: unknown[]; transport: { socket?: WebSocket } };
+  conn: {
+    readyState: string;
+    writeBuffer: unknown[];
+    transport: { socket?: WebSocket };
+    on(event: 'flush', listener: () => void): void;
+  };
   writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
 }
 
@@ -134,6 +158,14 @@ let delivered = 0;
 
 /** Messages handed to sockets so far, through either way. */
 export const framesOut = () => delivered;
+
+/** About the bytes of socket.io's encoded packets (string length: cheap, and near enough). */
+function sizeOf(packets: unknown): number {
+  if (!Array.isArray(packets)) return 0;
+  let size = 0;
+  for (const p of packets as (string | Buffer)[]) size += p.length;
+  return size;
+}
 
 /** The way of each client through engine.io's queue, kept when it is replaced. */
 const queues = new WeakMap<object, EngineClient['writeToEngine']>();
@@ -162,7 +194,46 @@ export function sendFrames(
   delivered += count;
   const raw = directRoute(client);
   if (raw) for (const piece of bytes) gather(raw, piece, undefined);
-  else for (const { packet, frame } of packets()) queue.call(client, packet, { wsPreEncodedFrame: frame });
+  else
+    for (const { packet, frame } of packets()) {
+      queue.call(client, packet, { wsPreEncodedFrame: frame });
+      queued(client, packet.length);
+    }
+}
+
+/** Counts `size` more bytes waiting in engine.io's queue of this client, against its bound. */
+function queued(client: EngineClient, size: number): void {
+  const raw = rawSockets.get(client.conn.transport.socket!);
+  const b = raw && bounds.get(raw);
+  if (!b) return;
+  b.queued += size;
+  checkBound(raw, b, gathered.get(raw)?.bytes ?? 0);
+}
+
+/**
+ * Cuts the socket's connection once its unsent output (gathered this turn, not yet taken by the
+ * kernel, or waiting in engine.io's queue) passes `limit` bytes: a client that does not read must
+ * not make the server hold what it will not take. `onCut` runs once, after the cut.
+ */
+export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
+  const client = socket.client as unknown as EngineClient;
+  const raw = rawSockets.get(client.conn.transport.socket!);
+  if (!raw) return;
+  const b: OutputBound = {
+    limit,
+    queued: 0,
+    cut() {
+      const unsent = (gathered.get(raw)?.bytes ?? 0) + raw.writableLength + b.queued;
+      b.limit = Infinity;
+      gathered.delete(raw);
+      // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
+      raw.destroy();
+      onCut(unsent);
+    },
+  };
+  bounds.set(raw, b);
+  // engine.io hands its whole queue to the transport at once.
+  client.conn.on('flush', () => void (b.queued = 0));
 }
 
 /**
@@ -183,7 +254,10 @@ export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () =>
       const frame = opts.wsPreEncodedFrame;
       const raw = frame && !opts.volatile ? directRoute(client) : undefined;
       if (raw) for (const part of frame!) gather(raw, part, undefined);
-      else queue(packets, opts);
+      else {
+        queue(packets, opts);
+        queued(client, sizeOf(packets));
+      }
     };
   });
 }

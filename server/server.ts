@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { connectFanOut, type FanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
-import { createMetrics } from './metrics.ts';
+import { createMetrics, serveMetrics, type MetricsEndpoint } from './metrics.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
@@ -16,6 +16,8 @@ export interface RunningServer {
   port: number;
   app: FastifyInstance;
   socket: SocketEndpoint;
+  /** The counters' own address, when METRICS is on. */
+  metricsUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -37,7 +39,6 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const app = await buildHttp(settings, {
     verifier,
     store,
-    metrics,
     logStream: options.logStream,
     ready: () => fanOut?.up() ?? true,
   });
@@ -49,17 +50,35 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     leaveAfterMs: settings.leaveAfterMs,
     fanOut,
     metrics,
+    refuse: app.refuse,
+    trustProxy: settings.trustProxy,
+    limits: {
+      outputBytes: settings.outputLimitBytes,
+      socketsPerAccount: settings.socketsPerAccount,
+      handshakesPerAddress: settings.handshakesPerAddress,
+    },
   });
+  let metricsEndpoint: MetricsEndpoint | undefined;
   app.addHook('preClose', async () => socket.close());
   app.addHook('onClose', async () => {
+    await metricsEndpoint?.close();
     await fanOut?.close();
     await store.close();
   });
+  if (metrics)
+    metricsEndpoint = await serveMetrics(metrics, { host: settings.metricsHost, port: settings.metricsPort });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   if (settings.authEmulatorUrl)
     app.log.warn(`auth emulator mode: unsigned tokens of ${settings.authEmulatorUrl} accepted`);
-  return { url: `http://${host}:${port}/`, port, app, socket, close: () => app.close() };
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    app,
+    socket,
+    metricsUrl: metricsEndpoint?.url ?? null,
+    close: () => app.close(),
+  };
 }

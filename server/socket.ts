@@ -1,12 +1,16 @@
-// The real-time endpoint. A connection is admitted only with a valid ID token in its handshake;
-// every inbound event is counted against the socket's budget and checked against the protocol
-// before its handler runs, and each socket's events are handled one after the other.
+// The real-time endpoint. A connection is admitted only with a valid ID token in its handshake,
+// and closed when that token expires; every inbound event is counted against the socket's budget
+// and checked against the protocol before its handler runs, and each socket's events are handled
+// one after the other. What a socket costs is bounded: its unsent output, the sockets of its
+// account, the handshakes of its address.
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
 import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
+import { AccountSockets } from './accountSockets.ts';
 import { Chats } from './chats.ts';
-import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+import { boundOutput, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+import { addressOf, boundHandshakes } from './handshakes.ts';
 import { everyone, handlers, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity, Verifier } from './identity.ts';
@@ -14,9 +18,11 @@ import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
+import type { RefusalLog } from './refusalLog.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Store } from './store.ts';
+import { bucket } from './tokenBucket.ts';
 
 export interface SocketOptions {
   verifier: Verifier;
@@ -28,7 +34,20 @@ export interface SocketOptions {
   fanOut?: FanOut;
   /** Set when METRICS is on. */
   metrics?: Metrics;
+  /** Where refusals are logged, sampled. */
+  refuse: RefusalLog;
+  /** Client addresses come from a trusted proxy's X-Forwarded-For. */
+  trustProxy: boolean;
+  limits: {
+    /** Unsent output of one socket before it is cut as a slow consumer. */
+    outputBytes: number;
+    socketsPerAccount: number;
+    handshakesPerAddress: number;
+  };
 }
+
+/** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * Events a socket may send per second on average, and in one burst, before it counts as a flood.
@@ -39,20 +58,6 @@ export const EVENT_BUDGETS = {
   steps: { rate: 300, burst: 600 },
   other: { rate: 20, burst: 40 },
 } as const;
-
-/** A token bucket: true while the socket stays within its budget. */
-function bucket({ rate, burst }: { rate: number; burst: number }): () => boolean {
-  let tokens: number = burst;
-  let last = performance.now();
-  return () => {
-    const now = performance.now();
-    tokens = Math.min(burst, tokens + ((now - last) * rate) / 1000);
-    last = now;
-    if (tokens < 1) return false;
-    tokens--;
-    return true;
-  };
-}
 
 /** One bucket for steps and pushes, one for everything else. */
 function budget(): (event: unknown) => boolean {
@@ -68,7 +73,7 @@ export interface SocketEndpoint {
 }
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
-  const { verifier, log } = options;
+  const { verifier, log, refuse, limits } = options;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
     path: '/socket.io',
     // The game's client is socket.io-client 2.x.
@@ -114,24 +119,48 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
   }
 
-  io.use((socket, next) => {
+  const admit = (socket: Parameters<Parameters<typeof io.use>[0]>[0], next: (err?: Error) => void) => {
     verifier(socket.handshake.query.token).then(
       (identity) => {
         socket.data.identity = identity;
         next();
       },
       (error: unknown) => {
-        log.warn(
-          { address: socket.handshake.address, reason: String(error) },
+        refuse(
+          { address: addressOf(socket.handshake, options.trustProxy), reason: String(error) },
           'connection refused: bad token',
         );
         next(new Error('unauthorized'));
       },
     );
-  });
+  };
+  io.use(
+    boundHandshakes(admit, {
+      most: limits.handshakesPerAddress,
+      trustProxy: options.trustProxy,
+      refuse,
+    }),
+  );
 
+  const accounts = new AccountSockets(limits.socketsPerAccount);
   io.on('connection', (socket) => {
-    const { uid, name } = socket.data.identity;
+    const { uid, name, expiresAt } = socket.data.identity;
+    for (const old of accounts.add(uid, socket)) {
+      refuse({ uid }, 'socket closed: a newer one of the account came');
+      old.disconnect(true);
+    }
+    boundOutput(socket, limits.outputBytes, (unsent) => {
+      metrics?.refused('slow');
+      refuse({ uid, unsent }, 'socket closed: slow consumer');
+    });
+    // A transport close, not a disconnect: the game's client reconnects, with a fresh token.
+    const expiry = setTimeout(
+      () => {
+        refuse({ uid }, 'socket closed: token expired');
+        socket.conn.close();
+      },
+      Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
+    );
     const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
@@ -140,14 +169,14 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       metrics?.eventIn(event);
       if (!withinBudget(event)) {
         metrics?.refused('flood');
-        log.warn({ uid }, 'refused: flooding, disconnected');
+        refuse({ uid }, 'refused: flooding, disconnected');
         socket.disconnect(true);
         return;
       }
       const checked = checkClientEvent(event, args);
       if (!checked.ok) {
         metrics?.refused('invalid');
-        return log.warn({ uid, reason: checked.reason }, 'refused');
+        return refuse({ uid, reason: checked.reason }, 'refused');
       }
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       queue = queue
@@ -161,13 +190,15 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
           (refusal) => {
             if (typeof refusal === 'string') {
               metrics?.refused('handler');
-              log.warn({ uid, reason: refusal }, 'refused');
+              refuse({ uid, reason: refusal }, 'refused');
             }
           },
           (error: unknown) => log.error({ uid, event: checked.event, err: error }, 'handler failed'),
         );
     });
     socket.on('disconnect', () => {
+      clearTimeout(expiry);
+      accounts.remove(uid, socket);
       // After whatever this socket sent before it went.
       queue = queue.then(() => {
         if (from.joined) players.disconnect(uid);
@@ -175,8 +206,13 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     });
   });
 
-  io.engine.on('connection_error', (err: { code: number; message: string }) =>
-    log.warn({ code: err.code, reason: err.message }, 'connection refused'),
+  io.engine.on(
+    'connection_error',
+    (err: { code: number; message: string; req: { socket: { remoteAddress?: string } } }) =>
+      refuse(
+        { address: err.req.socket.remoteAddress, code: err.code, reason: err.message },
+        'connection refused',
+      ),
   );
   return {
     io,
