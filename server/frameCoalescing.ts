@@ -17,8 +17,6 @@ type Write = (chunk: Buffer | string, done?: Done) => boolean;
 interface Gathered {
   chunks: Buffer[];
   callbacks: Done[];
-  bytes: number;
-  bound: OutputBound | undefined;
 }
 
 /** The most a socket may have waiting to go out, and the bytes waiting in engine.io's queue. */
@@ -31,9 +29,13 @@ interface OutputBound {
 /** The bound of each raw socket that has one. */
 const bounds = new WeakMap<Duplex, OutputBound>();
 
-/** Past the bound with what is gathered, not yet taken by the kernel, and queued in engine.io. */
-function checkBound(raw: Duplex, b: OutputBound, gatheredBytes: number): void {
-  if (gatheredBytes + raw.writableLength + b.queued > b.limit) b.cut();
+/**
+ * Past the bound with what the kernel has not taken and what waits in engine.io's queue. A turn's
+ * gathered bytes do not count: they leave at the turn's end, and one turn's burst is no sign of a
+ * client that does not read.
+ */
+function checkBound(raw: Duplex, b: OutputBound): void {
+  if (raw.writableLength + b.queued > b.limit) b.cut();
 }
 
 /** The socket's own write, kept when it is replaced. */
@@ -49,6 +51,8 @@ function send(socket: Duplex, g: Gathered): void {
   const done =
     callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
   (plainWrite.get(socket) as Write).call(socket, data, done);
+  const b = bounds.get(socket);
+  if (b) checkBound(socket, b);
 }
 
 function flush(): void {
@@ -77,14 +81,12 @@ export function beforeFlush(work: () => void): void {
 function gather(socket: Duplex, chunk: Buffer, done: Done | undefined): void {
   let g = gathered.get(socket);
   if (!g) {
-    g = { chunks: [], callbacks: [], bytes: 0, bound: bounds.get(socket) };
+    g = { chunks: [], callbacks: [] };
     gathered.set(socket, g);
     scheduleFlush();
   }
   g.chunks.push(chunk);
   if (done) g.callbacks.push(done);
-  g.bytes += chunk.length;
-  if (g.bound) checkBound(socket, g.bound, g.bytes);
 }
 
 /** From now on the bytes written to the socket within one turn go out in one write. */
@@ -207,12 +209,12 @@ function queued(client: EngineClient, size: number): void {
   const b = raw && bounds.get(raw);
   if (!b) return;
   b.queued += size;
-  checkBound(raw, b, gathered.get(raw)?.bytes ?? 0);
+  checkBound(raw, b);
 }
 
 /**
- * Cuts the socket's connection once its unsent output (gathered this turn, not yet taken by the
- * kernel, or waiting in engine.io's queue) passes `limit` bytes: a client that does not read must
+ * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
+ * engine.io's queue) passes `limit` bytes: a client that does not read must
  * not make the server hold what it will not take. `onCut` runs once, after the cut.
  */
 export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
@@ -223,7 +225,7 @@ export function boundOutput(socket: Socket, limit: number, onCut: (unsent: numbe
     limit,
     queued: 0,
     cut() {
-      const unsent = (gathered.get(raw)?.bytes ?? 0) + raw.writableLength + b.queued;
+      const unsent = raw.writableLength + b.queued;
       b.limit = Infinity;
       gathered.delete(raw);
       // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
