@@ -13,7 +13,7 @@ import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from './tes
 
 const time = '2026-5-7 9:5';
 let server: TestServer;
-let opened: { close(): void }[] = [];
+const opened: { close(): void }[] = [];
 afterEach(async () => {
   for (const c of opened.splice(0)) c.close();
   await server?.dispose();
