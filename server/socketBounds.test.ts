@@ -86,7 +86,7 @@ describe('output a client does not read', () => {
       const slow = await nonReader(game.url, emulatorToken('slow')).then(keep);
       slow.send('id', 'slow');
       await watcher.next('newPlayer', (table: object) => 'slow' in table);
-      const chatters = await Promise.all(Array.from({ length: 30 }, (_, i) => reader(`c${i}`)));
+      const chatters = await Promise.all(Array.from({ length: 60 }, (_, i) => reader(`c${i}`)));
       // 3 bytes a character: as much as a chat line can carry.
       const line = '€'.repeat(500);
       let lines = 0;
@@ -94,16 +94,17 @@ describe('output a client does not read', () => {
         c.send('globalChat', [line, 'x', null, time]);
         lines++;
       };
-      // Each chatter's burst (less its "id" and "set"), then 15 a second (its budget is 20), until
-      // the slow one is cut.
-      for (const c of chatters) for (let i = 0; i < 36; i++) say(c);
+      // Each chatter sends half its budget's burst, then 5 a second (a quarter of its rate), until
+      // the slow one is cut: well within, even when a busy machine delivers them bunched up.
+      for (const c of chatters) for (let i = 0; i < 20; i++) say(c);
       for (const end = Date.now() + 20_000; cuts().length === 0;) {
         if (Date.now() > end) throw new Error('the slow consumer was never cut');
         await settle(200);
-        for (const c of chatters) for (let i = 0; i < 3; i++) say(c);
+        for (const c of chatters) say(c);
       }
       expect(cuts()[0]).toMatchObject({ uid: 'slow' });
       expect(cuts()[0].unsent).toBeGreaterThan(limit);
+      expect(game.logs.filter((l) => l.msg === 'refused: flooding, disconnected')).toEqual([]);
       await until(() => watcher.all('globalChat').length === lines, 'every line at the watcher');
       expect(chatters.every((c) => c.socket.connected)).toBe(true);
       expect(cuts()).toHaveLength(1);
