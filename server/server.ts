@@ -67,7 +67,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   });
   if (metrics)
     metricsEndpoint = await serveMetrics(metrics, { host: settings.metricsHost, port: settings.metricsPort });
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port, backlog: settings.http.backlog });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

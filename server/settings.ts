@@ -70,6 +70,8 @@ export interface Settings {
     headersTimeoutMs: number;
     keepAliveTimeoutMs: number;
     maxConnections: number;
+    /** Connections the kernel may hold before the server accepts them (capped by somaxconn). */
+    backlog: number;
   };
 }
 
@@ -158,6 +160,7 @@ export function readSettings(env: Env = process.env): Settings {
       headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HTTP_HEADERS_TIMEOUT_MS', 5_000)),
       keepAliveTimeoutMs: integer(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5_000),
       maxConnections: integer(env, 'HTTP_MAX_CONNECTIONS', 10_000),
+      backlog: integer(env, 'HTTP_BACKLOG', 4096),
     },
   };
 }
