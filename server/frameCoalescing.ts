@@ -5,7 +5,8 @@
 // bytes in the same order; each write's callback runs once its bytes are out, as before. A
 // broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
 // work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly), and so can
-// frames finished elsewhere, such as a map's relays (sendFrames).
+// frames finished elsewhere, such as a map's relays (sendFrames). What waits for a socket that
+// does not read is counted on the way, and past its bound the socket is cut (boundOutput).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Server, Socket } from 'socket.io';
@@ -214,8 +215,8 @@ function queued(client: EngineClient, size: number): void {
 
 /**
  * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
- * engine.io's queue) passes `limit` bytes: a client that does not read must
- * not make the server hold what it will not take. `onCut` runs once, after the cut.
+ * engine.io's queue) passes `limit` bytes: a client that does not read must not make the server
+ * hold what it will not take. `onCut` runs once, after the cut.
  */
 export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
   const client = socket.client as unknown as EngineClient;

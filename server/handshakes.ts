@@ -1,23 +1,27 @@
 // Socket handshakes in progress per client address: checking a token can wait on the key set and
 // costs a signature check, so one address may only have a few checks running at once.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Socket } from 'socket.io';
 import type { RefusalLog } from './refusalLog.ts';
 
-type Middleware = (socket: Socket, next: (err?: Error) => void) => void;
+interface Handshake {
+  address: string;
+  headers: IncomingHttpHeaders;
+}
+
+type Middleware<S> = (socket: S, next: (err?: Error) => void) => void;
 
 /** The client's address: behind a trusted proxy, the first of its X-Forwarded-For. */
-export function addressOf(handshake: { address: string; headers: IncomingHttpHeaders }, trustProxy: boolean) {
+export function addressOf(handshake: Handshake, trustProxy: boolean): string {
   const forwarded = trustProxy ? handshake.headers['x-forwarded-for'] : undefined;
   const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0].trim();
   return first || handshake.address;
 }
 
 /** `admit`, refusing a handshake while its address already has `most` in progress. */
-export function boundHandshakes(
-  admit: Middleware,
+export function boundHandshakes<S extends { handshake: Handshake }>(
+  admit: Middleware<S>,
   { most, trustProxy, refuse }: { most: number; trustProxy: boolean; refuse: RefusalLog },
-): Middleware {
+): Middleware<S> {
   const inProgress = new Map<string, number>();
   return (socket, next) => {
     const address = addressOf(socket.handshake, trustProxy);

@@ -3,7 +3,7 @@
 // and checked against the protocol before its handler runs, and each socket's events are handled
 // one after the other. What a socket costs is bounded: its unsent output, the sockets of its
 // account, the handshakes of its address.
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
 import { checkClientEvent, type RoomRecord } from '../src/online/protocol.ts';
@@ -119,7 +119,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     io.on('roomChanged', (name: string, record: RoomRecord) => tables.rooms.take(name, record));
   }
 
-  const admit = (socket: Parameters<Parameters<typeof io.use>[0]>[0], next: (err?: Error) => void) => {
+  const admit: Parameters<typeof io.use>[0] = (socket, next) => {
     verifier(socket.handshake.query.token).then(
       (identity) => {
         socket.data.identity = identity;
@@ -206,13 +206,18 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     });
   });
 
-  io.engine.on(
-    'connection_error',
-    (err: { code: number; message: string; req: { socket: { remoteAddress?: string } } }) =>
-      refuse(
-        { address: err.req.socket.remoteAddress, code: err.code, reason: err.message },
-        'connection refused',
-      ),
+  io.engine.on('connection_error', (err: { code: number; message: string; req: IncomingMessage }) =>
+    refuse(
+      {
+        address: addressOf(
+          { address: err.req.socket.remoteAddress ?? '', headers: err.req.headers },
+          options.trustProxy,
+        ),
+        code: err.code,
+        reason: err.message,
+      },
+      'connection refused',
+    ),
   );
   return {
     io,
