@@ -59,7 +59,7 @@ describe('output a client does not read', () => {
     server = await startTestServer();
     const hostiles = await Promise.all([1, 2, 3, 4, 5].map((i) => hostile(`h${i}`)));
     for (const [i, h] of hostiles.entries()) h.send('id', `h${i + 1}`);
-    // Within the event budget: one "id" each per 50 ms.
+    // An "id" from each every other step, about 25 a second: within the budget's burst for the test's 2 s.
     let sent = 0;
     const { ana, bob } = await walkingPair(100, () => {
       if (sent++ % 2 === 0) for (const [i, h] of hostiles.entries()) h.send('id', `h${i + 1}`);
@@ -134,7 +134,7 @@ describe('sockets of one account', () => {
 });
 
 describe('a token that runs out', () => {
-  it('closes the socket when it expires, and the game client comes back with a fresh one', async () => {
+  it('closes the socket when it expires, and a client back with a fresh token is admitted', async () => {
     server = await startTestServer();
     const soon = Math.floor(Date.now() / 1000) + 2;
     let token = emulatorToken('ana', 'Ana', { exp: soon });
