@@ -14,7 +14,7 @@ import type { Store } from './store.ts';
 export interface CloudSaveOptions {
   verifier: Verifier;
   store: Store;
-  /** Requests a client may make per minute. */
+  /** Requests a client address may make per minute, signed in or not. */
   rate: number;
 }
 
@@ -56,19 +56,30 @@ export async function cloudSave(
   { verifier, store, rate }: CloudSaveOptions,
 ): Promise<void> {
   await app.register(formBody, { bodyLimit: COPY_LIMIT });
-  await app.register(rateLimit, { max: rate, timeWindow: 60_000 });
+  await app.register(rateLimit, {
+    global: false,
+    max: rate,
+    timeWindow: 60_000,
+    onExceeded: (req) => app.refuse({ address: req.ip }, 'cloud save refused: over the rate'),
+  });
   app.decorateRequest('identity', null);
 
+  // Counted by address before the token is looked at: refusing a bad one costs a check too.
+  app.addHook('onRequest', app.rateLimit());
   app.addHook('onRequest', async (req, reply) => {
     req.identity = await bearerIdentity(req, verifier);
-    if (!req.identity) return refuse(reply, 401, 'a valid ID token is required');
+    if (!req.identity) {
+      // The connection goes too: its body, never to be read, must not keep it open.
+      reply.header('connection', 'close');
+      return refuse(reply, 401, 'a valid ID token is required');
+    }
   });
 
   /** The checked body of a write, or null once the request has been answered. */
   function written(req: FastifyRequest, reply: FastifyReply) {
     const body = v.safeParse(writeBody, req.body);
     if (!body.success) {
-      req.log.warn({ uid: req.identity?.uid, reason: v.summarize(body.issues) }, 'cloud save refused');
+      app.refuse({ uid: req.identity?.uid, reason: v.summarize(body.issues) }, 'cloud save refused');
       void refuse(reply, 400, v.summarize(body.issues));
       return null;
     }

@@ -62,6 +62,7 @@ const BAD: [string, unknown[], RegExp][] = [
   ['a room name that is a number', ['enterRoom', [5, 'bad']], /enterRoom/],
   ['a uid over 128 characters', ['id', long(LIMITS.uid + 1)], /id/],
   ['an "id" naming another player', ['id', 'good'], /"id" names "good", not the signed-in player/],
+  ['a second "id"', ['id', 'bad'], /repeated "id"/],
   ['a start that is not true', ['startGame', 'yes'], /startGame/],
   ['a chat in no room', ['roomChat', ['hola', 'bad', null, time]], /room chat from a player in no room/],
   ['an unknown room', ['enterRoom', ['nowhere', 'bad']], /no room named "nowhere"/],

@@ -7,7 +7,9 @@
 // work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly), and so can
 // frames finished elsewhere, such as a map's relays (sendFrames). The writes of a turn leave in
 // slices of about a millisecond, with the I/O callbacks in between: a step read meanwhile joins
-// the sockets not yet written instead of waiting for every socket's write to be done.
+// the sockets not yet written instead of waiting for every socket's write to be done. What waits
+// for a socket that does not read is counted on the way, and past its bound the socket is cut
+// (boundOutput).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Server, Socket } from 'socket.io';
@@ -21,6 +23,25 @@ interface Gathered {
   socket: Duplex;
   chunks: Buffer[];
   callbacks: Done[];
+}
+
+/** The most a socket may have waiting to go out, and the bytes waiting in engine.io's queue. */
+interface OutputBound {
+  limit: number;
+  queued: number;
+  cut: () => void;
+}
+
+/** The bound of each raw socket that has one. */
+const bounds = new WeakMap<Duplex, OutputBound>();
+
+/**
+ * Past the bound with what the kernel has not taken and what waits in engine.io's queue. A turn's
+ * gathered bytes do not count: they leave at the turn's end, and one turn's burst is no sign of a
+ * client that does not read.
+ */
+function checkBound(raw: Duplex, b: OutputBound): void {
+  if (raw.writableLength + b.queued > b.limit) b.cut();
 }
 
 /** The socket's own write, kept when it is replaced. */
@@ -47,6 +68,8 @@ function send(g: Gathered): void {
   const done =
     callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
   (plainWrite.get(g.socket) as Write).call(g.socket, data, done);
+  const b = bounds.get(g.socket);
+  if (b) checkBound(g.socket, b);
 }
 
 function flush(): void {
@@ -136,7 +159,12 @@ export class CoalescingWebSocketServer extends WebSocketServer {
 
 /** The parts of socket.io's per-connection client and engine.io's socket used below. */
 interface EngineClient {
-  conn: { readyState: string; writeBuffer: unknown[]; transport: { socket?: WebSocket } };
+  conn: {
+    readyState: string;
+    writeBuffer: unknown[];
+    transport: { socket?: WebSocket };
+    on(event: 'flush', listener: () => void): void;
+  };
   writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
 }
 
@@ -150,6 +178,14 @@ let delivered = 0;
 
 /** Messages handed to sockets so far, through either way. */
 export const framesOut = () => delivered;
+
+/** About the bytes of socket.io's encoded packets (string length: cheap, and near enough). */
+function sizeOf(packets: unknown): number {
+  if (!Array.isArray(packets)) return 0;
+  let size = 0;
+  for (const p of packets as (string | Buffer)[]) size += p.length;
+  return size;
+}
 
 /** Both ways out of one client, found once: engine.io's queue (kept when it is replaced) and its socket's gathered bytes. */
 interface Outlet {
@@ -183,8 +219,47 @@ export function sendFrames(
   const g = directRoute(client, outlet);
   if (g) for (const piece of bytes) gather(g, piece, undefined);
   else
-    for (const { packet, frame } of packets())
+    for (const { packet, frame } of packets()) {
       outlet.queue.call(client, packet, { wsPreEncodedFrame: frame });
+      queued(client, packet.length);
+    }
+}
+
+/** Counts `size` more bytes waiting in engine.io's queue of this client, against its bound. */
+function queued(client: EngineClient, size: number): void {
+  const raw = rawSockets.get(client.conn.transport.socket!);
+  const b = raw && bounds.get(raw);
+  if (!b) return;
+  b.queued += size;
+  checkBound(raw, b);
+}
+
+/**
+ * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
+ * engine.io's queue) passes `limit` bytes: a client that does not read must not make the server
+ * hold what it will not take. `onCut` runs once, after the cut.
+ */
+export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
+  const client = socket.client as unknown as EngineClient;
+  const raw = rawSockets.get(client.conn.transport.socket!);
+  if (!raw) return;
+  const b: OutputBound = {
+    limit,
+    queued: 0,
+    cut() {
+      const unsent = raw.writableLength + b.queued;
+      b.limit = Infinity;
+      const g = gatheredOf.get(raw);
+      if (g) waiting.delete(g);
+      gatheredOf.delete(raw);
+      // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
+      raw.destroy();
+      onCut(unsent);
+    },
+  };
+  bounds.set(raw, b);
+  // engine.io hands its whole queue to the transport at once.
+  client.conn.on('flush', () => void (b.queued = 0));
 }
 
 /**
@@ -207,7 +282,10 @@ export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () =>
       const frame = opts.wsPreEncodedFrame;
       const g = frame && !opts.volatile ? directRoute(client, outlet) : undefined;
       if (g) for (const part of frame!) gather(g, part, undefined);
-      else queue(packets, opts);
+      else {
+        queue(packets, opts);
+        queued(client, sizeOf(packets));
+      }
     };
   });
 }

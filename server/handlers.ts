@@ -134,16 +134,16 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
 export const handlers: { [E in ClientEvent]: Handler<E> } = {
   async id(t, from, uid) {
     if (uid !== from.uid) return `"id" names ${JSON.stringify(uid)}, not the signed-in player`;
+    // The tables and histories below are large: sent once per connection, never on request.
+    if (from.joined) return 'repeated "id"';
     const { socket } = from;
-    if (!from.joined) {
-      from.joined = true;
-      const isNew = await t.players.connect(from.uid, from.name);
-      void socket.join([everyone, ofPlayer(from.uid)]);
-      const mapId = await t.players.mapOf(from.uid);
-      if (mapId) moveToMap(from, mapId);
-      if (isNew) t.playersChanged();
-      t.worlds?.back(from.uid);
-    }
+    from.joined = true;
+    const isNew = await t.players.connect(from.uid, from.name);
+    void socket.join([everyone, ofPlayer(from.uid)]);
+    const mapId = await t.players.mapOf(from.uid);
+    if (mapId) moveToMap(from, mapId);
+    if (isNew) t.playersChanged();
+    t.worlds?.back(from.uid);
     socket.emit('playersList', await t.players.table());
     for (const [other, mapId] of await t.players.mapsBesides(from.uid))
       socket.emit('changeMap', [other, mapId]);

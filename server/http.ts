@@ -1,6 +1,7 @@
 // The HTTP side of the game server: the production build with its caching rules and security
 // headers, the deployment settings the game reads at run time, the health check, and the
-// cloud-save service and auth proxy as plugins of their own.
+// cloud-save service and auth proxy as plugins of their own. Slow requests time out and
+// connections are capped, so clients that never finish cannot hold the process's descriptors.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -11,20 +12,33 @@ import { authProxy } from './authProxy.ts';
 import { cloudSave } from './cloudSave.ts';
 import { contentPolicy } from './contentPolicy.ts';
 import type { Verifier } from './identity.ts';
-import type { Metrics } from './metrics.ts';
+import type { ChecksInProgress } from './handshakes.ts';
+import { refusalLog, type RefusalLog } from './refusalLog.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store.ts';
 
 export interface HttpOptions {
   verifier: Verifier;
   store: Store;
-  /** Served at GET /metrics when set. */
-  metrics?: Metrics;
   /** Whether the parts beside the store are up (Redis), for the readiness check. */
   ready?: () => boolean;
   /** Where log lines go (standard output when unset). */
   logStream?: { write(line: string): void };
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Logs a refusal a client caused, sampled (REFUSAL_LOG_RATE). */
+    refuse: RefusalLog;
+    /** The token and ticket checks each client address has in progress (HANDSHAKES_PER_ADDRESS). */
+    checks: ChecksInProgress;
+  }
+}
+
+/** How often Node looks for requests past their time (its default, 30 s, would let them linger). */
+const TIMEOUT_CHECK_MS = 1000;
+/** HSTS for a year, sent only over HTTPS, where it means something. */
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** Files that must be fetched fresh: they name the hashed files of the current build. */
 const UNCACHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'registerSW.js']);
@@ -45,9 +59,18 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     logger: { level: settings.logLevel, ...(options.logStream && { stream: options.logStream }) },
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
+    requestTimeout: settings.http.requestTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: settings.http.requestTimeoutMs,
+      headersTimeout: settings.http.headersTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
     // Page loads fetch dozens of files; errors and refusals are what the log is for.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  app.server.maxConnections = settings.http.maxConnections;
+  app.decorate('refuse', refusalLog(app.log, settings.refusalLogRate));
   const root = resolve(settings.distDir);
   const indexFile = join(root, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`no build in ${root}: run npm run build`);
@@ -59,6 +82,11 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     },
     // The auth client's redirect sign-in opens the auth domain's pages in frames and windows.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    strictTransportSecurity: false,
+  });
+  // Over plain HTTP a browser ignores it, and a local or test deployment must not pin it.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 
   const deployment = JSON.stringify(deploymentOf(settings));
@@ -77,12 +105,6 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     };
     return reply.code(checks.store && checks.redis ? 200 : 503).send(checks);
   });
-  const { metrics } = options;
-  if (metrics)
-    app.get('/metrics', async (_req, reply) =>
-      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
-    );
-
   await app.register(cloudSave, {
     verifier: options.verifier,
     store: options.store,

@@ -15,9 +15,14 @@ describe('the production verifier', () => {
     createVerifier({ projectId: TEST_PROJECT, jwksUrl: keys.url, emulator: false })(token);
   const past = Math.floor(Date.now() / 1000) - 7200;
 
-  it('accepts a token signed by a key of the set, with the uid and display name it carries', async () => {
-    expect(await verify(await keys.sign(idClaims('u1', 'Ana')))).toEqual({ uid: 'u1', name: 'Ana' });
-    expect(await verify(await keys.sign(idClaims('u2')))).toEqual({ uid: 'u2', name: null });
+  it('accepts a token signed by a key of the set, with the uid, display name and expiry it carries', async () => {
+    const claims = idClaims('u1', 'Ana');
+    expect(await verify(await keys.sign(claims))).toEqual({
+      uid: 'u1',
+      name: 'Ana',
+      expiresAt: claims.exp! * 1000,
+    });
+    expect(await verify(await keys.sign(idClaims('u2')))).toMatchObject({ uid: 'u2', name: null });
   });
 
   it.each([
@@ -53,7 +58,7 @@ describe('emulator mode', () => {
   });
 
   it("accepts the emulator's unsigned tokens with the same claim checks", async () => {
-    expect(await verify(emulatorToken('u1', 'Ana'))).toEqual({ uid: 'u1', name: 'Ana' });
+    expect(await verify(emulatorToken('u1', 'Ana'))).toMatchObject({ uid: 'u1', name: 'Ana' });
     await expect(verify(new UnsecuredJWT({ ...idClaims('u1'), aud: 'other' }).encode())).rejects.toThrow();
     await expect(verify(emulatorToken('u1', undefined, { exp: 1000 }))).rejects.toThrow();
   });
@@ -62,13 +67,28 @@ describe('emulator mode', () => {
     await expect(verify(await keys.sign(idClaims('u1')))).rejects.toThrow();
   });
 
+  it.each(['Production', 'PRODUCTION', ' production '])('cannot be switched on with NODE_ENV=%s', (env) => {
+    expect(() =>
+      readSettings({
+        NODE_ENV: env,
+        AUTH_PROJECT_ID: 'guardianes',
+        AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+      }),
+    ).toThrow(/production/);
+  });
+
   it('cannot be switched on in production', () => {
     expect(() =>
       readSettings({ NODE_ENV: 'production', AUTH_EMULATOR_URL: 'http://127.0.0.1:9099' }),
     ).toThrow(/production/);
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/AUTH_PROJECT_ID/);
+    // The local stack's placeholder key, like its demo project, names no real project.
+    expect(() => readSettings({ NODE_ENV: 'production', AUTH_PROJECT_ID: 'guardianes' })).toThrow(
+      /AUTH_API_KEY/,
+    );
     expect(
-      readSettings({ NODE_ENV: 'production', AUTH_PROJECT_ID: 'guardianes' }).authEmulatorUrl,
+      readSettings({ NODE_ENV: 'production', AUTH_PROJECT_ID: 'guardianes', AUTH_API_KEY: 'key-1' })
+        .authEmulatorUrl,
     ).toBeNull();
   });
 });

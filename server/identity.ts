@@ -9,6 +9,8 @@ export interface Identity {
   uid: string;
   /** The display name the token carries, if any. */
   name: string | null;
+  /** When the token expires (ms since the epoch): a socket admitted with it is closed then. */
+  expiresAt: number;
 }
 
 /** Resolves to the token's identity, or rejects with the reason it is refused. */
@@ -55,5 +57,6 @@ function identityOf(payload: JWTPayload): Identity {
   if (typeof uid !== 'string' || uid === '' || uid.length > LIMITS.uid) throw new Error('bad subject');
   const name =
     typeof payload.name === 'string' && payload.name !== '' ? payload.name.slice(0, LIMITS.name) : null;
-  return { uid, name };
+  // Checked present and in the future by the claim checks above.
+  return { uid, name, expiresAt: (payload.exp as number) * 1000 };
 }

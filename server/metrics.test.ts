@@ -13,7 +13,7 @@ const value = (text: string, series: string) => {
 };
 
 describe('GET /metrics', () => {
-  it('counts sockets, events in and out, refusals and relay time when METRICS is on', async () => {
+  it('counts sockets, events in and out, refusals and relay time on its own port when METRICS is on', async () => {
     server = await startTestServer({ METRICS: 'true' });
     const [ana, bob] = await Promise.all(['ana', 'bob'].map((u) => join(server.url, emulatorToken(u), u)));
     for (const c of [ana, bob]) c.send('changeMap', 2);
@@ -24,11 +24,11 @@ describe('GET /metrics', () => {
     ana.send('nonsense', 1);
     const refused = async () =>
       value(
-        await (await fetch(`${server.url}metrics`)).text(),
+        await (await fetch(server.metricsUrl!)).text(),
         'guardianes_events_refused_total{cause="invalid"}',
       );
     await expect.poll(refused).toBe(2);
-    const answer = await fetch(`${server.url}metrics`);
+    const answer = await fetch(server.metricsUrl!);
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
     const text = await answer.text();
     expect(value(text, 'guardianes_connected_sockets')).toBe(2);
@@ -38,10 +38,13 @@ describe('GET /metrics', () => {
     expect(value(text, 'guardianes_relay_seconds_count')).toBe(1);
     expect(value(text, 'guardianes_frames_out_total')).toBeGreaterThan(10);
     for (const c of [ana, bob]) c.close();
+    expect(new URL(server.metricsUrl!).port).not.toBe(String(server.port));
+    expect((await fetch(`${server.url}metrics`)).status).toBe(404);
   });
 
   it('is not served without the setting', async () => {
     server = await startTestServer();
+    expect(server.metricsUrl).toBeNull();
     expect((await fetch(`${server.url}metrics`)).status).toBe(404);
   });
 });

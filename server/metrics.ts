@@ -1,11 +1,14 @@
 // Counters for a Prometheus scraper (METRICS=true): connected sockets, events in by name, frames
 // out, refused events by cause, and how long a step or push took from arrival to being relayed.
+// They are served on a port of their own, so the game's public port never shows them.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Server } from 'socket.io';
 import { clientEvents } from '../src/online/protocol.ts';
 import { framesOut } from './frameCoalescing.ts';
 
-export type RefusalCause = 'invalid' | 'flood' | 'handler';
+export type RefusalCause = 'invalid' | 'flood' | 'handler' | 'slow';
 
 export interface Metrics {
   registry: Registry;
@@ -67,5 +70,38 @@ export function createMetrics(): Metrics {
       }),
     refused: (cause) => refused.inc({ cause }),
     relayed: (seconds) => relay.observe(seconds),
+  };
+}
+
+export interface MetricsEndpoint {
+  /** Such as "http://127.0.0.1:9464/metrics". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves GET /metrics on its own address; nothing else there. */
+export async function serveMetrics(
+  metrics: Metrics,
+  { host, port }: { host: string; port: number },
+): Promise<MetricsEndpoint> {
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' || req.url !== '/metrics') {
+      res.writeHead(404).end();
+      return;
+    }
+    metrics.registry.metrics().then(
+      (text) => res.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${bound}/metrics`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

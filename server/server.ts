@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { connectFanOut, type FanOut } from './fanOut.ts';
 import { buildHttp, type HttpOptions } from './http.ts';
-import { createMetrics } from './metrics.ts';
+import { createMetrics, serveMetrics, type MetricsEndpoint } from './metrics.ts';
 import { createVerifier } from './identity.ts';
 import type { Settings } from './settings.ts';
 import { attachSocket, type SocketEndpoint } from './socket.ts';
+import { ChecksInProgress } from './handshakes.ts';
 import { memoryTickets, redisTickets, socketTicketRoute } from './socketTicket.ts';
 import { openStore } from './openStore.ts';
 import type { Store } from './store.ts';
@@ -17,6 +18,8 @@ export interface RunningServer {
   port: number;
   app: FastifyInstance;
   socket: SocketEndpoint;
+  /** The counters' own address, when METRICS is on. */
+  metricsUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -38,14 +41,16 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const app = await buildHttp(settings, {
     verifier,
     store,
-    metrics,
     logStream: options.logStream,
     ready: () => fanOut?.up() ?? true,
   });
   if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
   const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
   const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
-  await app.register(socketTicketRoute, { verifier, tickets, rate: settings.socketTicketRate });
+  // One bound for an address's token checks (buying tickets) and ticket checks (handshakes).
+  const checks = new ChecksInProgress(settings.handshakesPerAddress);
+  app.decorate('checks', checks);
+  await app.register(socketTicketRoute, { verifier, tickets, rate: settings.socketTicketRate, checks });
   const socket = await attachSocket(app.server, {
     tickets,
     store,
@@ -56,17 +61,35 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     startGameEveryMs: settings.startGameEveryMs,
     fanOut,
     metrics,
+    refuse: app.refuse,
+    trustProxy: settings.trustProxy,
+    limits: {
+      outputBytes: settings.outputLimitBytes,
+      socketsPerAccount: settings.socketsPerAccount,
+    },
+    checks,
   });
+  let metricsEndpoint: MetricsEndpoint | undefined;
   app.addHook('preClose', async () => socket.close());
   app.addHook('onClose', async () => {
+    await metricsEndpoint?.close();
     await fanOut?.close();
     await store.close();
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  if (metrics)
+    metricsEndpoint = await serveMetrics(metrics, { host: settings.metricsHost, port: settings.metricsPort });
+  await app.listen({ host: settings.host, port: settings.port, backlog: settings.http.backlog });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   if (settings.authEmulatorUrl)
     app.log.warn(`auth emulator mode: unsigned tokens of ${settings.authEmulatorUrl} accepted`);
-  return { url: `http://${host}:${port}/`, port, app, socket, close: () => app.close() };
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    app,
+    socket,
+    metricsUrl: metricsEndpoint?.url ?? null,
+    close: () => app.close(),
+  };
 }

@@ -19,9 +19,12 @@ export interface Settings {
    * needs REDIS_URL, through which they serve as one.
    */
   workers: number;
-  /** METRICS: "true" serves counters for a Prometheus scraper at GET /metrics. */
+  /** METRICS: "true" serves counters for a Prometheus scraper at GET /metrics on a port of its own. */
   metrics: boolean;
-  /** NODE_ENV is "production". */
+  /** METRICS_HOST and METRICS_PORT: where the counters are served, apart from the game's port. */
+  metricsHost: string;
+  metricsPort: number;
+  /** NODE_ENV is "production", in any case. */
   production: boolean;
   /** AUTH_PROJECT_ID: the auth project; ID tokens must name it as audience and in their issuer. */
   projectId: string;
@@ -81,6 +84,23 @@ export interface Settings {
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
   logLevel: string;
+  /** REFUSAL_LOG_RATE: refusal lines written a second on average; the rest are counted. */
+  refusalLogRate: number;
+  /** OUTPUT_LIMIT_BYTES: unsent output a socket may have before it is cut as a slow consumer. */
+  outputLimitBytes: number;
+  /** SOCKETS_PER_ACCOUNT: sockets one account may hold on a process; a new one closes the oldest. */
+  socketsPerAccount: number;
+  /** HANDSHAKES_PER_ADDRESS: socket handshakes one address may have in progress at once. */
+  handshakesPerAddress: number;
+  /** HTTP_*: how long a request, its headers and an idle kept-alive connection may take, and how many connections at once. */
+  http: {
+    requestTimeoutMs: number;
+    headersTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    maxConnections: number;
+    /** Connections the kernel may hold before the server accepts them (capped by somaxconn). */
+    backlog: number;
+  };
 }
 
 export const FIREBASE_JWKS_URL =
@@ -122,10 +142,13 @@ function workers(env: Env, redisUrl: string | null): number {
     );
   return count;
 }
+/** The auth client's API key of the local stack, which no real project has. */
+export const PLACEHOLDER_API_KEY = 'demo-api-key';
 
 export function readSettings(env: Env = process.env): Settings {
   const projectId = text(env, 'AUTH_PROJECT_ID', 'demo-guardianes');
-  const production = env.NODE_ENV === 'production';
+  const production = (env.NODE_ENV ?? '').trim().toLowerCase() === 'production';
+  const apiKey = text(env, 'AUTH_API_KEY', PLACEHOLDER_API_KEY);
   const authEmulatorUrl = optional(env, 'AUTH_EMULATOR_URL');
   if (production && authEmulatorUrl)
     throw new Error('AUTH_EMULATOR_URL accepts unsigned tokens and is refused when NODE_ENV=production');
@@ -139,6 +162,9 @@ export function readSettings(env: Env = process.env): Settings {
   if (production && projectId.startsWith('demo-'))
     throw new Error('set AUTH_PROJECT_ID to the real auth project when NODE_ENV=production');
   const redisUrl = optional(env, 'REDIS_URL');
+  if (production && apiKey === PLACEHOLDER_API_KEY)
+    throw new Error("set AUTH_API_KEY to the real auth project's key when NODE_ENV=production");
+  const requestTimeoutMs = integer(env, 'HTTP_REQUEST_TIMEOUT_MS', 10_000);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080),
@@ -148,12 +174,14 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl,
     workers: workers(env, redisUrl),
     metrics: env.METRICS === 'true',
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    metricsPort: integer(env, 'METRICS_PORT', 9464),
     production,
     projectId,
     jwksUrl: text(env, 'AUTH_JWKS_URL', FIREBASE_JWKS_URL),
     authEmulatorUrl,
     auth: {
-      apiKey: text(env, 'AUTH_API_KEY', 'demo-api-key'),
+      apiKey,
       authDomain: text(env, 'AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
       databaseURL: text(env, 'AUTH_DATABASE_URL', ''),
       projectId,
@@ -179,5 +207,17 @@ export function readSettings(env: Env = process.env): Settings {
     socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    refusalLogRate: integer(env, 'REFUSAL_LOG_RATE', 10),
+    outputLimitBytes: integer(env, 'OUTPUT_LIMIT_BYTES', 1024 * 1024),
+    socketsPerAccount: Math.max(1, integer(env, 'SOCKETS_PER_ACCOUNT', 4)),
+    handshakesPerAddress: Math.max(1, integer(env, 'HANDSHAKES_PER_ADDRESS', 16)),
+    http: {
+      requestTimeoutMs,
+      // Node requires the headers' time within the whole request's.
+      headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HTTP_HEADERS_TIMEOUT_MS', 5_000)),
+      keepAliveTimeoutMs: integer(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+      maxConnections: integer(env, 'HTTP_MAX_CONNECTIONS', 10_000),
+      backlog: integer(env, 'HTTP_BACKLOG', 4096),
+    },
   };
 }

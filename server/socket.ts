@@ -1,13 +1,17 @@
-// The real-time endpoint. A connection is admitted only with a valid socket ticket in its handshake;
-// every inbound event is counted against the socket's budget and checked against the protocol
-// before its handler runs, and each socket's events are handled one after the other.
-import type { Server as HttpServer } from 'node:http';
+// The real-time endpoint. A connection is admitted only with a valid socket ticket in its
+// handshake, and closed when the token the ticket was bought with expires; every inbound event is
+// counted against the socket's budget and checked against the protocol before its handler runs,
+// and each socket's events are handled one after the other. What a socket costs is bounded: its
+// unsent output, the sockets of its account, the handshakes of its address.
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
 import { checkClientEvent } from '../src/online/protocol.ts';
+import { AccountSockets } from './accountSockets.ts';
 import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
-import { CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+import { boundOutput, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+import { addressOf, boundHandshakes, type ChecksInProgress } from './handshakes.ts';
 import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity } from './identity.ts';
@@ -15,11 +19,13 @@ import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
+import type { RefusalLog } from './refusalLog.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
 import type { Settings } from './settings.ts';
 import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
+import { bucket } from './tokenBucket.ts';
 import { Worlds, type WorldNews } from './worlds.ts';
 
 export interface SocketOptions {
@@ -39,7 +45,21 @@ export interface SocketOptions {
   fanOut?: FanOut;
   /** Set when METRICS is on. */
   metrics?: Metrics;
+  /** Where refusals are logged, sampled. */
+  refuse: RefusalLog;
+  /** Client addresses come from a trusted proxy's X-Forwarded-For. */
+  trustProxy: boolean;
+  limits: {
+    /** Unsent output of one socket before it is cut as a slow consumer. */
+    outputBytes: number;
+    socketsPerAccount: number;
+  };
+  /** The token and ticket checks each address has in progress, bounded. */
+  checks: ChecksInProgress;
 }
+
+/** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * Events a socket may send per second on average, and in one burst, before it counts as a flood.
@@ -50,20 +70,6 @@ export const EVENT_BUDGETS = {
   steps: { rate: 300, burst: 600 },
   other: { rate: 20, burst: 40 },
 } as const;
-
-/** A token bucket: true while the socket stays within its budget. */
-function bucket({ rate, burst }: { rate: number; burst: number }): () => boolean {
-  let tokens: number = burst;
-  let last = performance.now();
-  return () => {
-    const now = performance.now();
-    tokens = Math.min(burst, tokens + ((now - last) * rate) / 1000);
-    last = now;
-    if (tokens < 1) return false;
-    tokens--;
-    return true;
-  };
-}
 
 /** One bucket for steps and pushes, one for everything else. */
 function budget(): (event: unknown) => boolean {
@@ -100,7 +106,7 @@ export interface SocketEndpoint {
 }
 
 export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
-  const { tickets, log } = options;
+  const { tickets, log, refuse, limits } = options;
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
     path: '/socket.io',
     // The game's client is socket.io-client 2.x.
@@ -174,7 +180,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     );
   }
 
-  io.use((socket, next) => {
+  const admit: Parameters<typeof io.use>[0] = (socket, next) => {
     tickets
       .take(socket.handshake.query.ticket)
       .then((identity) => {
@@ -184,17 +190,41 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       .then(
         () => next(),
         (error: unknown) => {
-          log.warn(
-            { address: socket.handshake.address, reason: String(error) },
+          refuse(
+            { address: addressOf(socket.handshake, options.trustProxy), reason: String(error) },
             'connection refused: bad ticket',
           );
           next(new Error('unauthorized'));
         },
       );
-  });
+  };
+  io.use(
+    boundHandshakes(admit, {
+      checks: options.checks,
+      trustProxy: options.trustProxy,
+      refuse,
+    }),
+  );
 
+  const accounts = new AccountSockets(limits.socketsPerAccount);
   io.on('connection', (socket) => {
-    const { uid, name } = socket.data.identity;
+    const { uid, name, expiresAt } = socket.data.identity;
+    for (const old of accounts.add(uid, socket)) {
+      refuse({ uid }, 'socket closed: a newer one of the account came');
+      old.disconnect(true);
+    }
+    boundOutput(socket, limits.outputBytes, (unsent) => {
+      metrics?.refused('slow');
+      refuse({ uid, unsent }, 'socket closed: slow consumer');
+    });
+    // A transport close, not a disconnect: the game's client reconnects, with a fresh token.
+    const expiry = setTimeout(
+      () => {
+        refuse({ uid }, 'socket closed: token expired');
+        socket.conn.close();
+      },
+      Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
+    );
     const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
     const withinBudget = budget();
     let queue = Promise.resolve();
@@ -203,7 +233,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     const report = (refusal: unknown) => {
       if (typeof refusal === 'string') {
         metrics?.refused('handler');
-        log.warn({ uid, reason: refusal }, 'refused');
+        refuse({ uid, reason: refusal }, 'refused');
       }
     };
     socket.onAny((event: unknown, ...args: unknown[]) => {
@@ -211,14 +241,14 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       metrics?.eventIn(event);
       if (!withinBudget(event)) {
         metrics?.refused('flood');
-        log.warn({ uid }, 'refused: flooding, disconnected');
+        refuse({ uid }, 'refused: flooding, disconnected');
         socket.disconnect(true);
         return;
       }
       const checked = checkClientEvent(event, args);
       if (!checked.ok) {
         metrics?.refused('invalid');
-        return log.warn({ uid, reason: checked.reason }, 'refused');
+        return refuse({ uid, reason: checked.reason }, 'refused');
       }
       const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
       const failed = (error: unknown) =>
@@ -254,6 +284,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       else report(result);
     });
     socket.on('disconnect', () => {
+      clearTimeout(expiry);
+      accounts.remove(uid, socket);
       // After whatever this socket sent before it went.
       queue = queue.then(() => {
         if (from.joined) players.disconnect(uid);
@@ -261,8 +293,18 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     });
   });
 
-  io.engine.on('connection_error', (err: { code: number; message: string }) =>
-    log.warn({ code: err.code, reason: err.message }, 'connection refused'),
+  io.engine.on('connection_error', (err: { code: number; message: string; req: IncomingMessage }) =>
+    refuse(
+      {
+        address: addressOf(
+          { address: err.req.socket.remoteAddress ?? '', headers: err.req.headers },
+          options.trustProxy,
+        ),
+        code: err.code,
+        reason: err.message,
+      },
+      'connection refused',
+    ),
   );
   return {
     io,

@@ -11,6 +11,7 @@ import type { Redis } from 'ioredis';
 import * as v from 'valibot';
 import { SOCKET_TICKET_PATH, socketTicket } from '../src/online/protocol.ts';
 import { bearerIdentity } from './bearer.ts';
+import type { ChecksInProgress } from './handshakes.ts';
 import type { Identity, Verifier } from './identity.ts';
 
 export interface TicketLimits {
@@ -103,23 +104,29 @@ export interface SocketTicketOptions {
   tickets: Tickets;
   /** Requests a client may make per minute. */
   rate: number;
+  /** The token checks each address has in progress, bounded. */
+  checks: ChecksInProgress;
 }
 
 /** POST /socket-ticket with `Authorization: Bearer <ID token>` -> { ticket }. */
 export async function socketTicketRoute(
   app: FastifyInstance,
-  { verifier, tickets, rate }: SocketTicketOptions,
+  { verifier, tickets, rate, checks }: SocketTicketOptions,
 ): Promise<void> {
   await app.register(rateLimit, { max: rate, timeWindow: 60_000 });
   // The game may come from another host than this one (PUBLIC_SERVER_URL). Any page may ask: what
   // buys a ticket is the bearer token it sends, never a cookie.
   await app.register(cors, { origin: '*', methods: ['POST'], allowedHeaders: ['authorization'] });
   app.post(SOCKET_TICKET_PATH, async (req, reply) => {
-    const identity = await bearerIdentity(req, verifier);
+    if (!checks.start(req.ip)) {
+      app.refuse({ address: req.ip }, 'socket ticket refused: too many token checks in progress');
+      return reply.code(429).send({ error: 'busy: too many token checks in progress' });
+    }
+    const identity = await bearerIdentity(req, verifier).finally(() => checks.end(req.ip));
     if (!identity) return reply.code(401).send({ error: 'unauthorized: a valid ID token is required' });
     const ticket = await tickets.issue(identity);
     if (ticket === null) {
-      req.log.warn({ uid: identity.uid }, 'socket ticket refused: too many outstanding');
+      app.refuse({ uid: identity.uid }, 'socket ticket refused: too many outstanding');
       return reply.code(503).header('retry-after', '5').send({ error: 'too many tickets, try again later' });
     }
     return reply.header('cache-control', 'no-store').send({ ticket });

@@ -105,12 +105,13 @@ export function connectWithTicket(serverUrl: string, ticket: string | null): Pro
  */
 export function reconnectingSocket(
   serverUrl: string,
-  token: string,
+  /** The token, or where the one at hand is read at each attempt (it may have been renewed). */
+  token: string | (() => string),
   /** Where the tickets come from; with Redis, any of the processes. */
   ticketsFrom = serverUrl,
 ): SocketIOClient.Socket {
   const socket = io(serverUrl, { transports: ['websocket'], forceNew: true, autoConnect: false });
-  const fresh = () => socketTicket(ticketsFrom, token).catch(() => '');
+  const fresh = () => socketTicket(ticketsFrom, typeof token === 'string' ? token : token()).catch(() => '');
   let ahead = '';
   const renew = () => void fresh().then((t) => (ahead = t));
   const openWith = (ticket: string) => {

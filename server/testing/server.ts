@@ -1,5 +1,6 @@
 // Game servers for tests: on a free loopback port, with a temporary SQLite file and a tiny
-// stand-in build, accepting emulator tokens unless told otherwise; log lines are kept.
+// stand-in build, accepting emulator tokens unless told otherwise; log lines are kept, every
+// refusal among them unless a test sets REFUSAL_LOG_RATE itself.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
     LEAVE_AFTER_MS: '300',
     LOG_LEVEL: 'info',
+    REFUSAL_LOG_RATE: '1000',
+    METRICS_PORT: '0',
     ...env,
   });
   const launch = async (s: Settings): Promise<TestServer> => {

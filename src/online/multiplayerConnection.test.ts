@@ -135,6 +135,22 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('closed by the server when its token expires, it comes back with a fresh one, saying "id" once a socket', async () => {
+    peer = await peerOn(2);
+    const ana = sideFor('ana', emulatorToken('ana', 'ana', { exp: Math.floor(Date.now() / 1000) + 2 }));
+    ana.report();
+    connection = new MultiplayerConnection(ana.side);
+    connection.send('changeMap', 2);
+    ana.mapId = 2;
+    await until(() => relayed(peer!).length === 1);
+    await until(() => ana.log.includes('multijugador reconectado'));
+    await until(() => relayed(peer!).filter(([, p]) => (p as unknown[])[1] === 2).length === 2);
+    expect(ana.log).toContain('multijugador desconectado: transport close');
+    expect(ana.tickets()).toBeGreaterThan(1);
+    expect(server.logs.filter((l) => l.msg === 'socket closed: token expired')).toHaveLength(1);
+    expect(server.logs.filter((l) => l.reason === 'repeated "id"')).toEqual([]);
+  });
+
   it('a stale token buys no ticket; the refused handshake is tried again at once with a fresh one', async () => {
     const ana = sideFor('ana', 'not-a-token');
     ana.report();

@@ -50,6 +50,8 @@ export async function startServerProcess(
     AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
     LEAVE_AFTER_MS: '1000',
     LOG_LEVEL: 'info',
+    // Several processes side by side must not want the same counters' port.
+    METRICS_PORT: '0',
     ...env,
     PORT: String(port),
   };
