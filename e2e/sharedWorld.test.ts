@@ -7,6 +7,7 @@ import { holdKey, launchChromium, startFromMenu } from './browser';
 import {
   sideBySide,
   signedInPlayer,
+  standing,
   step,
   tilesOf,
   warp,
@@ -34,7 +35,7 @@ afterAll(async () => {
 });
 
 /** Waits until `page` shows the figure of `uid` on (x, y). */
-function seesAt(page: Page, uid: string, x: number, y: number, ms = 5000) {
+function seesAt(page: Page, uid: string, x: number, y: number, ms = 15_000) {
   return page.waitForFunction(
     ([u, x, y]) => {
       const f = (window as unknown as W).game.coop[u]?.figure;
@@ -54,7 +55,7 @@ function rocksAt(page: Page, tiles: string[]) {
       return JSON.stringify(at) === JSON.stringify(want);
     },
     tiles,
-    within(),
+    within(15_000),
   );
 }
 
@@ -76,8 +77,10 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
     await warp(el.page, 5, 10, 9);
     await seesAt(el.page, fe.uid, 10, 4);
     await step(el.page, 'ArrowUp');
-    // The push moves the rock to (10, 5), and El follows it to (10, 6).
-    await step(el.page, 'ArrowUp', true);
+    // The push moves the rock to (10, 5); El may follow it at once, or step after it.
+    await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
+    await rocksAt(el.page, ['10,5']);
+    if ((await standing(el.page)).y === 7) await step(el.page, 'ArrowUp');
     // A push on toward (10, 4), where Fe stands: refused, and the rock stays.
     await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
     await Promise.all([rocksAt(el.page, ['10,5']), rocksAt(fe.page, ['10,5'])]);

@@ -2,12 +2,16 @@
 // 2.5.0 client (the game's) or a WireClient speaking the same protocol, that announces itself,
 // joins its map and walks at a steady pace.
 // A step carries its send time in its coordinates (tenths of a millisecond, modulo 100 s), so a
-// receiver in any process measures the delay without a shared table.
+// receiver in any process measures the delay without a shared table. Bots on a legal walk (real
+// maps, moves the server's checks accept) cannot: each sends its k-th step at a time every
+// process knows (the walk's start, a phase of its own, k intervals), and the receiver measures
+// from that.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import io from 'socket.io-client';
 import { socketTicket } from '../../server/testing/client.ts';
 import { checkServerEvent } from '../../src/online/protocol.ts';
 import { Histogram } from './histogram.ts';
+import type { Walk } from './legalWalks.ts';
 import { WireClient, type Listener } from './wireClient.ts';
 
 export interface BotPlan {
@@ -16,6 +20,8 @@ export interface BotPlan {
   mapId: number;
   /** The bot's ID token, traded for a socket ticket right before it connects. */
   token: string;
+  /** A legal walk on a real map, instead of steps that carry their time. */
+  walk?: Walk;
 }
 
 export interface BotsOrder {
@@ -27,6 +33,8 @@ export interface BotsOrder {
   client?: 'socket.io-client' | 'wire';
   /** Every n-th step received is checked against the protocol (default 1: every one). */
   checkEvery?: number;
+  /** The bots whose walks push rocks: their steps are counted, their delay is not measured. */
+  pushers?: string[];
 }
 
 /** What one load process reports when told to stop. */
@@ -47,6 +55,17 @@ export interface BotsReport {
 const period = 10; // tenths of a millisecond
 const wrap = 1_000_000;
 const tick = () => Math.floor((performance.timeOrigin + performance.now()) * period) % wrap;
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** Where in each step period a walking bot's steps fall, the same in every process. */
+function phaseOf(uid: string): number {
+  let h = 0;
+  for (const c of uid) h = (h * 31 + c.charCodeAt(0)) % 1000;
+  return h / 1000;
+}
+
+/** A legal walker's moves alternate: a step left (even ones), a step right (odd ones). */
+const walkerLetter = (k: number) => (k % 2 === 0 ? 'l' : 'r');
 
 /** What a bot uses of either connection. */
 interface Client {
@@ -76,6 +95,18 @@ async function run(order: BotsOrder): Promise<void> {
   const checkEvery = order.checkEvery ?? 1;
   const timers: NodeJS.Timeout[] = [];
   const loop = monitorEventLoopDelay({ resolution: 1 });
+  const pushers = new Set(order.pushers ?? []);
+  /** The current walk's start and step period, and each legal walker's steps received in it. */
+  let walkStart = 0;
+  let walkInterval = 0;
+  let inWalk: Record<string, number> = {};
+  const walkDelay = (from: string, letter: string): number | null => {
+    const k = inWalk[from] ?? 0;
+    // The move that put the walker on its tiles, if it comes this late, is no step of the walk.
+    if (letter !== walkerLetter(k)) return null;
+    inWalk[from] = k + 1;
+    return wallClock() - (walkStart + (phaseOf(from) + k) * walkInterval);
+  };
 
   const clients: Client[] = order.bots.map((bot, i) => {
     const client = connectTo(order, bot, tickets[i]);
@@ -84,6 +115,7 @@ async function run(order: BotsOrder): Promise<void> {
       client.emit('id', bot.uid);
       client.emit('set', 7 + (i % 5));
       client.emit('changeMap', bot.mapId);
+      if (bot.walk) client.emit(...bot.walk.first);
     });
     client.on('disconnect', () => {
       if (walking) disconnects++;
@@ -107,11 +139,15 @@ async function run(order: BotsOrder): Promise<void> {
         protocolErrors++;
         return;
       }
-      const [from, x, y] = step;
+      const [from, x, y, letter] = step;
+      const walker = order.bots[0]?.walk !== undefined;
+      const delay = walker ? (pushers.has(from) ? undefined : walkDelay(from, letter)) : undefined;
+      if (delay === null) return;
       received[from] = (received[from] ?? 0) + 1;
       if (!windowOpen) return;
       windowDeliveries++;
-      latency.add(((((tick() - (x * 1000 + y)) % wrap) + wrap) % wrap) / period);
+      if (!walker) latency.add(((((tick() - (x * 1000 + y)) % wrap) + wrap) % wrap) / period);
+      else if (delay !== undefined) latency.add(Math.max(0, delay));
     });
     return client;
   });
@@ -131,9 +167,35 @@ async function run(order: BotsOrder): Promise<void> {
     (err: Error) => process.send?.({ kind: 'failed', error: String(err) }),
   );
 
+  /** Each bot on its legal walk, every step at its own time of the schedule, late or not. */
+  const walkLegally = (startAt: number, interval: number) => {
+    walkStart = startAt;
+    walkInterval = interval;
+    inWalk = {};
+    clients.forEach((client, i) => {
+      const { uid, walk } = order.bots[i];
+      const moves = walk!.moves;
+      let k = 0;
+      const next = () => {
+        const due = startAt + (phaseOf(uid) + k) * interval;
+        timers.push(
+          setTimeout(() => {
+            const [event, move] = moves[k % moves.length];
+            client.emit(event, move);
+            if (event === 'walking') sent[uid]++;
+            k++;
+            if (walking) next();
+          }, due - wallClock()),
+        );
+      };
+      next();
+    });
+  };
+
   const walk = (startAt: number, stepsPerSecond: number) => {
     walking = true;
     const interval = 1000 / stepsPerSecond;
+    if (order.bots[0]?.walk) return walkLegally(startAt, interval);
     clients.forEach((client, i) => {
       const uid = order.bots[i].uid;
       // Phases spread over one step period, as real players' steps are.

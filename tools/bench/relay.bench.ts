@@ -21,7 +21,9 @@ import { stopChild } from '../stack/children.ts';
 import { freePort } from '../stack/freePort.ts';
 import { startRedis } from '../test/redis.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+import { legalWalks, type Walk } from './legalWalks.ts';
 import { connectBots, type LoadFigures } from './relayLoad.ts';
+import { checkMicroseconds } from './worldChecks.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
@@ -38,7 +40,18 @@ const CHECK_EVERY = 16;
 const MAX_TRIES = 10;
 /** A load process whose event loop runs this late (p99) adds visibly to the delays it measures. */
 const BOTS_BUSY_MS = 20;
-const TARGET = { perSecond: 2_000_000, p99: 100, ratio: 2.5, two: 1.8, four: 3.2, p50At: 10, p99At: 40 };
+const TARGET = {
+  perSecond: 2_000_000,
+  p99: 100,
+  ratio: 2.5,
+  two: 1.8,
+  four: 3.2,
+  p50At: 10,
+  p99At: 40,
+  checked: 0.8,
+};
+/** Steps a second on path at the fastest game speed: the most the server's checks let through. */
+const LEGAL_PACE = 19;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Trial extends LoadFigures {
@@ -54,6 +67,7 @@ async function withBots<T>(
   urls: string[],
   use: (trial: RunTrial) => Promise<T>,
   joinedOn?: string,
+  walks?: Walk[],
 ) {
   const load = await connectBots(
     {
@@ -66,6 +80,7 @@ async function withBots<T>(
       processes: WORKERS,
       client: 'wire',
       checkEvery: CHECK_EVERY,
+      walks,
     },
     urls.length + 1,
   );
@@ -92,13 +107,17 @@ async function withBots<T>(
   }
 }
 
-/** Moves the pace from the first trial's to the edge where the relay stops holding; the best that held. */
-async function capacity(trial: RunTrial, first: Trial): Promise<Trial> {
-  // Up by half while it holds, or down while it fails, until one of each.
+/**
+ * Moves the pace from the first trial's to the edge where the relay stops holding, never past
+ * `most` steps a second; the best that held.
+ */
+async function capacity(trial: RunTrial, first: Trial, most = Infinity): Promise<Trial> {
+  // Up by half while it holds, or down while it fails, until one of each (or the fastest pace held).
   let best: Trial | null = first.held ? first : null;
   let failed: Trial | null = first.held ? null : first;
   for (let n = 0; (!best || !failed) && n < MAX_TRIES; n++) {
-    const t = await trial(best ? best.stepsPerSecond * 1.5 : failed!.stepsPerSecond / 1.5);
+    if (best && best.stepsPerSecond >= most) return best;
+    const t = await trial(best ? Math.min(most, best.stepsPerSecond * 1.5) : failed!.stepsPerSecond / 1.5);
     if (t.held) best = t;
     else failed = t;
   }
@@ -224,6 +243,26 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
+// The shared world's checks: the same bots on legal walks of the real maps, against one process
+// that checks every move and one that relays them unchecked. The floors allow a step every 50 ms
+// at the fastest game speed, so no pace goes past that; the allowance is wide, so that a stall of
+// an overloaded server does not turn into refused steps that would be counted as lost.
+const walks = legalWalks(BOTS);
+const world = (label: string, checks: boolean) =>
+  run(
+    () => gameServers(1, { WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '60000', WORLD_CHECKS: String(checks) }),
+    (urls) =>
+      withBots(
+        label,
+        urls,
+        (trial) => trial(STEPS).then((f) => capacity(trial, f, LEGAL_PACE)),
+        'allRoomChats',
+        walks,
+      ),
+  );
+const checked = await world('world, checked', true);
+const unchecked = await world('world, unchecked', false);
+
 const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
 const twoRatio = held(two) / held(ours);
@@ -235,6 +274,7 @@ const checks = [
   [`plain ratio >= ${TARGET.ratio}`, ratio >= TARGET.ratio],
   [`two >= ${TARGET.two} x one`, twoRatio >= TARGET.two],
   [`four >= ${TARGET.four} x one`, fourRatio >= TARGET.four],
+  [`checked world >= ${TARGET.checked} x unchecked`, held(checked) >= TARGET.checked * held(unchecked)],
 ] as const;
 console.log(
   `capacity: one process ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, ` +
@@ -246,5 +286,10 @@ console.log(
 );
 console.log(
   `relay zones one=${held(ours)} two=${held(two)} four=${held(four)} p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
+);
+const worldRatio = held(checked) / held(unchecked);
+console.log(
+  `world checks capacity=${held(checked)} unchecked=${held(unchecked)} ratio=${worldRatio.toFixed(2)} ` +
+    `check_us=${checkMicroseconds(walks).toFixed(2)}`,
 );
 if (!checks.every(([, met]) => met)) process.exitCode = 1;

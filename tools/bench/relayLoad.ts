@@ -4,6 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Histogram } from './histogram.ts';
+import type { Walk } from './legalWalks.ts';
 import type { BotPlan, BotsOrder, BotsReport } from './loadBots.ts';
 
 export interface LoadOptions {
@@ -20,6 +21,8 @@ export interface LoadOptions {
   processes?: number;
   client?: BotsOrder['client'];
   checkEvery?: number;
+  /** Legal walks on the real maps, one per bot, in place of `maps` and steps that carry their time. */
+  walks?: Walk[];
 }
 
 export interface LoadFigures {
@@ -56,9 +59,11 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
   const plans: BotPlan[] = Array.from({ length: options.bots }, (_, i) => ({
     uid: botUid(i),
     url: options.urls[Math.floor(i / options.maps) % options.urls.length],
-    mapId: 1 + (i % options.maps),
+    mapId: options.walks?.[i].mapId ?? 1 + (i % options.maps),
     token: options.token(botUid(i)),
+    walk: options.walks?.[i],
   }));
+  const pushers = plans.filter((p) => p.walk?.pushes).map((p) => p.uid);
   const count = options.processes ?? Math.max(2, Math.min(12, availableParallelism() - serverCores - 1));
   const children: ChildProcess[] = [];
   for (let p = 0; p < count; p++) {
@@ -73,6 +78,7 @@ export async function connectBots(options: LoadOptions, serverCores = options.ur
       joinedOn: options.joinedOn,
       client: options.client,
       checkEvery: options.checkEvery,
+      pushers,
     };
     child.send(order);
   }

@@ -17,7 +17,11 @@ const benches = readdirSync(here)
 let failed = 0;
 for (const file of benches) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' });
+  // The benchmarks that build the maps import their Tiled files as the game's build does.
+  const maps = join(here, '..', 'vite', 'registerTmj.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--import', maps, join(here, file)], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) failed++;
 }
 if (benches.length === 0) console.log('no benchmark matched');
