@@ -20,13 +20,16 @@ export interface MapOwners {
   close(): Promise<void>;
 }
 
-/** The one process of a deployment without Redis: it owns every map, and nothing runs. */
+/**
+ * The one process of a deployment without Redis: it owns every map, with the token its last
+ * save carried (0 when it never had one), and nothing runs.
+ */
 export function soleOwner(): MapOwners {
   const tokens = new Map<number, number>();
   return {
-    want: (mapId) => void tokens.set(mapId, tokens.get(mapId) ?? 0),
-    release: (mapId) => void tokens.delete(mapId),
-    token: (mapId) => tokens.get(mapId) ?? null,
+    want() {},
+    release() {},
+    token: (mapId) => tokens.get(mapId) ?? 0,
     async raise(mapId, floor) {
       tokens.set(mapId, floor);
       return floor;

@@ -66,6 +66,13 @@ export interface Settings {
     /** WORLD_SAVE_MS: how often the maps that changed are saved. */
     saveMs: number;
   };
+  /** The leases that give each live map one owner process (several processes). */
+  owners: {
+    /** OWNER_RENEW_MS: how often a process renews its maps' leases and tries the free ones. */
+    renewMs: number;
+    /** OWNER_LEASE_MS: how long a lease lasts unrenewed: a dead owner's maps are taken over after it. */
+    leaseMs: number;
+  };
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
@@ -100,6 +107,15 @@ function databaseUrl(env: Env): string | null {
   if (url !== null && !/^postgres(ql)?:\/\//.test(url))
     throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file of DATA_FILE)');
   return url;
+}
+
+function owners(env: Env): Settings['owners'] {
+  const renewMs = Math.max(1, integer(env, 'OWNER_RENEW_MS', 1000));
+  const leaseMs = integer(env, 'OWNER_LEASE_MS', 3000);
+  // A lease renewed no faster than it runs out would pass between living processes.
+  if (leaseMs <= renewMs * 2)
+    throw new Error(`OWNER_LEASE_MS (${leaseMs}) must be more than twice OWNER_RENEW_MS (${renewMs})`);
+  return { renewMs, leaseMs };
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -151,6 +167,7 @@ export function readSettings(env: Env = process.env): Settings {
       keepMs: integer(env, 'MAP_KEEP_MS', 60_000),
       saveMs: Math.max(1, integer(env, 'WORLD_SAVE_MS', 1000)),
     },
+    owners: owners(env),
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

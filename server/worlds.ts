@@ -3,12 +3,15 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
+import type { MapOwners } from './mapOwners.ts';
 import { MapSession, type Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { SavedWorld, Store } from './store.ts';
 
 export interface WorldsOptions {
   store: Store;
+  /** Which maps this process owns: only a map's owner saves it. */
+  owners: MapOwners;
   /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
   allowanceMs: number;
   /** How long a map lives on after its last player left, in ms. */
@@ -23,6 +26,8 @@ export interface WorldsOptions {
   onGone(uid: string, mapId: number): void;
   /** Told every change this process accepted, for the other processes' copies (several processes). */
   onNews?: (news: WorldNews) => void;
+  /** A save refused: an owner with a newer token saved the map. */
+  onStale(mapId: number, token: number): void;
   onError(err: unknown): void;
 }
 
@@ -57,6 +62,8 @@ export class Worlds {
   /** Players whose figures a restart found, until they come back. */
   private readonly awaited = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
+  /** Maps just taken over whose saved state is being loaded: not saved until it is in. */
+  private readonly loading = new Set<number>();
   private saving = Promise.resolve();
 
   private constructor(private readonly options: WorldsOptions) {
@@ -189,12 +196,31 @@ export class Worlds {
     };
   }
 
-  /** Saves what changed and stops the timers; the maps stay saved for the next start. */
+  /**
+   * The map became this process's: its state as the last owner saved it is loaded first (the
+   * objects where they were left), then this process saves it with its own token.
+   */
+  async owned(mapId: number, token: number): Promise<void> {
+    this.loading.add(mapId);
+    try {
+      const saved = await this.options.store.world(mapId);
+      // Below a token already saved: Redis lost its counters, so the lease moves on above it.
+      if (saved.token > token && (await this.options.owners.raise(mapId, saved.token)) === null) return;
+      const session = this.sessions.get(mapId);
+      if (session && saved.world) session.restore(saved.world.moved);
+      this.dirty.add(mapId);
+    } finally {
+      this.loading.delete(mapId);
+    }
+  }
+
+  /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
   async close(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
     for (const t of this.drops.values()) clearTimeout(t);
     this.save();
     await this.saving;
+    await this.options.owners.close();
   }
 
   private following = false;
@@ -229,6 +255,7 @@ export class Worlds {
     if (!session) {
       session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
       this.sessions.set(id, session);
+      this.options.owners.want(id);
     }
     clearTimeout(this.drops.get(id));
     this.drops.delete(id);
@@ -284,33 +311,50 @@ export class Worlds {
     }
   }
 
-  /** Writes the maps that changed since the last save, one after the other. */
+  /**
+   * Writes the maps this process owns that changed since the last save, one after the other,
+   * each with the owner's token; a map dropped here is let go once it is forgotten.
+   */
   private save(): void {
-    if (this.dirty.size === 0) return;
-    const ids = [...this.dirty];
-    this.dirty.clear();
-    const states = ids.map((id): [number, SavedWorld | null] => {
+    const owners = this.options.owners;
+    const states: [id: number, state: SavedWorld | null, token: number][] = [];
+    for (const id of this.dirty) {
+      if (this.loading.has(id)) continue;
+      this.dirty.delete(id);
       const session = this.sessions.get(id);
-      if (!session) return [id, null];
-      return [
-        id,
-        {
-          mapId: id,
-          moved: session.moved(),
-          figures: session.saved(),
-          emptySince: this.emptySince.get(id) ?? null,
-        },
-      ];
-    });
+      const token = owners.token(id);
+      // Another process owns it and saves it.
+      if (token === null) {
+        if (!session) owners.release(id);
+        continue;
+      }
+      const state = session && {
+        mapId: id,
+        moved: session.moved(),
+        figures: session.saved(),
+        emptySince: this.emptySince.get(id) ?? null,
+      };
+      states.push([id, state ?? null, token]);
+    }
+    if (states.length === 0) return;
     this.saving = this.saving.then(async () => {
-      for (const [id, state] of states) {
+      for (const [id, state, token] of states) {
         try {
-          await this.options.store.putWorld(id, state);
+          if (await this.options.store.putWorld(id, state, token)) {
+            if (!this.sessions.has(id)) owners.release(id);
+          } else await this.refused(id, token);
         } catch (err) {
           this.dirty.add(id);
           this.options.onError(err);
         }
       }
     });
+  }
+
+  /** A save refused for its token: the lease moves above the saved token if still held, else it is another's. */
+  private async refused(id: number, token: number): Promise<void> {
+    this.options.onStale(id, token);
+    const saved = await this.options.store.world(id);
+    if ((await this.options.owners.raise(id, saved.token)) !== null) this.dirty.add(id);
   }
 }
