@@ -38,19 +38,6 @@ async function servers(count: number) {
   };
   const started = await Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
   running.push(...started);
-    running.push({
-      stop: () =>
-        console.log(
-          started
-            .map((s) =>
-              s.logs
-                .filter((l) => l.level >= 30 && !/incoming|request/.test(l.msg))
-                .map((l) => JSON.stringify(l))
-                .join('\n'),
-            )
-            .join('\n----\n'),
-        ),
-    });
   const reader = new pg.Client(url);
   reader.on('error', () => undefined);
   await reader.connect();
