@@ -131,9 +131,9 @@ describe('a map taken over from an owner cut off from Redis', () => {
         return store.putWorld(...args);
       },
     };
-    let worlds: Worlds | undefined;
-    const p = leaseHolder({ onOwned: (mapId, token) => void worlds?.owned(mapId, token) });
-    worlds = await Worlds.load({
+    // Leases answer after the load: no map is owned before `worlds` is set.
+    const p = leaseHolder({ onOwned: (mapId, token) => void worlds.owned(mapId, token) });
+    const worlds: Worlds = await Worlds.load({
       store: slowStore,
       owners: p.owners,
       allowanceMs: 100_000,

@@ -52,11 +52,15 @@ async function servers(count: number) {
   return { started, saved };
 }
 
-async function until<T>(test: () => T | Promise<T>, what: string, timeoutMs = 8000): Promise<NonNullable<T>> {
+async function until<T>(
+  test: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 8000,
+): Promise<Exclude<T, false | 0 | '' | null | undefined>> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await test();
-    if (value) return value;
+    if (value) return value as Exclude<T, false | 0 | '' | null | undefined>;
     if (Date.now() > end) throw new Error(`not within ${timeoutMs} ms: ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
