@@ -132,7 +132,7 @@ describe('a map taken over from an owner cut off from Redis', () => {
       },
     };
     // Leases answer after the load: no map is owned before `worlds` is set.
-    const p = leaseHolder({ onOwned: (mapId, token) => void worlds.owned(mapId, token) });
+    const p = leaseHolder({ onOwned: (mapId, token) => void worlds.saves.owned(mapId, token) });
     const worlds: Worlds = await Worlds.load({
       store: slowStore,
       owners: p.owners,

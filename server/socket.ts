@@ -137,7 +137,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const world = options.world;
   const news = fanOut && worldNews(io);
   const owners: MapOwners | undefined = world.checks
-    ? mapOwners(options, (mapId, token) => worlds?.owned(mapId, token))
+    ? mapOwners(options, (mapId, token) => worlds?.saves.owned(mapId, token))
     : undefined;
   const worlds: Worlds | undefined = owners
     ? await Worlds.load({

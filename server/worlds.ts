@@ -4,6 +4,7 @@ import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
 import type { MapOwners } from './mapOwners.ts';
+import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { SavedWorld, Store } from './store.ts';
@@ -51,7 +52,6 @@ export interface MapView {
 export class Worlds {
   private readonly sessions = new Map<number, MapSession>();
   private readonly located = new Map<string, MapSession>();
-  private readonly dirty = new Set<number>();
   private readonly emptySince = new Map<number, number>();
   private readonly drops = new Map<number, NodeJS.Timeout>();
   /**
@@ -62,12 +62,16 @@ export class Worlds {
   /** Players whose figures a restart found, until they come back. */
   private readonly awaited = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
-  /** Maps just taken over whose saved state is being loaded: not saved until it is in. */
-  private readonly loading = new Set<number>();
-  private saving = Promise.resolve();
+  /** What this process owns of them is saved, with its owner's token. */
+  readonly saves: MapSaves;
 
   private constructor(private readonly options: WorldsOptions) {
-    const saver = setInterval(() => this.save(), options.saveMs);
+    this.saves = new MapSaves({
+      ...options,
+      stateOf: (id) => this.stateOf(id),
+      restore: (id, moved) => this.sessions.get(id)?.restore(moved),
+    });
+    const saver = setInterval(() => this.saves.save(), options.saveMs);
     saver.unref();
     this.timers.push(saver);
   }
@@ -196,31 +200,11 @@ export class Worlds {
     };
   }
 
-  /**
-   * The map became this process's: its state as the last owner saved it is loaded first (the
-   * objects where they were left), then this process saves it with its own token.
-   */
-  async owned(mapId: number, token: number): Promise<void> {
-    this.loading.add(mapId);
-    try {
-      const saved = await this.options.store.world(mapId);
-      // Below a token already saved: Redis lost its counters, so the lease moves on above it.
-      if (saved.token > token && (await this.options.owners.raise(mapId, saved.token)) === null) return;
-      const session = this.sessions.get(mapId);
-      if (session && saved.world) session.restore(saved.world.moved);
-      this.dirty.add(mapId);
-    } finally {
-      this.loading.delete(mapId);
-    }
-  }
-
   /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
   async close(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
     for (const t of this.drops.values()) clearTimeout(t);
-    this.save();
-    await this.saving;
-    await this.options.owners.close();
+    await this.saves.close();
   }
 
   private following = false;
@@ -264,7 +248,7 @@ export class Worlds {
   }
 
   private changed(session: MapSession): void {
-    this.dirty.add(session.id);
+    this.saves.changed(session.id);
     if (!session.empty || this.drops.has(session.id)) return;
     this.emptySince.set(session.id, Date.now());
     this.dropLater(session.id, this.options.keepMs);
@@ -277,7 +261,7 @@ export class Worlds {
       if (!this.sessions.get(id)?.empty) return;
       this.sessions.delete(id);
       this.emptySince.delete(id);
-      this.dirty.add(id);
+      this.saves.changed(id);
     }, ms);
     drop.unref();
     this.drops.set(id, drop);
@@ -287,7 +271,7 @@ export class Worlds {
     if (!isMapId(saved.mapId)) return;
     const left = saved.emptySince === null ? 0 : now - saved.emptySince;
     if (left >= this.options.keepMs) {
-      this.dirty.add(saved.mapId);
+      this.saves.changed(saved.mapId);
       return;
     }
     const session = this.session(saved.mapId);
@@ -311,50 +295,14 @@ export class Worlds {
     }
   }
 
-  /**
-   * Writes the maps this process owns that changed since the last save, one after the other,
-   * each with the owner's token; a map dropped here is let go once it is forgotten.
-   */
-  private save(): void {
-    const owners = this.options.owners;
-    const states: [id: number, state: SavedWorld | null, token: number][] = [];
-    for (const id of this.dirty) {
-      if (this.loading.has(id)) continue;
-      this.dirty.delete(id);
-      const session = this.sessions.get(id);
-      const token = owners.token(id);
-      // Another process owns it and saves it.
-      if (token === null) {
-        if (!session) owners.release(id);
-        continue;
-      }
-      const state = session && {
-        mapId: id,
-        moved: session.moved(),
-        figures: session.saved(),
-        emptySince: this.emptySince.get(id) ?? null,
-      };
-      states.push([id, state ?? null, token]);
-    }
-    if (states.length === 0) return;
-    this.saving = this.saving.then(async () => {
-      for (const [id, state, token] of states) {
-        try {
-          if (await this.options.store.putWorld(id, state, token)) {
-            if (!this.sessions.has(id)) owners.release(id);
-          } else await this.refused(id, token);
-        } catch (err) {
-          this.dirty.add(id);
-          this.options.onError(err);
-        }
-      }
-    });
-  }
-
-  /** A save refused for its token: the lease moves above the saved token if still held, else it is another's. */
-  private async refused(id: number, token: number): Promise<void> {
-    this.options.onStale(id, token);
-    const saved = await this.options.store.world(id);
-    if ((await this.options.owners.raise(id, saved.token)) !== null) this.dirty.add(id);
+  private stateOf(id: number): SavedWorld | null {
+    const session = this.sessions.get(id);
+    if (!session) return null;
+    return {
+      mapId: id,
+      moved: session.moved(),
+      figures: session.saved(),
+      emptySince: this.emptySince.get(id) ?? null,
+    };
   }
 }
