@@ -150,4 +150,30 @@ describe('map owners of several processes', () => {
     cy.send('changeMap', 5);
     expect((await state)[1]).toEqual(pushed);
   }, 40_000);
+
+  it('settle the leases again after Redis stopped and started, one owner saving above the tokens before', async () => {
+    const { started, saved } = await servers(2);
+    const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
+    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    const before = await until(async () => {
+      const s = await saved();
+      return figure(s?.world, 'bob') && s;
+    }, 'a save of both players');
+    const counts = started.map((s) => ownedCave(s).length);
+    const ownedSince = () => started.flatMap((s, i) => ownedCave(s).slice(counts[i]));
+
+    // Redis comes back empty: its token counters start again from nothing.
+    await redis.stop();
+    await redis.start();
+    await until(() => ownedSince().length > 0, 'the map owned anew');
+    bob.send('walking', [10, 3, 'u']);
+    ana.send('walking', [14, 6, 'd']);
+    await Promise.all([handled(bob, 'bob stepped'), handled(ana, 'ana stepped')]);
+    const after = await until(async () => {
+      const s = await saved();
+      return figure(s?.world, 'bob')?.y === 3 && figure(s?.world, 'ana')?.y === 6 && s;
+    }, 'a save of the steps after');
+    expect(after.token).toBeGreaterThan(before.token);
+    expect(ownedSince()).toHaveLength(1);
+  }, 40_000);
 });
