@@ -6,6 +6,7 @@ import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRedis, type TestRedis } from '../tools/test/redis.ts';
 import { redisOwners, type LeaseOptions, type MapOwners } from './mapOwners.ts';
+import { readSettings } from './settings.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import type { Store } from './store.ts';
 import { Worlds } from './worlds.ts';
@@ -58,6 +59,15 @@ async function until(test: () => boolean | Promise<boolean>, what: string, timeo
 const holders = (all: MapOwners[], mapId: number) => all.filter((o) => o.token(mapId) !== null);
 
 describe('map owners', () => {
+  it('renew every second a lease of 3 s by default, and refuse a lease that living owners could lose', () => {
+    expect(readSettings({}).owners).toEqual({ renewMs: 1000, leaseMs: 3000 });
+    expect(readSettings({ OWNER_RENEW_MS: '200', OWNER_LEASE_MS: '500' }).owners).toEqual({
+      renewMs: 200,
+      leaseMs: 500,
+    });
+    expect(() => readSettings({ OWNER_LEASE_MS: '2000' })).toThrow(/OWNER_LEASE_MS/);
+  });
+
   it('give a map wanted by four processes at once to one, and to another with a higher token once it lets go', async () => {
     const four = Array.from({ length: 4 }, () => leaseHolder());
     const owners = four.map((p) => p.owners);
