@@ -80,6 +80,27 @@ describe('PostgreSQL store', () => {
     }
   });
 
+  it('loads the maps of a database saved before saves carried tokens, as saved with token 0', async () => {
+    const url = await db.freshDatabase();
+    const cave = { mapId: 5, moved: [[10, 6, 10, 5]], figures: [['u1', null]], emptySince: null };
+    const old = new pg.Client(url);
+    await old.connect();
+    await old.query(`CREATE TABLE schema_version (version integer NOT NULL, applied_at timestamptz NOT NULL DEFAULT now());
+      ${migrations.slice(0, 3).join('\n')}
+      INSERT INTO schema_version (version) VALUES (1), (2), (3);`);
+    await old.query('INSERT INTO worlds (map_id, state) VALUES (5, $1)', [JSON.stringify(cave)]);
+    await old.end();
+    const store = await openPostgresStore(url);
+    try {
+      expect(await store.worlds()).toEqual([cave]);
+      expect(await store.world(5)).toEqual({ world: cave, token: 0 });
+      expect(await store.putWorld(5, null, 1)).toBe(true);
+    } finally {
+      await store.close();
+      await db.dropDatabase(url);
+    }
+  });
+
   it.each([
     ['a wrong password', (url: URL) => (url.password = 'wrong'), /password/],
     ['a port where nothing listens', (url: URL) => (url.port = '1'), /ECONNREFUSED/],

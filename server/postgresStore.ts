@@ -3,7 +3,7 @@
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, SavedWorld, Store, StoredRoom } from './store.ts';
+import type { ChatChannel, CloudCopy, FencedWorld, SavedWorld, Store, StoredRoom } from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
 export const migrations: readonly string[] = [
@@ -27,6 +27,9 @@ export const migrations: readonly string[] = [
   `ALTER TABLE rooms ADD COLUMN owner text;
    CREATE INDEX rooms_by_owner ON rooms (owner);`,
   `CREATE TABLE worlds (map_id integer PRIMARY KEY, state jsonb NOT NULL);`,
+  // Each save carries its owner's fencing token; a forgotten map keeps its token (state NULL).
+  // Maps saved before this count as saved with token 0.
+  `ALTER TABLE worlds ADD COLUMN token bigint NOT NULL DEFAULT 0, ALTER COLUMN state DROP NOT NULL;`,
 ];
 
 /** Any fixed number, the same in every process: the key of the migration lock. */
@@ -156,19 +159,29 @@ class PostgresStore implements Store {
   }
 
   async worlds(): Promise<SavedWorld[]> {
-    const { rows } = await this.pool.query<{ state: SavedWorld }>('SELECT state FROM worlds ORDER BY map_id');
+    const { rows } = await this.pool.query<{ state: SavedWorld }>(
+      'SELECT state FROM worlds WHERE state IS NOT NULL ORDER BY map_id',
+    );
     return rows.map((r) => r.state);
   }
 
-  async putWorld(mapId: number, world: SavedWorld | null): Promise<void> {
-    if (!world) {
-      await this.pool.query('DELETE FROM worlds WHERE map_id = $1', [mapId]);
-      return;
-    }
-    await this.pool.query(
-      'INSERT INTO worlds (map_id, state) VALUES ($1, $2) ON CONFLICT (map_id) DO UPDATE SET state = excluded.state',
-      [mapId, JSON.stringify(world)],
+  async world(mapId: number): Promise<FencedWorld> {
+    const { rows } = await this.pool.query<{ state: SavedWorld | null; token: string }>(
+      'SELECT state, token FROM worlds WHERE map_id = $1',
+      [mapId],
     );
+    return { world: rows[0]?.state ?? null, token: Number(rows[0]?.token ?? 0) };
+  }
+
+  async putWorld(mapId: number, world: SavedWorld | null, token: number): Promise<boolean> {
+    // The row is locked by the upsert, so of two owners saving at once the lower token loses.
+    const { rowCount } = await this.pool.query(
+      `INSERT INTO worlds (map_id, state, token) VALUES ($1, $2, $3)
+       ON CONFLICT (map_id) DO UPDATE SET state = excluded.state, token = excluded.token
+       WHERE excluded.token >= worlds.token`,
+      [mapId, world && JSON.stringify(world), token],
+    );
+    return rowCount === 1;
   }
 
   async close(): Promise<void> {

@@ -57,6 +57,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     log: app.log,
     leaveAfterMs: settings.leaveAfterMs,
     world: settings.world,
+    owners: settings.owners,
     emptyRoomMs: settings.emptyRoomMs,
     startGameEveryMs: settings.startGameEveryMs,
     fanOut,

@@ -80,6 +80,13 @@ export interface Settings {
   socketTicketLimit: number;
   /** SOCKET_TICKET_TTL_MS: how long a socket ticket stays valid. */
   socketTicketTtlMs: number;
+  /** The leases that give each live map one owner process (several processes). */
+  owners: {
+    /** OWNER_RENEW_MS: how often a process renews its maps' leases and tries the free ones. */
+    renewMs: number;
+    /** OWNER_LEASE_MS: how long a lease lasts unrenewed: a dead owner's maps are taken over after it. */
+    leaseMs: number;
+  };
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
@@ -144,6 +151,14 @@ function workers(env: Env, redisUrl: string | null): number {
 }
 /** The auth client's API key of the local stack, which no real project has. */
 export const PLACEHOLDER_API_KEY = 'demo-api-key';
+function owners(env: Env): Settings['owners'] {
+  const renewMs = Math.max(1, integer(env, 'OWNER_RENEW_MS', 1000));
+  const leaseMs = integer(env, 'OWNER_LEASE_MS', 3000);
+  // A lease renewed no faster than it runs out would pass between living processes.
+  if (leaseMs <= renewMs * 2)
+    throw new Error(`OWNER_LEASE_MS (${leaseMs}) must be more than twice OWNER_RENEW_MS (${renewMs})`);
+  return { renewMs, leaseMs };
+}
 
 export function readSettings(env: Env = process.env): Settings {
   const projectId = text(env, 'AUTH_PROJECT_ID', 'demo-guardianes');
@@ -205,6 +220,7 @@ export function readSettings(env: Env = process.env): Settings {
     socketTicketRate: integer(env, 'SOCKET_TICKET_RATE', 120),
     socketTicketLimit: integer(env, 'SOCKET_TICKET_LIMIT', 10_000),
     socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
+    owners: owners(env),
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     refusalLogRate: integer(env, 'REFUSAL_LOG_RATE', 10),

@@ -18,6 +18,7 @@ import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
+import { redisOwners, soleOwner, type MapOwners } from './mapOwners.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import type { RefusalLog } from './refusalLog.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
@@ -37,6 +38,8 @@ export interface SocketOptions {
   leaveAfterMs: number;
   /** How moves are checked against the shared world, and how long maps live. */
   world: Settings['world'];
+  /** How the leases of map owners are kept (several processes). */
+  owners: Settings['owners'];
   /** How long a room without members stays. */
   emptyRoomMs: number;
   /** The shortest time between two game starts of one room. */
@@ -99,6 +102,23 @@ function worldNews(io: Server) {
 
 const WORLD_NEWS = 'worldNews';
 
+/** With several processes, a lease per map in Redis; alone, this process owns every map. */
+function mapOwners(
+  { fanOut, owners, log }: SocketOptions,
+  onOwned: (mapId: number, token: number) => Promise<void> | undefined,
+): MapOwners {
+  if (!fanOut) return soleOwner();
+  return redisOwners(fanOut.data, {
+    ...owners,
+    onOwned(mapId, token) {
+      log.info({ mapId, token }, 'map owned');
+      onOwned(mapId, token)?.catch((err: unknown) => log.error({ mapId, err }, 'saved map unreadable'));
+    },
+    onLost: (mapId) => log.warn({ mapId }, 'map owned elsewhere now'),
+    onError: (err) => log.debug({ err }, 'map lease not renewed'),
+  });
+}
+
 export interface SocketEndpoint {
   io: Server;
   /** Drops every connection and the pending leaves, and saves the live maps (the HTTP server closes on its own). */
@@ -124,13 +144,18 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   sendBroadcastFramesDirectly(io, relay.seal);
   const world = options.world;
   const news = fanOut && worldNews(io);
-  const worlds = world.checks
+  const owners: MapOwners | undefined = world.checks
+    ? mapOwners(options, (mapId, token) => worlds?.saves.owned(mapId, token))
+    : undefined;
+  const worlds: Worlds | undefined = owners
     ? await Worlds.load({
         store: options.store,
+        owners,
         ...world,
         leaveAfterMs: options.leaveAfterMs,
         onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
         onNews: news?.tell,
+        onStale: (mapId, token) => log.warn({ mapId, token }, 'live map not saved: a newer owner saved it'),
         onError: (err) => log.error({ err }, 'live map not saved'),
       })
     : undefined;

@@ -24,7 +24,7 @@ it('creates its file in WAL mode at the current schema version', async () => {
   await (await openSqliteStore(file)).close();
   const db = new Database(file, { readonly: true });
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(3);
+  expect(db.pragma('user_version', { simple: true })).toBe(4);
   db.close();
   // Opening again applies nothing twice.
   await (await openSqliteStore(file)).close();
@@ -46,6 +46,25 @@ it('loads the rooms of a file written before rooms had owners, as nobody’s', a
   expect([...(await store.rooms())]).toEqual([
     ['vieja', { record: { chief: 'Ana', people: ['u1'] }, owner: null }],
   ]);
+  await store.close();
+  rmSync(dir, { recursive: true });
+});
+
+it('loads the maps of a file saved before saves carried tokens, as saved with token 0', async () => {
+  const dir = tempDir();
+  const file = join(dir, 'game.sqlite');
+  await (await openSqliteStore(file)).close();
+  const old = new Database(file);
+  const cave = { mapId: 5, moved: [[10, 6, 10, 5]], figures: [['u1', null]], emptySince: null };
+  old.exec(`DROP TABLE worlds;
+    CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);
+    PRAGMA user_version = 3;`);
+  old.prepare('INSERT INTO worlds VALUES (5, ?)').run(JSON.stringify(cave));
+  old.close();
+  const store = await openSqliteStore(file);
+  expect(await store.worlds()).toEqual([cave]);
+  expect(await store.world(5)).toEqual({ world: cave, token: 0 });
+  expect(await store.putWorld(5, null, 1)).toBe(true);
   await store.close();
   rmSync(dir, { recursive: true });
 });

@@ -16,6 +16,12 @@ const MIGRATIONS = [
   `ALTER TABLE rooms ADD COLUMN owner TEXT;
    CREATE INDEX rooms_by_owner ON rooms (owner);`,
   `CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);`,
+  // Each save carries its owner's fencing token; a forgotten map keeps its token (state NULL).
+  // Maps saved before this count as saved with token 0.
+  `CREATE TABLE fenced_worlds (map_id INTEGER PRIMARY KEY, state TEXT, token INTEGER NOT NULL);
+   INSERT INTO fenced_worlds (map_id, state, token) SELECT map_id, state, 0 FROM worlds;
+   DROP TABLE worlds;
+   ALTER TABLE fenced_worlds RENAME TO worlds;`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -63,11 +69,17 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO copies (uid, user_conf, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET user_conf = excluded.user_conf, updated_at = excluded.updated_at`,
   );
-  const allWorlds = db.prepare<[], { state: string }>('SELECT state FROM worlds ORDER BY map_id');
-  const putWorld = db.prepare(
-    'INSERT INTO worlds (map_id, state) VALUES (?, ?) ON CONFLICT (map_id) DO UPDATE SET state = excluded.state',
+  const allWorlds = db.prepare<[], { state: string }>(
+    'SELECT state FROM worlds WHERE state IS NOT NULL ORDER BY map_id',
   );
-  const dropWorld = db.prepare('DELETE FROM worlds WHERE map_id = ?');
+  const world = db.prepare<[number], { state: string | null; token: number }>(
+    'SELECT state, token FROM worlds WHERE map_id = ?',
+  );
+  const putWorld = db.prepare<[number, string | null, number]>(
+    `INSERT INTO worlds (map_id, state, token) VALUES (?, ?, ?)
+     ON CONFLICT (map_id) DO UPDATE SET state = excluded.state, token = excluded.token
+     WHERE excluded.token >= worlds.token`,
+  );
   const appendChat = db.transaction((channel: ChatChannel, entry: ChatEntry) => {
     addChat.run(channel, JSON.stringify(entry));
     trimChats.run({ channel, keep: LIMITS.history });
@@ -108,9 +120,15 @@ export function openSqliteStore(file: string): Store {
     async worlds() {
       return allWorlds.all().map((r) => JSON.parse(r.state) as SavedWorld);
     },
-    async putWorld(mapId, world) {
-      if (world) putWorld.run(mapId, JSON.stringify(world));
-      else dropWorld.run(mapId);
+    async world(mapId) {
+      const row = world.get(mapId);
+      return {
+        world: row?.state ? (JSON.parse(row.state) as SavedWorld) : null,
+        token: row?.token ?? 0,
+      };
+    },
+    async putWorld(mapId, state, token) {
+      return putWorld.run(mapId, state && JSON.stringify(state), token).changes === 1;
     },
     async close() {
       if (db.open) db.close();

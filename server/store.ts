@@ -22,6 +22,12 @@ export interface SavedWorld {
   emptySince: number | null;
 }
 
+/** A map's saved state with the fencing token of the owner that wrote it. */
+export interface FencedWorld {
+  world: SavedWorld | null;
+  token: number;
+}
+
 /** A room as the server keeps it: the record players see, and the account whose room it is. */
 export interface StoredRoom {
   record: RoomRecord;
@@ -49,7 +55,12 @@ export interface Store {
   putCopy(uid: string, userConf: string): Promise<CloudCopy>;
   /** Every live map saved. */
   worlds(): Promise<SavedWorld[]>;
-  /** Saves a live map's state, or forgets the map (null). */
-  putWorld(mapId: number, world: SavedWorld | null): Promise<void>;
+  /** One map as its last owner left it (world null: forgotten, or never saved; token 0: never saved). */
+  world(mapId: number): Promise<FencedWorld>;
+  /**
+   * Saves a live map's state, or forgets the map (null), as the owner holding `token`; refused
+   * (false) when an owner with a higher token has saved it since.
+   */
+  putWorld(mapId: number, world: SavedWorld | null, token: number): Promise<boolean>;
   close(): Promise<void>;
 }

@@ -125,14 +125,39 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
         ],
         emptySince: null,
       };
-      await store.putWorld(5, { ...cave, moved: [] });
-      await store.putWorld(5, cave);
-      await store.putWorld(1, { mapId: 1, moved: [], figures: [], emptySince: 1234 });
-      await store.putWorld(9, { mapId: 9, moved: [], figures: [], emptySince: null });
-      await store.putWorld(9, null);
+      await store.putWorld(5, { ...cave, moved: [] }, 1);
+      await store.putWorld(5, cave, 1);
+      await store.putWorld(1, { mapId: 1, moved: [], figures: [], emptySince: 1234 }, 0);
+      await store.putWorld(9, { mapId: 9, moved: [], figures: [], emptySince: null }, 2);
+      await store.putWorld(9, null, 2);
       await store.close();
       const again = await b.open();
       expect(await again.worlds()).toEqual([{ mapId: 1, moved: [], figures: [], emptySince: 1234 }, cave]);
+      expect(await again.world(5)).toEqual({ world: cave, token: 1 });
+      expect(await again.world(9)).toEqual({ world: null, token: 2 });
+      expect(await again.world(2)).toEqual({ world: null, token: 0 });
+    });
+
+    it("refuses a map's save by an owner whose token a newer owner's save has passed", async () => {
+      const store = await (await fresh()).open();
+      const state = (x: number): SavedWorld => ({
+        mapId: 5,
+        moved: [[10, 6, 10, x]],
+        figures: [],
+        emptySince: null,
+      });
+      expect(await store.putWorld(5, state(5), 3)).toBe(true);
+      expect(await store.putWorld(5, state(4), 4)).toBe(true);
+      // The owner of token 3, paused while the lease went on to 4, wakes and saves, then forgets.
+      expect(await store.putWorld(5, state(3), 3)).toBe(false);
+      expect(await store.putWorld(5, null, 3)).toBe(false);
+      expect(await store.world(5)).toEqual({ world: state(4), token: 4 });
+      // A forgotten map keeps its token against the stale owner too.
+      expect(await store.putWorld(5, null, 4)).toBe(true);
+      expect(await store.putWorld(5, state(3), 3)).toBe(false);
+      expect(await store.worlds()).toEqual([]);
+      expect(await store.putWorld(5, state(6), 5)).toBe(true);
+      expect(await store.worlds()).toEqual([state(6)]);
     });
   });
 }

@@ -3,12 +3,16 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
+import type { MapOwners } from './mapOwners.ts';
+import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { SavedWorld, Store } from './store.ts';
 
 export interface WorldsOptions {
   store: Store;
+  /** Which maps this process owns: only a map's owner saves it. */
+  owners: MapOwners;
   /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
   allowanceMs: number;
   /** How long a map lives on after its last player left, in ms. */
@@ -23,6 +27,8 @@ export interface WorldsOptions {
   onGone(uid: string, mapId: number): void;
   /** Told every change this process accepted, for the other processes' copies (several processes). */
   onNews?: (news: WorldNews) => void;
+  /** A save refused: an owner with a newer token saved the map. */
+  onStale(mapId: number, token: number): void;
   onError(err: unknown): void;
 }
 
@@ -46,7 +52,6 @@ export interface MapView {
 export class Worlds {
   private readonly sessions = new Map<number, MapSession>();
   private readonly located = new Map<string, MapSession>();
-  private readonly dirty = new Set<number>();
   private readonly emptySince = new Map<number, number>();
   private readonly drops = new Map<number, NodeJS.Timeout>();
   /**
@@ -57,10 +62,16 @@ export class Worlds {
   /** Players whose figures a restart found, until they come back. */
   private readonly awaited = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
-  private saving = Promise.resolve();
+  /** What this process owns of them is saved, with its owner's token. */
+  readonly saves: MapSaves;
 
   private constructor(private readonly options: WorldsOptions) {
-    const saver = setInterval(() => this.save(), options.saveMs);
+    this.saves = new MapSaves({
+      ...options,
+      stateOf: (id) => this.stateOf(id),
+      restore: (id, moved) => this.sessions.get(id)?.restore(moved),
+    });
+    const saver = setInterval(() => this.saves.save(), options.saveMs);
     saver.unref();
     this.timers.push(saver);
   }
@@ -189,12 +200,11 @@ export class Worlds {
     };
   }
 
-  /** Saves what changed and stops the timers; the maps stay saved for the next start. */
+  /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
   async close(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
     for (const t of this.drops.values()) clearTimeout(t);
-    this.save();
-    await this.saving;
+    await this.saves.close();
   }
 
   private following = false;
@@ -229,6 +239,7 @@ export class Worlds {
     if (!session) {
       session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
       this.sessions.set(id, session);
+      this.options.owners.want(id);
     }
     clearTimeout(this.drops.get(id));
     this.drops.delete(id);
@@ -237,7 +248,7 @@ export class Worlds {
   }
 
   private changed(session: MapSession): void {
-    this.dirty.add(session.id);
+    this.saves.changed(session.id);
     if (!session.empty || this.drops.has(session.id)) return;
     this.emptySince.set(session.id, Date.now());
     this.dropLater(session.id, this.options.keepMs);
@@ -250,7 +261,7 @@ export class Worlds {
       if (!this.sessions.get(id)?.empty) return;
       this.sessions.delete(id);
       this.emptySince.delete(id);
-      this.dirty.add(id);
+      this.saves.changed(id);
     }, ms);
     drop.unref();
     this.drops.set(id, drop);
@@ -260,7 +271,7 @@ export class Worlds {
     if (!isMapId(saved.mapId)) return;
     const left = saved.emptySince === null ? 0 : now - saved.emptySince;
     if (left >= this.options.keepMs) {
-      this.dirty.add(saved.mapId);
+      this.saves.changed(saved.mapId);
       return;
     }
     const session = this.session(saved.mapId);
@@ -284,33 +295,14 @@ export class Worlds {
     }
   }
 
-  /** Writes the maps that changed since the last save, one after the other. */
-  private save(): void {
-    if (this.dirty.size === 0) return;
-    const ids = [...this.dirty];
-    this.dirty.clear();
-    const states = ids.map((id): [number, SavedWorld | null] => {
-      const session = this.sessions.get(id);
-      if (!session) return [id, null];
-      return [
-        id,
-        {
-          mapId: id,
-          moved: session.moved(),
-          figures: session.saved(),
-          emptySince: this.emptySince.get(id) ?? null,
-        },
-      ];
-    });
-    this.saving = this.saving.then(async () => {
-      for (const [id, state] of states) {
-        try {
-          await this.options.store.putWorld(id, state);
-        } catch (err) {
-          this.dirty.add(id);
-          this.options.onError(err);
-        }
-      }
-    });
+  private stateOf(id: number): SavedWorld | null {
+    const session = this.sessions.get(id);
+    if (!session) return null;
+    return {
+      mapId: id,
+      moved: session.moved(),
+      figures: session.saved(),
+      emptySince: this.emptySince.get(id) ?? null,
+    };
   }
 }
