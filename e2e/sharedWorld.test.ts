@@ -76,7 +76,10 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
     await step(fe.page, 'ArrowUp');
     await warp(el.page, 5, 10, 9);
     await seesAt(el.page, fe.uid, 10, 4);
+    // El walks up the corridor to (10, 7), under the rock.
     await step(el.page, 'ArrowUp');
+    await step(el.page, 'ArrowUp');
+    expect(await standing(el.page)).toEqual({ x: 10, y: 7 });
     // The push moves the rock to (10, 5); El may follow it at once, or step after it.
     await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
     await rocksAt(el.page, ['10,5']);

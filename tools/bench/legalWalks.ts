@@ -7,6 +7,7 @@ import { directionLetters, directionSteps } from '../../src/world/directions.ts'
 import type { TileMap } from '../../src/world/grid.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
 import { stepRefusal } from '../../src/world/player.ts';
+import { loadTileCatalogue } from '../../server/tileCatalogue.ts';
 
 export type Move = ['walking' | 'pushing', [x: number, y: number, letter: Letter]];
 
@@ -79,6 +80,8 @@ function walkers(map: TileMap, taken: Set<number>): Walk[] {
 
 /** `count` walks spread over the maps, round robin, with up to `pushers` of them working rocks. */
 export function legalWalks(count: number, pushers = 4, maps: readonly MapId[] = mapIds): Walk[] {
+  // The floors the server's checks read, as the server has them.
+  loadTileCatalogue();
   const perMap = maps.map((id) => {
     const map = buildMap(id);
     const taken = new Set<number>();
