@@ -2,7 +2,7 @@
 // Each walker paces between two tiles of its own; each pusher works one rock back and forth (a
 // push, a step after it, a step back and the pull that brings the rock along).
 import type { Letter } from '../../src/online/protocol.ts';
-import { buildMap, mapIds, type MapId } from '../../src/maps/registry.ts';
+import { buildMap, gameStart, mapIds, type MapId } from '../../src/maps/registry.ts';
 import { directionLetters, directionSteps } from '../../src/world/directions.ts';
 import type { TileMap } from '../../src/world/grid.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
@@ -78,8 +78,11 @@ function walkers(map: TileMap, taken: Set<number>): Walk[] {
   return out;
 }
 
+/** A change to the garden is a game start, which puts the player on its start tile: no walk begins there. */
+const walkable = mapIds.filter((id) => id !== gameStart.mapId);
+
 /** `count` walks spread over the maps, round robin, with up to `pushers` of them working rocks. */
-export function legalWalks(count: number, pushers = 4, maps: readonly MapId[] = mapIds): Walk[] {
+export function legalWalks(count: number, pushers = 4, maps: readonly MapId[] = walkable): Walk[] {
   // The floors the server's checks read, as the server has them.
   loadTileCatalogue();
   const perMap = maps.map((id) => {

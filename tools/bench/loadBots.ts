@@ -64,9 +64,6 @@ function phaseOf(uid: string): number {
   return h / 1000;
 }
 
-/** A legal walker's moves alternate: a step left (even ones), a step right (odd ones). */
-const walkerLetter = (k: number) => (k % 2 === 0 ? 'l' : 'r');
-
 /** What a bot uses of either connection. */
 interface Client {
   on(name: string, listener: Listener): unknown;
@@ -100,13 +97,13 @@ async function run(order: BotsOrder): Promise<void> {
   let walkStart = 0;
   let walkInterval = 0;
   let inWalk: Record<string, number> = {};
-  const walkDelay = (from: string, letter: string): number | null => {
+  const walkDelay = (from: string): number => {
     const k = inWalk[from] ?? 0;
-    // The move that put the walker on its tiles, if it comes this late, is no step of the walk.
-    if (letter !== walkerLetter(k)) return null;
     inWalk[from] = k + 1;
     return wallClock() - (walkStart + (phaseOf(from) + k) * walkInterval);
   };
+  /** Where each bot is in its walk's moves: a walk goes on where the last one stopped. */
+  const walked: number[] = order.bots.map(() => 0);
 
   const clients: Client[] = order.bots.map((bot, i) => {
     const client = connectTo(order, bot, tickets[i]);
@@ -139,10 +136,11 @@ async function run(order: BotsOrder): Promise<void> {
         protocolErrors++;
         return;
       }
-      const [from, x, y, letter] = step;
+      const [from, x, y] = step;
       const walker = order.bots[0]?.walk !== undefined;
-      const delay = walker ? (pushers.has(from) ? undefined : walkDelay(from, letter)) : undefined;
-      if (delay === null) return;
+      // A walker's first move, that put it on its tiles, is no step of a walk.
+      if (walker && walkStart === 0) return;
+      const delay = walker && !pushers.has(from) ? walkDelay(from) : undefined;
       received[from] = (received[from] ?? 0) + 1;
       if (!windowOpen) return;
       windowDeliveries++;
@@ -180,9 +178,10 @@ async function run(order: BotsOrder): Promise<void> {
         const due = startAt + (phaseOf(uid) + k) * interval;
         timers.push(
           setTimeout(() => {
-            const [event, move] = moves[k % moves.length];
+            const [event, move] = moves[walked[i] % moves.length];
             client.emit(event, move);
             if (event === 'walking') sent[uid]++;
+            walked[i]++;
             k++;
             if (walking) next();
           }, due - wallClock()),
