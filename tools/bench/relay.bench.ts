@@ -6,6 +6,8 @@
 // nothing lost. For capacity the pace of every bot rises by half until that fails (or falls until
 // it holds), then the gap is halved twice. Every server runs in a process of its own and the bots
 // in several more, whose own event-loop delay (part of every delay measured) is printed beside.
+// First of all, the shared world's checks: the bots on legal walks of the real maps against one
+// process with the checks and one without (RELAY_WORLD_ONLY=1: only that).
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
 //   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
 //   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
@@ -190,6 +192,34 @@ async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Pr
   }
 }
 
+// The shared world's checks: the same bots on legal walks of the real maps, against one process
+// that checks every move and one that relays them unchecked. The floors allow a step every 50 ms
+// at the fastest game speed, so no pace goes past that; the allowance is wide, so that a stall of
+// an overloaded server does not turn into refused steps that would be counted as lost.
+const walks = legalWalks(BOTS);
+const world = (label: string, checks: boolean) =>
+  run(
+    () => gameServers(1, { WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '60000', WORLD_CHECKS: String(checks) }),
+    (urls) =>
+      withBots(
+        label,
+        urls,
+        (trial) => trial(STEPS).then((f) => capacity(trial, f, LEGAL_PACE)),
+        'allRoomChats',
+        walks,
+      ),
+  );
+const checked = await world('world, checked', true);
+const unchecked = await world('world, unchecked', false);
+const worldHeld = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
+const worldRatio = worldHeld(checked) / worldHeld(unchecked);
+console.log(
+  `world checks capacity=${worldHeld(checked)} unchecked=${worldHeld(unchecked)} ratio=${worldRatio.toFixed(2)} ` +
+    `check_us=${checkMicroseconds(walks).toFixed(2)}`,
+);
+// RELAY_WORLD_ONLY=1: only the world's checks.
+if (process.env.RELAY_WORLD_ONLY) process.exit(worldRatio >= TARGET.checked ? 0 : 1);
+
 console.log(
   `${BOTS} bots on ${MAPS} maps, ${SECONDS} s a trial; capacity: p99 <= ${TARGET.p99} ms, nothing lost`,
 );
@@ -243,26 +273,6 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-// The shared world's checks: the same bots on legal walks of the real maps, against one process
-// that checks every move and one that relays them unchecked. The floors allow a step every 50 ms
-// at the fastest game speed, so no pace goes past that; the allowance is wide, so that a stall of
-// an overloaded server does not turn into refused steps that would be counted as lost.
-const walks = legalWalks(BOTS);
-const world = (label: string, checks: boolean) =>
-  run(
-    () => gameServers(1, { WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '60000', WORLD_CHECKS: String(checks) }),
-    (urls) =>
-      withBots(
-        label,
-        urls,
-        (trial) => trial(STEPS).then((f) => capacity(trial, f, LEGAL_PACE)),
-        'allRoomChats',
-        walks,
-      ),
-  );
-const checked = await world('world, checked', true);
-const unchecked = await world('world, unchecked', false);
-
 const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
 const twoRatio = held(two) / held(ours);
@@ -274,7 +284,7 @@ const checks = [
   [`plain ratio >= ${TARGET.ratio}`, ratio >= TARGET.ratio],
   [`two >= ${TARGET.two} x one`, twoRatio >= TARGET.two],
   [`four >= ${TARGET.four} x one`, fourRatio >= TARGET.four],
-  [`checked world >= ${TARGET.checked} x unchecked`, held(checked) >= TARGET.checked * held(unchecked)],
+  [`checked world >= ${TARGET.checked} x unchecked`, worldRatio >= TARGET.checked],
 ] as const;
 console.log(
   `capacity: one process ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, ` +
@@ -286,10 +296,5 @@ console.log(
 );
 console.log(
   `relay zones one=${held(ours)} two=${held(two)} four=${held(four)} p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
-);
-const worldRatio = held(checked) / held(unchecked);
-console.log(
-  `world checks capacity=${held(checked)} unchecked=${held(unchecked)} ratio=${worldRatio.toFixed(2)} ` +
-    `check_us=${checkMicroseconds(walks).toFixed(2)}`,
 );
 if (!checks.every(([, met]) => met)) process.exitCode = 1;
