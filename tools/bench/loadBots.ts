@@ -93,13 +93,13 @@ async function run(order: BotsOrder): Promise<void> {
   const timers: NodeJS.Timeout[] = [];
   const loop = monitorEventLoopDelay({ resolution: 1 });
   const pushers = new Set(order.pushers ?? []);
-  /** The current walk's start and step period, and each legal walker's steps received in it. */
+  /** The current walk's start and step period, and for each bot the steps it received of each walker in it. */
   let walkStart = 0;
   let walkInterval = 0;
-  let inWalk: Record<string, number> = {};
-  const walkDelay = (from: string): number => {
-    const k = inWalk[from] ?? 0;
-    inWalk[from] = k + 1;
+  let inWalk = order.bots.map(() => new Map<string, number>());
+  const walkDelay = (at: number, from: string): number => {
+    const k = inWalk[at].get(from) ?? 0;
+    inWalk[at].set(from, k + 1);
     return wallClock() - (walkStart + (phaseOf(from) + k) * walkInterval);
   };
   /** Where each bot is in its walk's moves: a walk goes on where the last one stopped. */
@@ -140,7 +140,7 @@ async function run(order: BotsOrder): Promise<void> {
       const walker = order.bots[0]?.walk !== undefined;
       // A walker's first move, that put it on its tiles, is no step of a walk.
       if (walker && walkStart === 0) return;
-      const delay = walker && !pushers.has(from) ? walkDelay(from) : undefined;
+      const delay = walker && !pushers.has(from) ? walkDelay(i, from) : undefined;
       received[from] = (received[from] ?? 0) + 1;
       if (!windowOpen) return;
       windowDeliveries++;
@@ -169,7 +169,7 @@ async function run(order: BotsOrder): Promise<void> {
   const walkLegally = (startAt: number, interval: number) => {
     walkStart = startAt;
     walkInterval = interval;
-    inWalk = {};
+    inWalk = order.bots.map(() => new Map<string, number>());
     clients.forEach((client, i) => {
       const { uid, walk } = order.bots[i];
       const moves = walk!.moves;
