@@ -27,7 +27,8 @@ import type { Settings } from './settings.ts';
 import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { bucket } from './tokenBucket.ts';
-import { Worlds, type WorldNews } from './worlds.ts';
+import { worldNews } from './worldNews.ts';
+import { Worlds } from './worlds.ts';
 
 export interface SocketOptions {
   /** Who a handshake's ticket stands for. */
@@ -80,27 +81,6 @@ function budget(): (event: unknown) => boolean {
   const other = bucket(EVENT_BUDGETS.other);
   return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
 }
-
-/**
- * With several processes, each keeps its own copy of the maps its players are on: what one
- * accepts is told to the others once per turn, and their copies follow it.
- */
-function worldNews(io: Server) {
-  const waiting: WorldNews[] = [];
-  return {
-    tell(item: WorldNews): void {
-      if (waiting.length === 0) setImmediate(() => io.serverSideEmit(WORLD_NEWS, waiting.splice(0)));
-      waiting.push(item);
-    },
-    follow(worlds: Worlds): void {
-      io.on(WORLD_NEWS, (items: unknown) => {
-        if (Array.isArray(items)) worlds.follow(items as WorldNews[]);
-      });
-    },
-  };
-}
-
-const WORLD_NEWS = 'worldNews';
 
 /** With several processes, a lease per map in Redis; alone, this process owns every map. */
 function mapOwners(
