@@ -62,6 +62,8 @@ export class Worlds {
   /** Players whose figures a restart found, until they come back. */
   private readonly awaited = new Set<string>();
   private readonly timers: NodeJS.Timeout[] = [];
+  /** True while other processes' news is followed: what it changes is not told again. */
+  private following = false;
   /** What this process owns of them is saved, with its owner's token. */
   readonly saves: MapSaves;
 
@@ -206,8 +208,6 @@ export class Worlds {
     for (const t of this.drops.values()) clearTimeout(t);
     await this.saves.close();
   }
-
-  private following = false;
 
   /** Runs `work` without telling the other processes: it is their news being followed. */
   private quietly(work: () => void): void {

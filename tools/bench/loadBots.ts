@@ -93,6 +93,8 @@ async function run(order: BotsOrder): Promise<void> {
   const timers: NodeJS.Timeout[] = [];
   const loop = monitorEventLoopDelay({ resolution: 1 });
   const pushers = new Set(order.pushers ?? []);
+  /** The bots walk legally: a step's delay is measured from its time in the walk. */
+  const walker = order.bots[0]?.walk !== undefined;
   /** The current walk's start and step period, and for each bot the steps it received of each walker in it. */
   let walkStart = 0;
   let walkInterval = 0;
@@ -137,7 +139,6 @@ async function run(order: BotsOrder): Promise<void> {
         return;
       }
       const [from, x, y] = step;
-      const walker = order.bots[0]?.walk !== undefined;
       // A walker's first move, that put it on its tiles, is no step of a walk.
       if (walker && walkStart === 0) return;
       const delay = walker && !pushers.has(from) ? walkDelay(i, from) : undefined;
@@ -194,7 +195,7 @@ async function run(order: BotsOrder): Promise<void> {
   const walk = (startAt: number, stepsPerSecond: number) => {
     walking = true;
     const interval = 1000 / stepsPerSecond;
-    if (order.bots[0]?.walk) return walkLegally(startAt, interval);
+    if (walker) return walkLegally(startAt, interval);
     clients.forEach((client, i) => {
       const uid = order.bots[i].uid;
       // Phases spread over one step period, as real players' steps are.
