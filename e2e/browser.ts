@@ -111,7 +111,7 @@ export interface Hold {
   onto?: Tile;
   /** Ends the hold too once a control step with the key down has refused the step. */
   orRefused?: boolean;
-  /** Holds the action key too, let go in the same frame: held alone it would pull what stands in front. */
+  /** Holds the action key too, pressed after the arrow and let go in the same frame: held alone it would pull what stands in front. */
   pushing?: boolean;
 }
 
@@ -135,7 +135,7 @@ export async function holdKey(page: Page, key: keyof typeof KEY_CODES, hold: Hol
         const to = g.player.tileTo;
         const stepped = onto ? to.x === onto.x && to.y === onto.y : to.x !== from.x || to.y !== from.y;
         const refused = orRefused && downAt !== null && g.gameTime > downAt;
-        if (downAt === null && g.keysDown[code]) downAt = g.gameTime;
+        if (downAt === null && g.keysDown[code] && (!pushing || g.keysDown[80])) downAt = g.gameTime;
         if (g.mapId === mapId && !stepped && !refused) return void requestAnimationFrame(check);
         for (const [k, c] of pushing
           ? [
@@ -153,8 +153,9 @@ export async function holdKey(page: Page, key: keyof typeof KEY_CODES, hold: Hol
     },
     { key, code: KEY_CODES[key], ...hold },
   );
-  if (hold.pushing) await page.keyboard.down('p');
+  // The arrow first: the action key alone, for a frame of a busy machine, would pull instead.
   await page.keyboard.down(key);
+  if (hold.pushing) await page.keyboard.down('p');
   await page.waitForFunction(() => (window as unknown as { holdEnded: boolean }).holdEnded);
   await page.keyboard.up(key);
   if (hold.pushing) await page.keyboard.up('p');

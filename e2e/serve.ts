@@ -39,8 +39,10 @@ export default async function serve(project: TestProject): Promise<() => Promise
 
   /** Servers by port: each stops and starts again on its port, with its own data file. */
   const servers = new Map<number, { settings: Settings; running: RunningServer | null }>();
+  let launched = 0;
   async function launch(): Promise<RunningServer> {
-    const settings = { ...base, dataFile: join(dir, `game-${servers.size}.sqlite`) };
+    // Counted before the start: tests ask for servers of their own at the same moment.
+    const settings = { ...base, dataFile: join(dir, `game-${launched++}.sqlite`) };
     const running = await startServer(settings, { logStream: log });
     servers.set(running.port, { settings: { ...settings, port: running.port }, running });
     return running;

@@ -53,4 +53,8 @@ export function send(event: string, payload: unknown): void {
 }
 
 /** The connection as the simulation reaches it. */
-export const netSeam: NetSeam = { isOn: () => multiplayerOn, send };
+export const netSeam: NetSeam = {
+  isOn: () => multiplayerOn,
+  send,
+  awaitsMapWord: () => connection?.awaitsMapWord() ?? false,
+};

@@ -223,3 +223,38 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
     expect(listed('bea')()).toBe(false);
   });
 });
+
+describe("the server's word on an announced map", { timeout: 20_000 }, () => {
+  it("is awaited from the announcement until the map's state arrives, and again after a reconnection", async () => {
+    await server.dispose();
+    server = await startTestServer();
+    const ana = sideFor('ana');
+    ana.report();
+    ana.mapId = 5;
+    let words = 0;
+    const open = ana.side.open;
+    ana.side.open = async (query) => {
+      const socket = await open(query);
+      socket.on('mapState', () => words++);
+      return socket;
+    };
+    connection = new MultiplayerConnection(ana.side);
+    const answered = async (word: number) => {
+      expect(connection!.awaitsMapWord()).toBe(true);
+      await until(() => words === word);
+      expect(connection!.awaitsMapWord()).toBe(false);
+    };
+    connection.send('changeMap', 5);
+    await answered(1);
+    connection.send('changeMap', 0);
+    expect(connection.awaitsMapWord()).toBe(false);
+    connection.send('changeMap', 5);
+    await answered(2);
+
+    // The reconnection announces the map again and waits for the server's correction.
+    server = await server.restart();
+    await until(() => ana.log.includes('multijugador reconectado'));
+    await until(() => words === 3);
+    expect(connection.awaitsMapWord()).toBe(false);
+  });
+});

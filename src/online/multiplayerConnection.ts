@@ -63,6 +63,13 @@ export const REFUSED_RETRY_MS = 5000;
  */
 export const JOIN_WAIT_MS = 2000;
 
+/**
+ * After announcing a map the character waits for the server's word on it ("mapState"), so that no
+ * step or push of ours is undone by a word that left the server before it; a word that does not
+ * come is waited for at most this long.
+ */
+export const MAP_WORD_WAIT_MS = 2000;
+
 const ticketQuery = (ticket: string | null): Record<string, string> => (ticket ? { ticket } : {});
 
 export class MultiplayerConnection {
@@ -84,6 +91,8 @@ export class MultiplayerConnection {
   /** Set by a refused handshake, cleared once joined: a second refusal in a row waits. */
   private refused = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** When the map announced last was announced, until the server's word on it came (or the socket went). */
+  private mapAnnounced: number | null = null;
 
   constructor(
     private readonly side: ConnectionSide,
@@ -104,8 +113,14 @@ export class MultiplayerConnection {
       this.socket = socket;
       socket.on('connect', () => this.onConnect());
       socket.on('playersList', () => this.onJoined());
+      socket.on('mapState', () => (this.mapAnnounced = null));
+      // A correction: where the server has our character, after the objects' state.
+      socket.on('standing', (where) => {
+        if (Array.isArray(where) && where[0] === this.side.id()) this.mapAnnounced = null;
+      });
       socket.on('disconnect', (reason) => {
         this.joined = false;
+        this.mapAnnounced = null;
         this.side.log(`multijugador desconectado: ${String(reason)}`);
         void this.buyTicket();
       });
@@ -187,8 +202,8 @@ export class MultiplayerConnection {
     // Where we are, even at the menu (0): a reloaded page takes the last game's figure off. At the
     // first join the game's own announcement may be waiting already.
     if (!first || !this.early.some(([event]) => event === 'changeMap'))
-      socket.emit('changeMap', this.side.mapId());
-    for (const [event, payload] of this.early) socket.emit(event, payload);
+      this.emit('changeMap', this.side.mapId());
+    for (const [event, payload] of this.early) this.emit(event, payload);
     this.early = [];
     this.renewing = false;
   }
@@ -200,13 +215,28 @@ export class MultiplayerConnection {
   send(event: ClientEvent | string, payload: unknown): void {
     if (this.closed) return;
     if (this.joined && this.socket?.connected && !this.renewing) {
-      this.socket.emit(event, payload);
+      this.emit(event, payload);
     } else if ((!this.everJoined || this.renewing) && this.early.length < EARLY_SENDS) {
       this.early.push([event, payload]);
+      this.announcing(event, payload);
     } else if (!this.droppingLogged) {
       this.droppingLogged = true;
       this.side.log('multijugador sin conexion: los mensajes se descartan hasta reconectar');
     }
+  }
+
+  /** True while the server's word on the map just announced is on its way: a move now could be undone by it. */
+  awaitsMapWord(): boolean {
+    return this.mapAnnounced !== null && Date.now() - this.mapAnnounced < MAP_WORD_WAIT_MS;
+  }
+
+  private emit(event: string, payload: unknown): void {
+    this.socket?.emit(event, payload);
+    this.announcing(event, payload);
+  }
+
+  private announcing(event: string, payload: unknown): void {
+    if (event === 'changeMap' && payload !== 0) this.mapAnnounced = Date.now();
   }
 
   /**

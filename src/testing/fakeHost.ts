@@ -15,7 +15,8 @@ export interface HostRecord {
   /** Lines shown in the dialogue box, as [speaker, line]. */
   lines: [string, string][];
   settings: GameSettings;
-  net: { on: boolean };
+  /** `awaitsWord`: the server's word on the map just entered is on its way. */
+  net: { on: boolean; awaitsWord: boolean };
   screen: { attached: boolean };
 }
 
@@ -36,7 +37,7 @@ export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
     sent: [],
     lines: [],
     settings: { ...host.settings(), ...opts.settings },
-    net: { on: opts.netOn ?? false },
+    net: { on: opts.netOn ?? false, awaitsWord: false },
     screen: { attached: false },
   };
   const note =
@@ -66,6 +67,7 @@ export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
     music: { play: note('music.play'), stop: note('music.stop'), pickUpCue: note('music.pickUpCue') },
     net: {
       isOn: () => rec.net.on,
+      awaitsMapWord: () => rec.net.awaitsWord,
       send: (event, payload) => {
         rec.calls.push(`net.send ${event}`);
         rec.sent.push([event, payload]);

@@ -64,6 +64,8 @@ export interface NetSeam {
   /** `multiplayerOn`: every game-side send is made only while it is set. */
   isOn(): boolean;
   send(event: string, payload: unknown): void;
+  /** True while the server's word on the map just entered is on its way: the character waits for it. */
+  awaitsMapWord(): boolean;
 }
 
 /** The on-screen controls and the dialogue box. */
@@ -129,7 +131,7 @@ function idleHost(): WorldHost {
       preRender: noop,
     },
     music: { play: noop, stop: noop, pickUpCue: noop },
-    net: { isOn: () => false, send: noop },
+    net: { isOn: () => false, send: noop, awaitsMapWord: () => false },
     controls: { installKeyboard: noop, install: noop, showLine: noop },
     maps: { setMap: noop, populateMap: noop },
     mainMenu: noop,

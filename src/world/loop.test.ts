@@ -139,6 +139,18 @@ describe('drawGame: frame throttle and clock', () => {
     expect(host.calls.slice(-3)).toEqual(['net.send walking', 'screen.drawFrame', 'screen.drawOverlay']);
   });
 
+  it("starts no step while the server's word on the map is on its way, and the held key's step once it came", () => {
+    startGame(['@.']);
+    host.net.on = true;
+    host.net.awaitsWord = true;
+    keysDown[39] = true;
+    host.time.frame(20);
+    expect([host.sent, player.tileTo]).toEqual([[], { x: 0, y: 0 }]);
+    host.net.awaitsWord = false;
+    host.time.frame(20);
+    expect([host.sent, player.tileTo]).toEqual([[['walking', [1, 0, 'r']]], { x: 1, y: 0 }]);
+  });
+
   it('a detached layer ends the mobile loop without scheduling', () => {
     startGame(['@']);
     host.screen.attached = false;

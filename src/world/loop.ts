@@ -49,6 +49,8 @@ export function gameControlls(): void {
     return;
   }
   const stick = controlState.joystick;
+  // A step or push now might be undone by the server's word on the map, already on its way.
+  if (host.net.awaitsMapWord()) return;
   for (const w of wishes) {
     if (wantsStep(w, stick)) {
       announceWalk(w.dir);
