@@ -9,6 +9,22 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
 
+let peerBytes = 0;
+
+/** Bytes of the messages this process has received from the other processes (all subscriptions). */
+export function peerBytesIn(): number {
+  return peerBytes;
+}
+
+/** Counts what `sub` receives on its channels and patterns. */
+export function countPeerBytes(sub: Redis): void {
+  sub.on('messageBuffer', (_channel: Buffer, message: Buffer) => (peerBytes += message.length));
+  sub.on(
+    'pmessageBuffer',
+    (_pattern: Buffer, _channel: Buffer, message: Buffer) => (peerBytes += message.length),
+  );
+}
+
 export interface FanOut {
   /** Commands for the shared tables: they wait a moment for a connection that is coming back. */
   data: Redis;
@@ -28,6 +44,7 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
   // Publishing fails at once while Redis is away: nothing piles up to be sent late.
   const pub = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });
   const sub = new Redis(url);
+  countPeerBytes(sub);
   const data = new Redis(url, { maxRetriesPerRequest: 2 });
   const publish = pub.publish.bind(pub) as (channel: string, message: string | Buffer) => Promise<number>;
   pub.publish = ((channel: string, message: string | Buffer) =>

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Server } from 'socket.io';
 import { clientEvents } from '../src/online/protocol.ts';
+import { peerBytesIn } from './fanOut.ts';
 import { framesOut } from './frameCoalescing.ts';
 
 export type RefusalCause = 'invalid' | 'flood' | 'handler' | 'slow';
@@ -41,6 +42,17 @@ export function createMetrics(): Metrics {
       const now = framesOut();
       this.inc(now - counted);
       counted = now;
+    },
+  });
+  let peerCounted = 0;
+  new Counter({
+    name: 'guardianes_peer_bytes_received_total',
+    help: 'Bytes of the messages received from the other processes through Redis',
+    registers: [registry],
+    collect() {
+      const now = peerBytesIn();
+      this.inc(now - peerCounted);
+      peerCounted = now;
     },
   });
   const eventsIn = new Counter({
