@@ -40,7 +40,9 @@ export function redisLiveMaps(redis: Redis, keepMs: number): LiveMaps {
       return world ? (JSON.parse(world) as SavedWorld) : null;
     },
     async write(mapId, state, token) {
-      return (await scripts.writeLiveMap(key(mapId), token, state ? JSON.stringify(state) : '', keepMs)) === 1;
+      return (
+        (await scripts.writeLiveMap(key(mapId), token, state ? JSON.stringify(state) : '', keepMs)) === 1
+      );
     },
   };
 }

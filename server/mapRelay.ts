@@ -98,7 +98,10 @@ export class MapRelay {
   }
 
   /** A process listens to a map's channel while a socket of its own is in the map's room. */
-  private listenWhileHere(adapter: Record<string, (...args: unknown[]) => unknown>, channels: MapChannels): void {
+  private listenWhileHere(
+    adapter: Record<string, (...args: unknown[]) => unknown>,
+    channels: MapChannels,
+  ): void {
     const { rooms, sids } = this.io.of('/').adapter;
     const settle = (room: unknown) => {
       const mapId = mapOfRoom(room);

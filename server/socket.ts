@@ -27,7 +27,7 @@ import type { Settings } from './settings.ts';
 import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { bucket } from './tokenBucket.ts';
-import { worldNews } from './worldNews.ts';
+import { worldNews, type WorldNewsChannel } from './worldNews.ts';
 import { redisLiveMaps } from './liveMaps.ts';
 import { Worlds } from './worlds.ts';
 
@@ -126,13 +126,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
   const world = options.world;
-  // The world's news needs the live maps, which need it to start their copies: made first.
-  let worlds: Worlds | undefined;
-  const news = fanOut && worldNews(fanOut.maps, relay, () => worlds);
   const owners: MapOwners | undefined = world.checks
     ? mapOwners(options, (mapId, token) => worlds?.owned(mapId, token))
     : undefined;
-  worlds = owners
+  const worlds: Worlds | undefined = owners
     ? await Worlds.load({
         store: options.store,
         owners,
@@ -141,7 +138,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
         onNews: (item) => news?.tell(item),
         live: fanOut && redisLiveMaps(fanOut.data, LIVE_KEEP_MS),
-        copyOf: news?.copyOf,
+        // Called once the maps are loaded, when the news below is there.
+        copyOf: fanOut && ((mapId) => news!.copyOf(mapId)),
         onTakenOver: ({ mapId, moved, figures }) => {
           io.to(onMap(mapId)).emit('mapState', [mapId, moved]);
           for (const [uid, { x, y, letter }] of figures)
@@ -155,6 +153,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         onError: (err) => log.error({ err }, 'live map not saved'),
       })
     : undefined;
+  const news: WorldNewsChannel | undefined = fanOut && worldNews(fanOut.maps, relay, () => worlds);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);

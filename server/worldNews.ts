@@ -23,8 +23,19 @@ function moveOf(mapId: number, packet: string): WorldNews | null {
   return [event, uid, mapId, x, y, letter];
 }
 
+export interface WorldNewsChannel {
+  /** The map's state as another process's copy has it, when one has a copy. */
+  copyOf(mapId: number): Promise<SavedWorld | null>;
+  /** An arrival or departure this process accepted, for the other copies of its map. */
+  tell(item: WorldNews): void;
+}
+
 /** Hands what the other processes tell of each map to the relay and to this process's copies. */
-export function worldNews(channels: MapChannels, relay: MapRelay, worlds: () => Worlds | undefined) {
+export function worldNews(
+  channels: MapChannels,
+  relay: MapRelay,
+  worlds: () => Worlds | undefined,
+): WorldNewsChannel {
   const asking = new Map<number, (state: SavedWorld | null) => void>();
   channels.onItems((mapId, items) => {
     const copy = worlds();
@@ -44,7 +55,6 @@ export function worldNews(channels: MapChannels, relay: MapRelay, worlds: () => 
     if (news.length > 0) copy?.follow(news);
   });
   return {
-    /** The map's state as another process's copy has it, when one has a copy. */
     async copyOf(mapId: number): Promise<SavedWorld | null> {
       await channels.want(mapId, 'session');
       if ((await channels.listeners(mapId)) < 2) return null;
@@ -59,7 +69,6 @@ export function worldNews(channels: MapChannels, relay: MapRelay, worlds: () => 
         channels.tell(mapId, ['?'] satisfies AskItem);
       });
     },
-    /** An arrival or departure this process accepted, for the other copies of its map. */
     tell(item: WorldNews): void {
       channels.tell(item[2], ['n', item] satisfies NewsItem);
     },

@@ -210,8 +210,7 @@ export class Worlds {
     for (const item of news) {
       if (item[0] === 'leave') {
         if (this.located.get(item[1])?.id === item[2]) this.quietly(() => this.leave(item[1]));
-      }
-      else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
+      } else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
       else {
         const [kind, uid, mapId, x, y, letter] = item;
         const session = this.located.get(uid);
