@@ -111,6 +111,44 @@ describe('map owners of several processes', () => {
     expect(started.flatMap((s) => s.logs).filter((l) => l.msg === 'map owned elsewhere now')).toEqual([]);
   }, 30_000);
 
+  it("check every move on the map's owner: a step and a push into one tile at once from two processes, one wins", async () => {
+    const { started } = await servers(2);
+    const ana = await inTheCave(started[0], 'ana', [10, 8, 'u']);
+    await until(() => ownedCave(started[0]).length > 0, "ana's process owning the map");
+    // bob comes to (10, 5), above the rock on (10, 6); its process finds the map owned by ana's.
+    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    await handled(bob, 'bob in the corridor');
+    bob.send('walking', [10, 5, 'd']);
+    await handled(bob, 'bob above the rock');
+    // At once: ana steps up onto (10, 7), under the rock, while bob pushes the rock down onto it.
+    ana.send('walking', [10, 7, 'u']);
+    bob.send('pushing', [10, 6, 'd']);
+    await Promise.all([handled(ana, 'ana stepped'), handled(bob, 'bob pushed')]);
+    const refused = started.map((s) => s.logs.filter((l) => l.msg === 'refused').map((l) => l.reason));
+    // One writer: the owner took one of them and refused the other, whichever came first.
+    expect(refused[1]).toEqual([]);
+    expect(refused[0]).toHaveLength(1);
+    if ((bob.all('walking') as [string, number, number][]).some(([uid, , y]) => uid === 'ana' && y === 7)) {
+      expect(await bob.next('standing', ([uid]: [string]) => uid === 'bob', 8000)).toEqual([
+        'bob',
+        5,
+        10,
+        5,
+        'd',
+      ]);
+      expect(ana.all('pushing')).toEqual([]);
+    } else {
+      expect(await ana.next('standing', ([uid]: [string]) => uid === 'ana', 8000)).toEqual([
+        'ana',
+        5,
+        10,
+        8,
+        'u',
+      ]);
+      expect(ana.all('pushing')).toEqual([['bob', 10, 6, 'd']]);
+    }
+  }, 30_000);
+
   it('hand the map of a killed owner within 5 s to a process with players on it, whose saves go on from its last', async () => {
     const { started, saved } = await servers(2);
     // Only a process with a copy of the map wants it: ana's, the first.

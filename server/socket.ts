@@ -28,6 +28,7 @@ import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { bucket } from './tokenBucket.ts';
 import { worldNews, type WorldNewsChannel } from './worldNews.ts';
+import { MapGateway } from './mapGateway.ts';
 import { redisLiveMaps } from './liveMaps.ts';
 import { Worlds } from './worlds.ts';
 
@@ -153,7 +154,28 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         onError: (err) => log.error({ err }, 'live map not saved'),
       })
     : undefined;
-  const news: WorldNewsChannel | undefined = fanOut && worldNews(fanOut.maps, relay, () => worlds);
+  const gateway =
+    fanOut && owners && worlds
+      ? new MapGateway({
+          io,
+          channels: fanOut.maps,
+          owners,
+          relay,
+          worlds,
+          onRefused: (uid, reason) => {
+            metrics?.refused('handler');
+            refuse({ uid, reason }, 'refused');
+          },
+        })
+      : undefined;
+  const news: WorldNewsChannel | undefined =
+    fanOut &&
+    worldNews(
+      fanOut.maps,
+      relay,
+      () => worlds,
+      () => gateway,
+    );
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);
@@ -178,6 +200,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     players,
     playersChanged,
     worlds,
+    gateway,
     rooms: await Rooms.load(options.store, {
       exclusive: fanOut && ((names, work) => fanOut.exclusive(names, work)),
       emptyRoomMs: options.emptyRoomMs,
@@ -305,6 +328,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     socket.on('disconnect', () => {
       clearTimeout(expiry);
       accounts.remove(uid, socket);
+      gateway?.gone(socket.id);
       // After whatever this socket sent before it went.
       queue = queue.then(() => {
         if (from.joined) players.disconnect(uid);
