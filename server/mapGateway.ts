@@ -28,6 +28,8 @@ export interface MapGatewayOptions {
   owners: MapOwners;
   relay: MapRelay;
   worlds: Worlds;
+  /** Whether Redis answers: while it does not, each process checks its own players' moves itself. */
+  connected(): boolean;
   /** Told each forwarded move this owner refused, with its sender's player. */
   onRefused(uid: string, reason: string): void;
 }
@@ -38,9 +40,9 @@ export class MapGateway {
 
   constructor(private readonly options: MapGatewayOptions) {}
 
-  /** True when the map's moves go to its owner, another process. */
+  /** True when the map's moves go to its owner, another process, reachable now. */
   forwards(mapId: number): boolean {
-    return this.options.owners.elsewhere(mapId);
+    return this.options.owners.elsewhere(mapId) && this.options.connected();
   }
 
   forward(from: Sender, event: MoveEvent | 'placed', payload: unknown): void {
@@ -97,7 +99,10 @@ export class MapGateway {
   /** The owner's part: the forwarded move checked here, its verdict told on the map's channel. */
   private check(mapId: number, [, sender, uid, event, payload]: RequestItem): void {
     const { owners, worlds, channels, relay } = this.options;
-    if (owners.token(mapId) === null || worlds.mapOf(uid) !== mapId) return;
+    if (owners.token(mapId) === null) return;
+    // Its arrival came before this copy listened to the map: the player's process has it there,
+    // on a tile its first move tells.
+    if (worlds.mapOf(uid) !== mapId) worlds.follow([['arrive', uid, mapId, null]]);
     if (event === 'placed') return worlds.placed(uid);
     const arrived = performance.now();
     const mover: Mover = {

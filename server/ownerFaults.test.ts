@@ -205,7 +205,12 @@ describe('map owners of several processes', () => {
   it('settle the leases again after Redis stopped and started, one owner saving above the tokens before', async () => {
     const { started, saved } = await servers(2);
     const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
+    await until(() => ownedCave(started[0]).length > 0, "ana's process owning the map");
     const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    const cy = await join(started[1].url, emulatorToken('cy', 'cy'), 'cy');
+    running.push({ stop: () => cy.close() });
+    cy.send('changeMap', 5);
+    await handled(cy, 'cy in');
     const before = await until(async () => {
       const s = await saved();
       return figure(s?.world, 'bob') && s;
@@ -215,14 +220,21 @@ describe('map owners of several processes', () => {
 
     // Redis comes back empty: its token counters start again from nothing.
     await redis.stop();
+    await until(
+      () => started[1].logs.some((l) => /^redis unreachable/.test(String(l.msg))),
+      'the outage seen',
+    );
+    // Without Redis the owner is out of reach: bob's own process checks its move, cy sees it.
+    bob.send('walking', [10, 3, 'u']);
+    expect(await cy.next('walking', ([uid]: [string]) => uid === 'bob', 8000)).toEqual(['bob', 10, 3, 'u']);
     await redis.start();
     await until(() => ownedSince().length > 0, 'the map owned anew');
-    bob.send('walking', [10, 3, 'u']);
+    bob.send('walking', [10, 4, 'd']);
     ana.send('walking', [14, 6, 'd']);
     await Promise.all([handled(bob, 'bob stepped'), handled(ana, 'ana stepped')]);
     const after = await until(async () => {
       const s = await saved();
-      return figure(s?.world, 'bob')?.y === 3 && figure(s?.world, 'ana')?.y === 6 && s;
+      return figure(s?.world, 'bob')?.y === 4 && figure(s?.world, 'ana')?.y === 6 && s;
     }, 'a save of the steps after');
     expect(after.token).toBeGreaterThan(before.token);
     expect(ownedSince()).toHaveLength(1);

@@ -162,6 +162,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
           owners,
           relay,
           worlds,
+          connected: fanOut.up,
           onRefused: (uid, reason) => {
             metrics?.refused('handler');
             refuse({ uid, reason }, 'refused');
