@@ -3,7 +3,7 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
-import type { LiveMaps } from './liveMaps.ts';
+import { turnWrites, type LiveMaps } from './liveMaps.ts';
 import type { MapOwners } from './mapOwners.ts';
 import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
@@ -78,13 +78,17 @@ export class Worlds {
   private following = false;
   /** What this process owns of them is saved, with its owner's token. */
   readonly saves: MapSaves;
-  /** Maps whose state changed this turn, written to the live state once the turn ends. */
-  private readonly liveDirty = new Set<number>();
+  /** Tells the live state in Redis (several processes) which maps changed. */
+  private readonly liveChanged: (mapId: number) => void;
   /** New copies of maps that live elsewhere, until their state is in. */
   private readonly adopting = new Map<number, Promise<void>>();
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
+    const live = options.live;
+    this.liveChanged = live
+      ? turnWrites(live, options.owners, (id) => this.stateOf(id), options.onError)
+      : () => {};
     this.saves = new MapSaves({
       ...options,
       stateOf: (id) => this.stateOf(id),
@@ -318,21 +322,6 @@ export class Worlds {
     }, ms);
     drop.unref();
     this.drops.set(id, drop);
-  }
-
-  /** Written at the turn's end, by the owner only, with its token. */
-  private liveChanged(id: number): void {
-    const live = this.options.live;
-    if (!live) return;
-    if (this.liveDirty.size === 0)
-      setImmediate(() => {
-        for (const mapId of this.liveDirty) {
-          const token = this.options.owners.token(mapId);
-          if (token !== null) live.write(mapId, this.stateOf(mapId), token).catch(this.options.onError);
-        }
-        this.liveDirty.clear();
-      });
-    this.liveDirty.add(id);
   }
 
   /** The state kept elsewhere, on this copy: the objects where they are, the figures of other processes' players. */
