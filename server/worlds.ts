@@ -118,8 +118,8 @@ export class Worlds {
   }
 
   /**
-   * The map became this process's: the state its last owner saved, then the newer one it kept in
-   * Redis, and every client on the map is told it again, so that nothing moved goes back.
+   * The map became this process's: the state its last owner saved, then the objects as it kept
+   * them in Redis, and every client on the map is told it again, so that nothing moved goes back.
    */
   async owned(mapId: number, token: number): Promise<void> {
     await this.saves.owned(mapId, token);
@@ -130,7 +130,9 @@ export class Worlds {
     // What changed before the lease came in was not written: it is, now.
     this.liveChanged(mapId);
     if (!state || !this.options.onTakenOver) return;
-    this.adopt(session, state);
+    // The objects only: the figures of players still here are followed already, and those of a
+    // process that is gone come back with their players, or leave with them.
+    session.restore(state.moved);
     const figures = session.saved().flatMap(([uid, at]) => (at ? [[uid, at] as [string, Standing]] : []));
     this.options.onTakenOver({ mapId, moved: session.moved(), figures });
   }
