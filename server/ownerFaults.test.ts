@@ -202,6 +202,62 @@ describe('map owners of several processes', () => {
     expect((await state)[1]).toEqual(pushed);
   }, 40_000);
 
+  it('hand the map of an owner killed while players on two other processes push rocks to one of them, every screen told the same', async () => {
+    const { started } = await servers(3);
+    const [owner, b, c] = started;
+    await inTheCave(owner, 'ana', [14, 5, 'u']);
+    await until(() => ownedCave(owner).length > 0, "ana's process owning the map");
+    const bob = await inTheCave(b, 'bob', [10, 8, 'u']);
+    const cy = await inTheCave(c, 'cy', [4, 8, 'u']);
+    await handled(bob, 'bob in');
+    // bob pushes the corridor's rock up from (10, 6), step by step, and goes on while the owner dies.
+    bob.send('walking', [10, 7, 'u']);
+    bob.send('pushing', [10, 6, 'u']);
+    bob.send('walking', [10, 6, 'u']);
+    await handled(bob, 'bob pushed once');
+    const told = [bob, cy].map((p) => p.received.length);
+    const killed = Date.now();
+    await owner.kill();
+    bob.send('pushing', [10, 5, 'u']);
+    bob.send('walking', [10, 5, 'u']);
+    const heir = await until(() => [b, c].find((s) => ownedCave(s).length > 0), 'a process owning the map');
+    expect(Date.now() - killed).toBeLessThan(5000);
+
+    // Every screen on the map is told the new owner's state, the same for all, and where bob stands.
+    const latest = (p: TestClient, i: number) =>
+      p.received.slice(told[i]).findLast((r) => r.event === 'mapState')?.payload as [number, MovedObject[]];
+    const bobSees = await until(() => {
+      const [mine, theirs] = [latest(bob, 0), latest(cy, 1)];
+      return mine && JSON.stringify(mine) === JSON.stringify(theirs) && mine;
+    }, 'both screens told the same state');
+    const rock = bobSees[1].find(([hx, hy]) => hx === 10 && hy === 6);
+    expect(rock?.[3]).toBeLessThan(6);
+    // Where the new owner has bob: the place told after that state.
+    const stateAt = bob.received.findLastIndex((r) => r.event === 'mapState');
+    const at = await until(
+      () =>
+        bob.received
+          .slice(stateAt)
+          .find((r) => r.event === 'standing' && (r.payload as string[])[0] === 'bob'),
+      "bob's place told",
+    );
+    const [, , bx, by] = at.payload as [string, number, number, number];
+    // A newcomer on the new owner finds the same, and bob goes on: a step back down, seen by cy.
+    const di = await join(heir.url, emulatorToken('di', 'di'), 'di');
+    running.push({ stop: () => di.close() });
+    const state = di.next<[number, MovedObject[]]>('mapState', ([id]) => id === 5, 8000);
+    di.send('changeMap', 5);
+    expect(await state).toEqual(bobSees);
+    bob.send('placed', true);
+    bob.send('walking', [bx, by + 1, 'd']);
+    const seen = await cy.next<[string, number, number, string]>(
+      'walking',
+      ([uid, , y, letter]) => uid === 'bob' && y === by + 1 && letter === 'd',
+      8000,
+    );
+    expect(seen).toEqual(['bob', bx, by + 1, 'd']);
+  }, 40_000);
+
   it('settle the leases again after Redis stopped and started, one owner saving above the tokens before', async () => {
     const { started, saved } = await servers(2);
     const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
