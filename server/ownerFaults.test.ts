@@ -26,15 +26,21 @@ afterEach(async () => {
 });
 
 /** Processes on one Redis and one fresh database, started together; and that database. */
-async function servers(count: number) {
+async function servers(count: number, leaveAfterMs = 10_000) {
   const url = await db.freshDatabase();
   const env = {
     DATABASE_URL: url,
     REDIS_URL: redis.url,
     WORLD_WARP: 'true',
     STEP_ALLOWANCE_MS: '100000',
-    LEAVE_AFTER_MS: '10000',
+    LEAVE_AFTER_MS: String(leaveAfterMs),
     WORLD_SAVE_MS: '100',
+  };
+  /** One more process of the same deployment. */
+  const another = async () => {
+    const server = await startServerProcess(env);
+    running.push(server);
+    return server;
   };
   const started = await Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
   running.push(...started);
@@ -49,7 +55,7 @@ async function servers(count: number) {
     );
     return rows[0] && { world: rows[0].state, token: Number(rows[0].token) };
   };
-  return { started, saved };
+  return { started, saved, another };
 }
 
 async function until<T>(
@@ -256,6 +262,25 @@ describe('map owners of several processes', () => {
       8000,
     );
     expect(seen).toEqual(['bob', bx, by + 1, 'd']);
+  }, 40_000);
+
+  it('let a process that starts while players are on a map keep them: the figures it found are playing elsewhere', async () => {
+    const { started, saved, another } = await servers(2, 1000);
+    const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
+    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    await until(async () => figure((await saved())?.world, 'bob'), 'a save of both players');
+    const late = await another();
+    const waited = await until(
+      () => late.logs.find((l) => l.msg === 'figures found at start: waited for'),
+      'the late process done waiting',
+    );
+    expect([waited.left, (waited.playing as string[]).sort()]).toEqual([[], ['ana', 'bob']]);
+    // Both still play on every screen: bob's step reaches ana, nobody's moves are refused.
+    bob.send('walking', [10, 3, 'u']);
+    expect(
+      await ana.next('walking', ([uid, , y]: [string, number, number]) => uid === 'bob' && y === 3, 8000),
+    ).toEqual(['bob', 10, 3, 'u']);
+    expect(started.flatMap((s) => s.logs).filter((l) => l.msg === 'refused')).toEqual([]);
   }, 40_000);
 
   it('settle the leases again after Redis stopped and started, one owner saving above the tokens before', async () => {

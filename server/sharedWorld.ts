@@ -7,6 +7,7 @@ import { redisLiveMaps } from './liveMaps.ts';
 import { MapGateway } from './mapGateway.ts';
 import { redisOwners, soleOwner, type MapOwners } from './mapOwners.ts';
 import type { MapRelay } from './mapRelay.ts';
+import type { PlayerDirectory } from './players.ts';
 import type { SocketOptions } from './socket.ts';
 import { worldNews, type WorldNewsChannel } from './worldNews.ts';
 import { Worlds } from './worlds.ts';
@@ -36,6 +37,7 @@ export async function startSharedWorld(
   io: Server,
   relay: MapRelay,
   options: SocketOptions,
+  players: () => PlayerDirectory,
 ): Promise<{ worlds?: Worlds; gateway?: MapGateway }> {
   const { fanOut, metrics, log, refuse } = options;
   const world = options.world;
@@ -49,6 +51,11 @@ export async function startSharedWorld(
         ...world,
         leaveAfterMs: options.leaveAfterMs,
         onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
+        onWaited: (left, playing) => log.info({ left, playing }, 'figures found at start: waited for'),
+        playing: async (uids) => {
+          const table = await players().table();
+          return uids.filter((uid) => Object.hasOwn(table, uid));
+        },
         onNews: (item) => news?.tell(item),
         live: fanOut && redisLiveMaps(fanOut.data, LIVE_KEEP_MS),
         // Called once the maps are loaded, when the news below is there.

@@ -103,7 +103,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   fanOut?.attach(io);
   const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
-  const { worlds, gateway } = await startSharedWorld(io, relay, options);
+  // The player table is made below: it is asked only once the figures a restart found waited.
+  const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);

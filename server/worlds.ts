@@ -26,6 +26,10 @@ export interface WorldsOptions {
   warp: boolean;
   /** A figure found at start-up whose player did not come back has left its map. */
   onGone(uid: string, mapId: number): void;
+  /** Of these players, those connected now to this process or another. */
+  playing(uids: string[]): Promise<string[]>;
+  /** The figures a restart found have waited: those whose players left, and those still playing. */
+  onWaited?: (left: string[], playing: string[]) => void;
   /**
    * Told each arrival and departure this process accepted, for the other processes' copies
    * (several processes); steps and pushes reach them as their relays.
@@ -106,7 +110,7 @@ export class Worlds {
     const now = Date.now();
     for (const saved of await options.store.worlds()) worlds.restore(saved, now);
     worlds.loaded = true;
-    const awaiting = setTimeout(() => worlds.giveUpWaiting(), options.leaveAfterMs);
+    const awaiting = setTimeout(() => void worlds.giveUpWaiting(), options.leaveAfterMs);
     awaiting.unref();
     worlds.timers.push(awaiting);
     return worlds;
@@ -359,11 +363,27 @@ export class Worlds {
     }
   }
 
-  private giveUpWaiting(): void {
-    for (const uid of [...this.awaited]) {
+  /** Those who came back to no process leave; those playing on another process stay. */
+  private async giveUpWaiting(): Promise<void> {
+    let playing: Set<string>;
+    try {
+      playing = new Set(await this.options.playing([...this.awaited]));
+    } catch (err) {
+      // Unknown now: a figure that stays a while is better than a player taken off every screen.
+      this.options.onError(err);
+      return;
+    }
+    const waited = [...this.awaited];
+    for (const uid of waited) {
+      this.awaited.delete(uid);
+      if (playing.has(uid)) continue;
       const mapId = this.leave(uid);
       if (mapId) this.options.onGone(uid, mapId);
     }
+    this.options.onWaited?.(
+      waited.filter((uid) => !playing.has(uid)),
+      [...playing],
+    );
   }
 
   /** The map's state as this process has it, or null when it has no copy. */
