@@ -14,8 +14,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const REDIS_PORT = 6379;
 const GAME_PORT = 8080;
 
-/** Resolves once a line of the child's output passes the test; rejects if it exits first. */
-function lineOf(child: ChildProcess, test: (line: string) => boolean, what: string): Promise<void> {
+/** Resolves with the first line of the child's output that passes the test; rejects if it exits first. */
+function lineOf(child: ChildProcess, test: (line: string) => boolean, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what}: not ready within 20 s`)), 20_000);
     const exited = (code: number | null) => reject(new Error(`${what} exited with ${code}`));
@@ -24,7 +24,7 @@ function lineOf(child: ChildProcess, test: (line: string) => boolean, what: stri
       if (!test(line)) return;
       clearTimeout(timer);
       child.off('exit', exited);
-      resolve();
+      resolve(line);
     });
   });
 }
@@ -49,6 +49,18 @@ export async function startRedisOn(network: Network, name: string): Promise<stri
   return `redis://${address}:${REDIS_PORT}`;
 }
 
+/** One PostgreSQL for every game server, on that host, open to the hosts' network; its address. */
+export async function startDatabaseOn(network: Network, name: string, clients: string): Promise<string> {
+  const script = join(root, 'tools/rehearsal/database.ts');
+  const args = ['--import', 'tsx', script, network.host(name).address, clients];
+  const child = network.spawnIn(name, process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await lineOf(child, (l) => l.startsWith('database '), 'PostgreSQL');
+  return line.slice('database '.length);
+}
+
 export interface GameServer {
   name: string;
   url: string;
@@ -60,7 +72,13 @@ export interface GameServer {
 export const gameUrl = (network: Network, name: string) =>
   `http://${network.host(name).address}:${GAME_PORT}`;
 
-export async function startGameServer(network: Network, name: string, redisUrl: string): Promise<GameServer> {
+/** The server's store: the shared database, or (null) an SQLite file of its own. */
+export async function startGameServer(
+  network: Network,
+  name: string,
+  redisUrl: string,
+  databaseUrl: string | null,
+): Promise<GameServer> {
   const { address } = network.host(name);
   const dir = join(network.dir, `${name}-data`);
   mkdirSync(dir);
@@ -69,7 +87,7 @@ export async function startGameServer(network: Network, name: string, redisUrl: 
     HOST: address,
     PORT: String(GAME_PORT),
     REDIS_URL: redisUrl,
-    DATA_FILE: join(dir, 'game.sqlite'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DATA_FILE: join(dir, 'game.sqlite') }),
     DIST_DIR: testDist(dir),
     // Emulator tokens, minted by the bots; nothing is asked of this address.
     AUTH_EMULATOR_URL: 'http://127.0.0.1:9',

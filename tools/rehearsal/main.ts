@@ -5,19 +5,21 @@
 // the bots' return, the moves lost, whether every bot sees the objects alike. Then one process is
 // cut from Redis for a few seconds (nftables).
 //   REHEARSAL_BOTS (12), REHEARSAL_STEPS (4 moves a second per bot), REHEARSAL_CUT_S (4; 0: no cut),
-//   REHEARSAL_LOGS (a folder: the servers' log lines are kept there)
+//   REHEARSAL_LOGS (a folder: the servers' log lines are kept there), REHEARSAL_STORE (postgres: one
+//   PostgreSQL for all servers, as a deployment has; else an SQLite file each)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { legalWalks } from '../bench/legalWalks.ts';
 import {
   gameUrl,
   startBots,
+  startDatabaseOn,
   startGameServer,
   startRedisOn,
   type BotsProcess,
   type GameServer,
 } from './hosts.ts';
-import { ensureTools, Network } from './network.ts';
+import { ensureTools, HOSTS_NETWORK, Network } from './network.ts';
 import type { BotPlan, News, PhaseFigures } from './orders.ts';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
@@ -25,6 +27,8 @@ const BOTS = setting('REHEARSAL_BOTS', 12);
 const STEPS = setting('REHEARSAL_STEPS', 4);
 const CUT_S = setting('REHEARSAL_CUT_S', 4);
 const LOGS = process.env.REHEARSAL_LOGS;
+/** "postgres": one PostgreSQL on the Redis host for every server; else an SQLite file each. */
+const SHARED_STORE = process.env.REHEARSAL_STORE === 'postgres';
 const MAP = 5;
 const LEASE = `guardianes:owner:${MAP}`;
 const PHASE_MS = 6000;
@@ -157,9 +161,15 @@ async function rehearse(network: Network): Promise<void> {
     );
   }
   const redisUrl = await startRedisOn(network, 'redis');
+  const databaseUrl = SHARED_STORE ? await startDatabaseOn(network, 'redis', HOSTS_NETWORK) : null;
+  console.log(
+    `the servers' store: ${databaseUrl ? 'one PostgreSQL on the Redis host' : 'an SQLite file each'}`,
+  );
   // Every process that hears of the map wants its lease, players or not: s3, with none, starts
   // once the lease is s1's or s2's, so the owner's loss matters.
-  const servers = await Promise.all(['s1', 's2'].map((name) => startGameServer(network, name, redisUrl)));
+  const servers = await Promise.all(
+    ['s1', 's2'].map((name) => startGameServer(network, name, redisUrl, databaseUrl)),
+  );
   const [s1, s2] = servers;
   const s3url = gameUrl(network, 's3');
   const bots = startBots(network, 'bots');
@@ -194,7 +204,7 @@ async function rehearse(network: Network): Promise<void> {
   if (!owned) throw new Error("nobody took the map's lease");
   console.log(`the map's lease was taken ${round(Date.now() - joinedAt)} ms after the first bots joined`);
   await bots.order({ do: 'join', bots: plans.filter((p) => p.urls[0] === s2.url) });
-  servers.push(await startGameServer(network, 's3', redisUrl));
+  servers.push(await startGameServer(network, 's3', redisUrl, databaseUrl));
   const owner = ownerOf(servers, lease);
   console.log(
     `${BOTS} bots on map ${MAP}: ${first.length} on s1 (the pusher among them), ${BOTS - first.length} on s2, none on s3`,

@@ -54,6 +54,10 @@ function run(command: string, args: string[]): string {
   return done.stdout;
 }
 
+const SUBNET = '10.77.0';
+/** The hosts' network, as address/prefix. */
+export const HOSTS_NETWORK = `${SUBNET}.0/24`;
+
 export class Network {
   readonly hosts = new Map<string, Host>();
   /** The switches' sockets and the hosts' files, removed at the end. */
@@ -63,14 +67,14 @@ export class Network {
   private readonly central = join(this.dir, 'central');
 
   /** The central switch, then each host: its switch, its delaying wire, its address. */
-  async build(plans: HostPlan[], subnet = '10.77.0'): Promise<void> {
+  async build(plans: HostPlan[]): Promise<void> {
     this.daemon('vde_switch', ['-s', this.central]);
     await this.waitFor(() => existsSync(join(this.central, 'ctl')));
     for (const [i, plan] of plans.entries()) {
       const namespace = `guardianes-${process.pid}-${plan.name}`;
       run('ip', ['netns', 'add', namespace]);
       this.namespaces.push(namespace);
-      const host: Host = { ...plan, namespace, address: `${subnet}.${i + 1}` };
+      const host: Host = { ...plan, namespace, address: `${SUBNET}.${i + 1}` };
       this.hosts.set(plan.name, host);
       const own = join(this.dir, plan.name);
       this.daemon('ip', ['netns', 'exec', namespace, 'vde_switch', '-s', own, '-t', 'tap0']);
@@ -129,7 +133,8 @@ export class Network {
   async close(): Promise<void> {
     // The hosts' processes first, the wires and switches after them.
     const all = [...this.children].reverse();
-    for (const child of all) await stopChild(child, 2000);
+    // A database's helper stops its PostgreSQL first, which takes a moment.
+    for (const child of all) await stopChild(child, 10_000);
     for (const namespace of this.namespaces.splice(0))
       spawnSync('ip', ['netns', 'delete', namespace], { stdio: 'ignore' });
     rmSync(this.dir, { recursive: true, force: true });
