@@ -20,6 +20,8 @@ const now = () => Date.now();
 const RETRY_MS = 100;
 /** How long a phase's figures wait for its last moves to arrive. */
 const GRACE_MS = 1000;
+/** A bot none of whose moves in a phase's last this many ms reached anyone has gone silent. */
+const SILENT_MS = 2000;
 
 interface Sent {
   move: Move;
@@ -206,6 +208,12 @@ function figures(ended: Phase, endedAt: number): PhaseFigures {
         { n: h.total, p50: h.quantile(0.5), p99: h.quantile(0.99) },
       ]),
     ),
+    silent: [...bots.values()]
+      .filter((b) => {
+        const last = b.log.filter((e) => e.phase === ended.number && e.at >= endedAt - SILENT_MS);
+        return last.length > 0 && last.every((e) => e.receivers === 0);
+      })
+      .map((b) => b.plan.uid),
     stuck: [...bots.values()].filter((b) => b.view.next === null).map((b) => b.plan.uid),
   };
 }

@@ -86,7 +86,8 @@ function printPhase(f: PhaseFigures, servers: GameServer[]): void {
     `  ${f.name.padEnd(9)} ${((f.endedAt - f.startedAt) / 1000).toFixed(1)} s: moves received by nobody ${lost}; ` +
       `by some only ${f.partly}; delivery p50=${f.p50}ms p99=${f.p99}ms (${f.deliveries} deliveries); ` +
       `corrections ${f.corrections}; disconnects ${f.disconnects}` +
-      (f.stuck.length ? `; stuck: ${f.stuck.join(' ')}` : ''),
+      (f.silent.length ? `; silent at its end: ${f.silent.join(' ')}` : '') +
+      (f.stuck.length ? `; stuck (its view fits no point of its walk): ${f.stuck.join(' ')}` : ''),
   );
   const name = (url: string) => servers.find((s) => s.url === url)?.name ?? url;
   const routes = Object.entries(f.routes).map(([route, r]) => {
@@ -131,6 +132,20 @@ function printRefusals(servers: GameServer[], since: number): void {
     for (const [reason, n] of reasons)
       console.log(`  ${s.name} refused ${reason}${n > 1 ? ` (${n} times)` : ''}`);
   }
+}
+
+/** What the servers logged of the map's ownership since then, in order, with the ms since. */
+function printOwnership(servers: GameServer[], since: number): void {
+  const lines = servers.flatMap((s) =>
+    s.logs
+      .filter((l) => Number(l.time) >= since && l.mapId === MAP && /owned|saved/.test(l.msg))
+      .map((l) => ({
+        at: Number(l.time) - since,
+        text: `${s.name}: ${l.msg}${l.token ? ` (token ${String(l.token)})` : ''}`,
+      })),
+  );
+  for (const { at, text } of lines.sort((a, b) => a.at - b.at))
+    console.log(`  ${String(at).padStart(6)} ms ${text}`);
 }
 
 /** Each server's log lines, one file per server, for a closer look. */
@@ -270,6 +285,7 @@ async function rehearse(network: Network): Promise<void> {
   );
   console.log('  phases (moves sent in the phase):');
   for (const f of [before, outage, after]) printPhase(f, servers);
+  printOwnership(survivors, killedAt);
   printRefusals(survivors, killedAt);
   await agreement(bots, survivors, 'kill');
 
@@ -300,6 +316,7 @@ async function rehearse(network: Network): Promise<void> {
     console.log(`  its changes from the cut on: ${changes.length ? changes.join('; ') : 'none'}`);
     console.log(`  the lease at the end: ${lease} (${ownerOf(servers, lease)?.name ?? 'none'})`);
     printPhase(cut, servers);
+    printOwnership(survivors, cutAt);
     printRefusals(survivors, cutAt);
     await agreement(bots, survivors, 'cut');
   }

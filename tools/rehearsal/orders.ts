@@ -46,6 +46,8 @@ export interface PhaseFigures {
   backAfterMs: Record<string, number | null>;
   /** The delays by route: the sender's server and the receiver's, separated by a space. */
   routes: Record<string, { n: number; p50: number; p99: number }>;
+  /** Bots that moved in the phase's last 2 s, none of it received by another. */
+  silent: string[];
   /** Bots whose view fits no point of their walk. */
   stuck: string[];
 }

@@ -22,6 +22,8 @@ export interface TestPostgres {
   start(): Promise<void>;
   /** Stops the server and deletes its data. */
   stop(): Promise<void>;
+  /** Its folder: the data and, as root, the binaries' copy. */
+  dir: string;
 }
 
 const password = 'test-only';
@@ -73,6 +75,7 @@ export async function startPostgres(place: PostgresPlace = { host: '127.0.0.1' }
   return {
     url: address('guardianes'),
     port,
+    dir,
     async freshDatabase() {
       const name = `guardianes_${++databases}`;
       await server.createDatabase(name);
