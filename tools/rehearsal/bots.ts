@@ -32,7 +32,8 @@ interface Sent {
 
 class Bot {
   client: WireClient | null = null;
-  url: number = 0;
+  /** Which of its servers it is on. */
+  current = 0;
   joined = false;
   readonly view: MapView;
   readonly log: Sent[] = [];
@@ -58,7 +59,7 @@ class Bot {
   }
 
   private async connect(again: boolean): Promise<void> {
-    const url = this.plan.urls[this.url];
+    const url = this.plan.urls[this.current];
     const ticket = await socketTicket(url, emulatorToken(this.plan.uid));
     const client = new WireClient(url, { ticket });
     this.client = client;
@@ -107,7 +108,7 @@ class Bot {
     this.client = null;
     const retry = () => {
       if (closing) return;
-      this.url = (this.url + 1) % this.plan.urls.length;
+      this.current = (this.current + 1) % this.plan.urls.length;
       this.connect(true).then(
         () => (this.reconnecting = false),
         () => setTimeout(retry, RETRY_MS),
@@ -136,7 +137,7 @@ class Bot {
       const sentIn = phases.get(log[i].phase)!;
       const delay = now() - log[i].at;
       sentIn.delays.add(delay);
-      const route = `${sender.plan.urls[sender.url]} ${this.plan.urls[this.url]}`;
+      const route = `${sender.plan.urls[sender.current]} ${this.plan.urls[this.current]}`;
       if (!sentIn.routes.has(route)) sentIn.routes.set(route, new Histogram());
       sentIn.routes.get(route)!.add(delay);
       if (!(from in sentIn.back)) sentIn.back[from] = now() - sentIn.startedAt;
@@ -219,13 +220,13 @@ function figures(ended: Phase, endedAt: number): PhaseFigures {
 }
 
 /** A newcomer's "mapState" at that server. */
-async function observe(url: string, uid: string): Promise<MovedObject[]> {
+async function observe(url: string, uid: string, mapId: number): Promise<MovedObject[]> {
   const client = new WireClient(url, { ticket: await socketTicket(url, emulatorToken(uid)) });
   try {
     return await new Promise<MovedObject[]>((resolve, reject) => {
       client.on('connect', () => {
         client.emit('id', uid);
-        client.emit('changeMap', 5);
+        client.emit('changeMap', mapId);
       });
       client.on('mapState', ([, moved]: [number, MovedObject[]]) => resolve(moved));
       client.on('connect_error', reject);
@@ -280,7 +281,7 @@ async function obey(order: Order): Promise<unknown> {
     case 'objects':
       return Object.fromEntries([...bots].map(([uid, bot]) => [uid, bot.view.objects()]));
     case 'observe':
-      return observe(order.url, order.uid);
+      return observe(order.url, order.uid, order.mapId);
     case 'watchLease':
       watchLease(order.redisUrl, order.key);
       return;

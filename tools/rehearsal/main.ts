@@ -1,14 +1,12 @@
 // A rehearsal of the deployment beyond one host (npm run rehearsal; root on Linux): Redis, three
-// game server processes and the bots each on a host of their own (network namespaces) with
-// 10-30 ms between hosts. Bots on one map, on two of the processes, walk and push its rock; the
+// game server processes and the bots each on a host of their own (network namespaces), 10-17 ms
+// apart one way. Bots on one map, on two of the processes, walk and push its rock; the
 // process owning the map is killed (SIGKILL), and what follows is measured: the lease's takeover,
 // the bots' return, the moves lost, whether every bot sees the objects alike. Then one process is
 // cut from Redis for a few seconds (nftables).
 //   REHEARSAL_BOTS (12), REHEARSAL_STEPS (4 moves a second per bot), REHEARSAL_CUT_S (4; 0: no cut),
 //   REHEARSAL_LOGS (a folder: the servers' log lines are kept there), REHEARSAL_STORE (postgres: one
 //   PostgreSQL for all servers, as a deployment has; else an SQLite file each)
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { legalWalks } from '../bench/legalWalks.ts';
 import {
   gameUrl,
@@ -17,10 +15,10 @@ import {
   startGameServer,
   startRedisOn,
   type BotsProcess,
-  type GameServer,
 } from './hosts.ts';
 import { ensureTools, HOSTS_NETWORK, Network } from './network.ts';
 import type { BotPlan, News, PhaseFigures } from './orders.ts';
+import { agreement, keepLogs, MAP, ownerOf, printOwnership, printPhase, printRefusals } from './report.ts';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
 const BOTS = setting('REHEARSAL_BOTS', 12);
@@ -29,14 +27,13 @@ const CUT_S = setting('REHEARSAL_CUT_S', 4);
 const LOGS = process.env.REHEARSAL_LOGS;
 /** "postgres": one PostgreSQL on the Redis host for every server; else an SQLite file each. */
 const SHARED_STORE = process.env.REHEARSAL_STORE === 'postgres';
-const MAP = 5;
 const LEASE = `guardianes:owner:${MAP}`;
 const PHASE_MS = 6000;
 /** Longer than any return the rehearsal waits for: a takeover, the bots back. */
 const PATIENCE_MS = 20_000;
 /** The whole rehearsal, whatever happens. */
 const DEADLINE_MS = 240_000;
-/** Each host's wire to the central switch, each way: 10-20 ms between two hosts, one way. */
+/** Each host's wire to the central switch, each way: 10-17 ms between two hosts, one way. */
 const HOSTS = [
   { name: 'redis', delayMs: 5 },
   { name: 's1', delayMs: 5 },
@@ -70,90 +67,6 @@ function newsWhere<T extends News>(
       resolve(n);
     });
   });
-}
-
-/** The server that logged taking the lease with this value's token. */
-function ownerOf(servers: GameServer[], lease: string | null): GameServer | undefined {
-  const token = Number(lease?.split(':').pop());
-  return servers.find((s) =>
-    s.logs.some((l) => l.msg === 'map owned' && l.mapId === MAP && l.token === token),
-  );
-}
-
-function printPhase(f: PhaseFigures, servers: GameServer[]): void {
-  const lost = `walking ${f.lost.walking}/${f.sent.walking}, pushing ${f.lost.pushing}/${f.sent.pushing}`;
-  console.log(
-    `  ${f.name.padEnd(9)} ${((f.endedAt - f.startedAt) / 1000).toFixed(1)} s: moves received by nobody ${lost}; ` +
-      `by some only ${f.partly}; delivery p50=${f.p50}ms p99=${f.p99}ms (${f.deliveries} deliveries); ` +
-      `corrections ${f.corrections}; disconnects ${f.disconnects}` +
-      (f.silent.length ? `; silent at its end: ${f.silent.join(' ')}` : '') +
-      (f.stuck.length ? `; stuck (its view fits no point of its walk): ${f.stuck.join(' ')}` : ''),
-  );
-  const name = (url: string) => servers.find((s) => s.url === url)?.name ?? url;
-  const routes = Object.entries(f.routes).map(([route, r]) => {
-    const [from, to] = route.split(' ').map(name);
-    return `${from}->${to} p50=${r.p50} p99=${r.p99} (${r.n})`;
-  });
-  console.log(`            by route (sender's server->receiver's): ${routes.sort().join('; ')}`);
-}
-
-/** Whether every bot, and a newcomer at each server, sees the map's objects alike. */
-async function agreement(bots: BotsProcess, servers: GameServer[], tag: string): Promise<void> {
-  const views = await bots.order<Record<string, string>>({ do: 'objects' });
-  const byView = new Map<string, string[]>();
-  for (const [uid, view] of Object.entries(views)) byView.set(view, [...(byView.get(view) ?? []), uid]);
-  console.log(
-    `  the bots' views of the objects: ${byView.size === 1 ? 'all alike' : `${byView.size} different`}`,
-  );
-  for (const [view, uids] of byView) console.log(`    ${view || '(all at home)'}: ${uids.length} bots`);
-  for (const server of servers) {
-    const moved = await bots.order<number[][]>({
-      do: 'observe',
-      url: server.url,
-      uid: `observer-${tag}-${server.name}`,
-    });
-    const view = moved
-      .map(([hx, hy, x, y]) => `${hx},${hy}->${x},${y}`)
-      .sort()
-      .join(' ');
-    console.log(
-      `    a newcomer at ${server.name} is told: ${view || '(all at home)'}${byView.has(view) ? '' : '  <- unlike any bot'}`,
-    );
-  }
-}
-
-/** What the servers refused from the bots since then, by server and reason. */
-function printRefusals(servers: GameServer[], since: number): void {
-  for (const s of servers) {
-    const reasons = new Map<string, number>();
-    for (const l of s.logs)
-      if (l.msg === 'refused' && Number(l.time) >= since)
-        reasons.set(`${l.uid}: ${l.reason}`, (reasons.get(`${l.uid}: ${l.reason}`) ?? 0) + 1);
-    for (const [reason, n] of reasons)
-      console.log(`  ${s.name} refused ${reason}${n > 1 ? ` (${n} times)` : ''}`);
-  }
-}
-
-/** What the servers logged of the map's ownership since then, in order, with the ms since. */
-function printOwnership(servers: GameServer[], since: number): void {
-  const lines = servers.flatMap((s) =>
-    s.logs
-      .filter((l) => Number(l.time) >= since && l.mapId === MAP && /owned|saved/.test(l.msg))
-      .map((l) => ({
-        at: Number(l.time) - since,
-        text: `${s.name}: ${l.msg}${l.token ? ` (token ${String(l.token)})` : ''}`,
-      })),
-  );
-  for (const { at, text } of lines.sort((a, b) => a.at - b.at))
-    console.log(`  ${String(at).padStart(6)} ms ${text}`);
-}
-
-/** Each server's log lines, one file per server, for a closer look. */
-function keepLogs(servers: GameServer[]): void {
-  mkdirSync(LOGS!, { recursive: true });
-  for (const s of servers)
-    writeFileSync(join(LOGS!, `${s.name}.log`), s.logs.map((l) => JSON.stringify(l)).join('\n') + '\n');
-  console.log(`the servers' logs are in ${LOGS}`);
 }
 
 async function rehearse(network: Network): Promise<void> {
@@ -321,7 +234,7 @@ async function rehearse(network: Network): Promise<void> {
     await agreement(bots, survivors, 'cut');
   }
   await bots.order({ do: 'close' }).catch(() => undefined);
-  if (LOGS) keepLogs(servers);
+  if (LOGS) keepLogs(servers, LOGS);
 }
 
 const network = new Network();

@@ -19,7 +19,7 @@ export type Command =
   /** Each bot's view of the map's objects. */
   | { do: 'objects' }
   /** A newcomer's view of the map's objects at that server: its "mapState". */
-  | { do: 'observe'; url: string; uid: string }
+  | { do: 'observe'; url: string; uid: string; mapId: number }
   /** The lease of the map, read from Redis until `stop`; each change is news. */
   | { do: 'watchLease'; redisUrl: string; key: string }
   | { do: 'close' };
