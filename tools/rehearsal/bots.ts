@@ -1,8 +1,8 @@
 // The rehearsal's players: one process in a host of its own, every bot a WireClient (the game
 // client's protocol) on a legal walk of one map. A bot whose connection is lost buys a ticket at
 // its next server and goes on from where that server has it. Each move sent is logged with its
-// time; a bot receiving it finds it in the sender's log (a walk's consecutive moves differ), which
-// gives the delivery delay and which moves nobody received.
+// time; a bot receiving it finds it in the sender's log (sentMoves.ts), which gives the delivery
+// delay and which moves nobody received.
 import { createInterface } from 'node:readline';
 import { Redis } from 'ioredis';
 import { socketTicket } from '../../server/testing/client.ts';
@@ -12,6 +12,7 @@ import { Histogram } from '../bench/histogram.ts';
 import type { Move } from '../bench/legalWalks.ts';
 import { WireClient } from '../bench/wireClient.ts';
 import type { BotPlan, News, Order, PhaseFigures } from './orders.ts';
+import { receivedMove } from './sentMoves.ts';
 import { MapView } from './view.ts';
 
 const say = (news: News) => process.stdout.write(JSON.stringify(news) + '\n');
@@ -129,20 +130,17 @@ class Bot {
     const sender = this.all.get(from);
     if (!sender || sender === this) return;
     const log = sender.log;
-    for (let i = Math.max(this.cursors.get(from) ?? 0, sender.since); i < log.length; i++) {
-      const [k, [mx, my, ml]] = log[i].move;
-      if (k !== kind || mx !== x || my !== y || ml !== letter) continue;
-      this.cursors.set(from, i + 1);
-      log[i].receivers++;
-      const sentIn = phases.get(log[i].phase)!;
-      const delay = now() - log[i].at;
-      sentIn.delays.add(delay);
-      const route = `${sender.plan.urls[sender.current]} ${this.plan.urls[this.current]}`;
-      if (!sentIn.routes.has(route)) sentIn.routes.set(route, new Histogram());
-      sentIn.routes.get(route)!.add(delay);
-      if (!(from in sentIn.back)) sentIn.back[from] = now() - sentIn.startedAt;
-      return;
-    }
+    const i = receivedMove(log, Math.max(this.cursors.get(from) ?? 0, sender.since), [kind, [x, y, letter]]);
+    if (i < 0) return;
+    this.cursors.set(from, i + 1);
+    log[i].receivers++;
+    const sentIn = phases.get(log[i].phase)!;
+    const delay = now() - log[i].at;
+    sentIn.delays.add(delay);
+    const route = `${sender.plan.urls[sender.current]} ${this.plan.urls[this.current]}`;
+    if (!sentIn.routes.has(route)) sentIn.routes.set(route, new Histogram());
+    sentIn.routes.get(route)!.add(delay);
+    if (!(from in sentIn.back)) sentIn.back[from] = now() - sentIn.startedAt;
   }
 }
 
