@@ -7,11 +7,12 @@
 // it holds), then the gap is halved twice. Every server runs in a process of its own and the bots
 // in several more, whose own event-loop delay (part of every delay measured) is printed beside.
 // First of all, the shared world's checks: the bots on legal walks of the real maps against one
-// process with the checks and one without (RELAY_WORLD_ONLY=1: only that).
+// process with the checks and one without (RELAY_WORLD_ONLY=1: only that). Last, what a process
+// pays for the others at 2, 4 and 8 processes (zones.ts; RELAY_ZONES_ONLY=1: only that).
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
 //   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
 //   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
-//   server writes a CPU profile there, --cpu-prof)
+//   server writes a CPU profile there, --cpu-prof), RELAY_ZONE_BOTS (80 bots a process)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
