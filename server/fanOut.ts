@@ -8,6 +8,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
+import { redisMapChannels, type MapChannels } from './mapChannels.ts';
 
 let peerBytes = 0;
 
@@ -28,6 +29,11 @@ export function countPeerBytes(sub: Redis): void {
 export interface FanOut {
   /** Commands for the shared tables: they wait a moment for a connection that is coming back. */
   data: Redis;
+  /**
+   * Each map's own channel, on the adapter's connections: what a process tells a map reaches the
+   * others in the order it was published among the broadcasts.
+   */
+  maps: MapChannels;
   /** Serves the adapter to a socket.io server. */
   attach(io: Server): void;
   /**
@@ -68,6 +74,7 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
   const locks = new Redlock([data], { retryCount: 100, retryDelay: 50, retryJitter: 50 });
   return {
     data,
+    maps: redisMapChannels(pub, sub),
     async exclusive(names, work) {
       if (!up()) return work();
       let lock: Awaited<ReturnType<typeof locks.acquire>>;

@@ -5,14 +5,14 @@ import type { Server, Socket } from 'socket.io';
 import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
 import type { Cooldown } from './cooldown.ts';
-import type { MapRelay } from './mapRelay.ts';
+import { onMap, type MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
 import type { Joined, RoomChange, Rooms } from './rooms.ts';
 import type { Worlds } from './worlds.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
 export const everyone = 'players';
-export const onMap = (mapId: number) => `map:${mapId}`;
+export { onMap };
 export const inRoom = (name: string) => `room:${name}`;
 export const ofPlayer = (uid: string) => `uid:${uid}`;
 
@@ -184,6 +184,8 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     }
     moveToMap(from, mapId);
     await t.players.setMap(from.uid, mapId);
+    // A copy of a map that lives on another process first takes its state from there.
+    if (mapId) await t.worlds?.ready(mapId);
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
     if (mapId) arrived(t, from, again);
   },

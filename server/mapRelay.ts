@@ -2,18 +2,22 @@
 // players send within one event-loop turn are framed once and joined once; each socket on the
 // map gets that one buffer (less its own frames) as one piece of its gathered write, instead of
 // one frame at a time through socket.io's broadcast. With several processes (Redis), the turn's
-// relays go to the other processes in one message. Anything else about to be sent to any socket
+// relays of a map go in one message to the processes that have sockets or a session on that map
+// (its channel). Anything else about to be sent to any socket
 // lets the waiting relays out first, so each client gets the same frames in the same order as
 // from a broadcast per step.
 import type { Server, Socket } from 'socket.io';
 import WebSocket from 'ws';
 import { beforeFlush, sendFrames, type FramedPacket } from './frameCoalescing.ts';
+import type { MapChannels } from './mapChannels.ts';
 
-/** A relay for other processes: the map room, the sender's socket id and the encoded packet. */
-type Relay = [room: string, sender: string, packet: string];
+/** A relay on a map's channel: the sender's socket id and the encoded packet. */
+export type RelayItem = [kind: 'r', sender: string, packet: string];
 
-/** The message that carries one turn's relays between processes. */
-const RELAYS = 'relays';
+const MAP_ROOM = 'map:';
+export const onMap = (mapId: number) => `${MAP_ROOM}${mapId}`;
+const mapOfRoom = (room: unknown) =>
+  typeof room === 'string' && room.startsWith(MAP_ROOM) ? Number(room.slice(MAP_ROOM.length)) : 0;
 /** socket.io's event packet type and engine.io's message packet type, as written on the wire. */
 const EVENT = '2';
 const MESSAGE = '4';
@@ -32,8 +36,8 @@ interface Batch {
 }
 
 export interface MapRelayOptions {
-  /** Other processes serve sockets too and hear of every relay. */
-  fanOut: boolean;
+  /** Other processes serve sockets too: each map's relays go to those that have the map. */
+  channels?: MapChannels;
   /** Told, for each relay from this process's sockets, the seconds from its arrival to its sending. */
   relayed?: (seconds: number) => void;
 }
@@ -68,18 +72,17 @@ function layOut(batch: Batch) {
 
 export class MapRelay {
   private pending = new Map<string, Batch>();
-  private outgoing: Relay[] = [];
   /** When each relay of this process's sockets that waits now arrived. */
   private arrivals: number[] = [];
   private sealing = false;
-  private readonly fanOut: boolean;
+  private readonly channels?: MapChannels;
   private readonly relayed?: (seconds: number) => void;
 
   constructor(
     private readonly io: Server,
     options: MapRelayOptions,
   ) {
-    this.fanOut = options.fanOut;
+    this.channels = options.channels;
     this.relayed = options.relayed;
     // Before a broadcast is published to the other processes and handed to this one's sockets,
     // and before a socket joins or leaves a room, as if each relay had gone out on its own.
@@ -91,11 +94,33 @@ export class MapRelay {
         return original(...args);
       };
     }
-    if (this.fanOut)
-      io.on(RELAYS, (relays: unknown) => {
-        if (!Array.isArray(relays)) return;
-        for (const [room, sender, packet] of relays as Relay[]) this.add(room, sender, packet);
-      });
+    if (this.channels) this.listenWhileHere(adapter, this.channels);
+  }
+
+  /** A process listens to a map's channel while a socket of its own is in the map's room. */
+  private listenWhileHere(
+    adapter: Record<string, (...args: unknown[]) => unknown>,
+    channels: MapChannels,
+  ): void {
+    const { rooms, sids } = this.io.of('/').adapter;
+    const settle = (room: unknown) => {
+      const mapId = mapOfRoom(room);
+      if (!mapId) return;
+      if (rooms.has(room as string)) void channels.want(mapId, 'sockets');
+      else channels.drop(mapId, 'sockets');
+    };
+    const around = (name: string, roomsOf: (args: unknown[]) => Iterable<unknown>) => {
+      const original = adapter[name];
+      adapter[name] = (...args) => {
+        const touched = [...roomsOf(args)];
+        const result = original(...args);
+        for (const room of touched) settle(room);
+        return result;
+      };
+    };
+    around('addAll', ([, added]) => added as Set<string>);
+    around('del', ([, room]) => [room]);
+    around('delAll', ([id]) => sids.get(id as string) ?? []);
   }
 
   /** Sends `event` to every other socket in `room`, on every process; it arrived at `arrived`. */
@@ -103,7 +128,12 @@ export class MapRelay {
     const packet = EVENT + JSON.stringify([event, payload]);
     this.add(room, from.id, packet);
     if (this.relayed) this.arrivals.push(arrived);
-    if (this.fanOut) this.outgoing.push([room, from.id, packet]);
+    this.channels?.tell(mapOfRoom(room), ['r', from.id, packet] satisfies RelayItem);
+  }
+
+  /** A relay another process sent to the sockets of map `mapId`. */
+  heard(mapId: number, [, sender, packet]: RelayItem): void {
+    this.add(onMap(mapId), sender, packet);
   }
 
   private add(room: string, sender: string, packet: string): void {
@@ -123,10 +153,7 @@ export class MapRelay {
   /** Lets every waiting relay out now: at the turn's end, or before anything else is sent. */
   readonly seal = (): void => {
     this.sealing = false;
-    if (this.outgoing.length > 0) {
-      this.io.serverSideEmit(RELAYS, this.outgoing);
-      this.outgoing = [];
-    }
+    this.channels?.flush();
     if (this.pending.size === 0) return;
     const pending = this.pending;
     this.pending = new Map();

@@ -113,7 +113,7 @@ describe('map owners of several processes', () => {
 
   it('hand the map of a killed owner within 5 s to a process with players on it, whose saves go on from its last', async () => {
     const { started, saved } = await servers(2);
-    // Each process follows the other's players, so both want the map: either may get it.
+    // Only a process with a copy of the map wants it: ana's, the first.
     await inTheCave(started[0], 'ana', [14, 5, 'u']);
     const owner = await until(() => started.find((s) => ownedCave(s).length > 0), 'an owner of the map');
     const survivor = started.find((s) => s !== owner)!;
@@ -128,11 +128,24 @@ describe('map owners of several processes', () => {
       return s?.world?.moved.length === 1 && figure(s.world, 'bob');
     }, "the owner's save of the push");
 
+    // bob's screen is told the map's state again by the new owner, as it has it.
+    const before = bob.received.length;
+    const later = <T>(event: 'mapState' | 'standing', test: (payload: T) => boolean) =>
+      until(
+        () => bob.received.slice(before).find((r) => r.event === event && test(r.payload as T)),
+        event,
+        10_000,
+      );
+    const told = later<[number, MovedObject[]]>('mapState', ([id]) => id === 5);
+    const placed = later<[string]>('standing', ([uid]) => uid === 'bob');
     const killed = Date.now();
     await owner.kill();
     const taken = await until(() => ownedCave(survivor)[0], 'the survivor owning the map');
     expect(Date.now() - killed).toBeLessThan(5000);
     expect(taken).toBeGreaterThan(first);
+    expect((await told).payload).toEqual([5, pushed]);
+    expect((await placed).payload).toEqual(['bob', 5, 10, 4, 'u']);
+    bob.send('placed', true);
 
     bob.send('walking', [10, 3, 'u']);
     await handled(bob, 'bob stepped');

@@ -12,7 +12,7 @@ import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { boundOutput, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { addressOf, boundHandshakes, type ChecksInProgress } from './handshakes.ts';
-import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
+import { everyone, handlers, onMap, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
@@ -27,7 +27,8 @@ import type { Settings } from './settings.ts';
 import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { bucket } from './tokenBucket.ts';
-import { worldNews } from './worldNews.ts';
+import { worldNews, type WorldNewsChannel } from './worldNews.ts';
+import { redisLiveMaps } from './liveMaps.ts';
 import { Worlds } from './worlds.ts';
 
 export interface SocketOptions {
@@ -64,6 +65,8 @@ export interface SocketOptions {
 
 /** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** A live map's state that nobody wrote for this long in Redis is gone: its owner and copies went. */
+const LIVE_KEEP_MS = 10 * 60_000;
 
 /**
  * Events a socket may send per second on average, and in one burst, before it counts as a flood.
@@ -120,12 +123,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const { fanOut, metrics } = options;
   metrics?.watch(io);
   fanOut?.attach(io);
-  const relay = new MapRelay(io, { fanOut: fanOut !== undefined, relayed: metrics?.relayed });
+  const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
   const world = options.world;
-  const news = fanOut && worldNews(io);
   const owners: MapOwners | undefined = world.checks
-    ? mapOwners(options, (mapId, token) => worlds?.saves.owned(mapId, token))
+    ? mapOwners(options, (mapId, token) => worlds?.owned(mapId, token))
     : undefined;
   const worlds: Worlds | undefined = owners
     ? await Worlds.load({
@@ -134,12 +136,24 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         ...world,
         leaveAfterMs: options.leaveAfterMs,
         onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
-        onNews: news?.tell,
+        onNews: (item) => news?.tell(item),
+        live: fanOut && redisLiveMaps(fanOut.data, LIVE_KEEP_MS),
+        // Called once the maps are loaded, when the news below is there.
+        copyOf: fanOut && ((mapId) => news!.copyOf(mapId)),
+        onTakenOver: ({ mapId, moved, figures }) => {
+          io.to(onMap(mapId)).emit('mapState', [mapId, moved]);
+          for (const [uid, { x, y, letter }] of figures)
+            io.to(onMap(mapId)).emit('standing', [uid, mapId, x, y, letter]);
+        },
+        onSession: (mapId, live) => {
+          if (live) void fanOut?.maps.want(mapId, 'session');
+          else fanOut?.maps.drop(mapId, 'session');
+        },
         onStale: (mapId, token) => log.warn({ mapId, token }, 'live map not saved: a newer owner saved it'),
         onError: (err) => log.error({ err }, 'live map not saved'),
       })
     : undefined;
-  if (news && worlds) news.follow(worlds);
+  const news: WorldNewsChannel | undefined = fanOut && worldNews(fanOut.maps, relay, () => worlds);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);

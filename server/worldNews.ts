@@ -1,25 +1,76 @@
-// The news of the shared world between processes.
-import type { Server } from 'socket.io';
+// The news of the shared world between processes, on each map's channel: every process with a
+// copy of a map follows, unchecked, what the others accepted on it. A step or push is told by its
+// relay; arrivals and departures as news of their own.
+import type { Letter } from '../src/online/protocol.ts';
+import type { MapChannels } from './mapChannels.ts';
+import type { MapRelay, RelayItem } from './mapRelay.ts';
+import type { SavedWorld } from './store.ts';
 import type { WorldNews, Worlds } from './worlds.ts';
 
-const WORLD_NEWS = 'worldNews';
+type NewsItem = [kind: 'n', news: WorldNews];
+/** A new copy asks for the map's state; a process with a copy answers with it. */
+type AskItem = [kind: '?'];
+type StateItem = [kind: 's', state: SavedWorld];
 
-/**
- * With several processes, each keeps its own copy of the maps its players are on: what one
- * accepts is told to the others once per turn, and their copies follow it unchecked (a peer of the
- * deployment, reached through its Redis).
- */
-export function worldNews(io: Server) {
-  const waiting: WorldNews[] = [];
+/** How long a new copy waits for another process's answer before it starts as the map is built. */
+const COPY_WAIT_MS = 1000;
+
+/** The step or push a relayed packet ("2" and the event as JSON) tells of, if it is one. */
+function moveOf(mapId: number, packet: string): WorldNews | null {
+  const [event, payload] = JSON.parse(packet.slice(1)) as [string, [string, number, number, Letter]];
+  if (event !== 'walking' && event !== 'pushing') return null;
+  const [uid, x, y, letter] = payload;
+  return [event, uid, mapId, x, y, letter];
+}
+
+export interface WorldNewsChannel {
+  /** The map's state as another process's copy has it, when one has a copy. */
+  copyOf(mapId: number): Promise<SavedWorld | null>;
+  /** An arrival or departure this process accepted, for the other copies of its map. */
+  tell(item: WorldNews): void;
+}
+
+/** Hands what the other processes tell of each map to the relay and to this process's copies. */
+export function worldNews(
+  channels: MapChannels,
+  relay: MapRelay,
+  worlds: () => Worlds | undefined,
+): WorldNewsChannel {
+  const asking = new Map<number, (state: SavedWorld | null) => void>();
+  channels.onItems((mapId, items) => {
+    const copy = worlds();
+    const news: WorldNews[] = [];
+    for (const item of items as (RelayItem | NewsItem | AskItem | StateItem)[]) {
+      if (item[0] === 'r') {
+        relay.heard(mapId, item);
+        const move = copy && moveOf(mapId, item[2]);
+        if (move) news.push(move);
+      } else if (item[0] === 'n') news.push(item[1]);
+      else if (item[0] === 's') asking.get(mapId)?.(item[1]);
+      else if (item[0] === '?') {
+        const state = copy?.stateOf(mapId);
+        if (state) channels.tell(mapId, ['s', state] satisfies StateItem);
+      }
+    }
+    if (news.length > 0) copy?.follow(news);
+  });
   return {
-    tell(item: WorldNews): void {
-      if (waiting.length === 0) setImmediate(() => io.serverSideEmit(WORLD_NEWS, waiting.splice(0)));
-      waiting.push(item);
-    },
-    follow(worlds: Worlds): void {
-      io.on(WORLD_NEWS, (items: unknown) => {
-        if (Array.isArray(items)) worlds.follow(items as WorldNews[]);
+    async copyOf(mapId: number): Promise<SavedWorld | null> {
+      await channels.want(mapId, 'session');
+      if ((await channels.listeners(mapId)) < 2) return null;
+      return new Promise((resolve) => {
+        const answered = (state: SavedWorld | null) => {
+          clearTimeout(timer);
+          asking.delete(mapId);
+          resolve(state);
+        };
+        const timer = setTimeout(() => answered(null), COPY_WAIT_MS);
+        asking.set(mapId, answered);
+        channels.tell(mapId, ['?'] satisfies AskItem);
       });
+    },
+    tell(item: WorldNews): void {
+      channels.tell(item[2], ['n', item] satisfies NewsItem);
     },
   };
 }

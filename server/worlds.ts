@@ -3,6 +3,7 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
+import type { LiveMaps } from './liveMaps.ts';
 import type { MapOwners } from './mapOwners.ts';
 import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
@@ -25,18 +26,29 @@ export interface WorldsOptions {
   warp: boolean;
   /** A figure found at start-up whose player did not come back has left its map. */
   onGone(uid: string, mapId: number): void;
-  /** Told every change this process accepted, for the other processes' copies (several processes). */
+  /**
+   * Told each arrival and departure this process accepted, for the other processes' copies
+   * (several processes); steps and pushes reach them as their relays.
+   */
   onNews?: (news: WorldNews) => void;
   /** A save refused: an owner with a newer token saved the map. */
   onStale(mapId: number, token: number): void;
   onError(err: unknown): void;
+  /** This process now holds a copy of the map (`live`), or let it go. */
+  onSession?: (mapId: number, live: boolean) => void;
+  /** Each live map's state as it changes (several processes), written by its owner. */
+  live?: LiveMaps;
+  /** The state another process's copy of the map has, if one has it: a new copy starts from it. */
+  copyOf?: (mapId: number) => Promise<SavedWorld | null>;
+  /** This process took the map over: every client on it is to be told its state again. */
+  onTakenOver?: (view: { mapId: number; moved: MovedObject[]; figures: [string, Standing][] }) => void;
 }
 
 /** A change one process accepted, which the others' copies of the map follow unchecked. */
 export type WorldNews =
   | [kind: 'walking' | 'pushing', uid: string, mapId: number, x: number, y: number, letter: Letter]
   | [kind: 'arrive', uid: string, mapId: number, place: Standing | null]
-  | [kind: 'leave', uid: string];
+  | [kind: 'leave', uid: string, mapId: number];
 
 /** What a map change did: refused, or where the player now stands (null: on no known tile yet). */
 export type MapChange = { refused: string } | { mapId: number; place: Standing | null };
@@ -66,6 +78,11 @@ export class Worlds {
   private following = false;
   /** What this process owns of them is saved, with its owner's token. */
   readonly saves: MapSaves;
+  /** Maps whose state changed this turn, written to the live state once the turn ends. */
+  private readonly liveDirty = new Set<number>();
+  /** New copies of maps that live elsewhere, until their state is in. */
+  private readonly adopting = new Map<number, Promise<void>>();
+  private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
     this.saves = new MapSaves({
@@ -84,10 +101,34 @@ export class Worlds {
     const worlds = new Worlds(options);
     const now = Date.now();
     for (const saved of await options.store.worlds()) worlds.restore(saved, now);
+    worlds.loaded = true;
     const awaiting = setTimeout(() => worlds.giveUpWaiting(), options.leaveAfterMs);
     awaiting.unref();
     worlds.timers.push(awaiting);
     return worlds;
+  }
+
+  /** Resolves once this process's copy of the map holds the state it has elsewhere. */
+  ready(mapId: number): Promise<void> {
+    return this.adopting.get(mapId) ?? Promise.resolve();
+  }
+
+  /**
+   * The map became this process's: the state its last owner saved, then the newer one it kept in
+   * Redis, and every client on the map is told it again, so that nothing moved goes back.
+   */
+  async owned(mapId: number, token: number): Promise<void> {
+    await this.saves.owned(mapId, token);
+    await this.ready(mapId);
+    const session = this.sessions.get(mapId);
+    const state = await this.options.live?.read(mapId);
+    if (!session) return;
+    // What changed before the lease came in was not written: it is, now.
+    this.liveChanged(mapId);
+    if (!state || !this.options.onTakenOver) return;
+    this.adopt(session, state);
+    const figures = session.saved().flatMap(([uid, at]) => (at ? [[uid, at] as [string, Standing]] : []));
+    this.options.onTakenOver({ mapId, moved: session.moved(), figures });
   }
 
   /** The map the player's figure is on (0: none). */
@@ -120,7 +161,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a step on no map';
     const refusal = session.walk(uid, x, y, letter, now);
-    if (!refusal) this.accepted(session, ['walking', uid, session.id, x, y, letter]);
+    if (!refusal) this.changed(session);
     return refusal;
   }
 
@@ -129,7 +170,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a push on no map';
     const refusal = session.push(uid, x, y, letter);
-    if (!refusal) this.accepted(session, ['pushing', uid, session.id, x, y, letter]);
+    if (!refusal) this.changed(session);
     return refusal;
   }
 
@@ -156,6 +197,8 @@ export class Worlds {
     else if (to === gameStart.mapId) place = { x: gameStart.x, y: gameStart.y, letter: 'd' };
     else if (this.options.warp || !from) place = null;
     else return { refused: `a change to map ${to} from map ${fromId}, not through one of its exits` };
+    // Told to each map's own listeners: those of the map left, and those of the map entered.
+    if (fromId) this.options.onNews?.(['leave', uid, fromId]);
     this.place(uid, to, place, now);
     this.options.onNews?.(['arrive', uid, to, place]);
     return { mapId: to, place };
@@ -165,8 +208,9 @@ export class Worlds {
   follow(news: readonly WorldNews[]): void {
     const now = performance.now();
     for (const item of news) {
-      if (item[0] === 'leave') this.quietly(() => this.leave(item[1]));
-      else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
+      if (item[0] === 'leave') {
+        if (this.located.get(item[1])?.id === item[2]) this.quietly(() => this.leave(item[1]));
+      } else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
       else {
         const [kind, uid, mapId, x, y, letter] = item;
         const session = this.located.get(uid);
@@ -186,7 +230,7 @@ export class Worlds {
     this.awaited.delete(uid);
     this.placing.delete(uid);
     this.changed(session);
-    if (!this.following) this.options.onNews?.(['leave', uid]);
+    if (!this.following) this.options.onNews?.(['leave', uid, session.id]);
     return session.id;
   }
 
@@ -229,17 +273,23 @@ export class Worlds {
     this.changed(session);
   }
 
-  private accepted(session: MapSession, news: WorldNews): void {
-    this.changed(session);
-    this.options.onNews?.(news);
-  }
-
   private session(id: number): MapSession {
     let session = this.sessions.get(id);
     if (!session) {
       session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
       this.sessions.set(id, session);
       this.options.owners.want(id);
+      this.options.onSession?.(id, true);
+      const copyOf = this.options.copyOf;
+      if (copyOf && this.loaded) {
+        const made = session;
+        const adopting = copyOf(id)
+          .then((state) => {
+            if (state) this.adopt(made, state);
+          }, this.options.onError)
+          .finally(() => this.adopting.delete(id));
+        this.adopting.set(id, adopting);
+      }
     }
     clearTimeout(this.drops.get(id));
     this.drops.delete(id);
@@ -249,6 +299,7 @@ export class Worlds {
 
   private changed(session: MapSession): void {
     this.saves.changed(session.id);
+    this.liveChanged(session.id);
     if (!session.empty || this.drops.has(session.id)) return;
     this.emptySince.set(session.id, Date.now());
     this.dropLater(session.id, this.options.keepMs);
@@ -262,9 +313,38 @@ export class Worlds {
       this.sessions.delete(id);
       this.emptySince.delete(id);
       this.saves.changed(id);
+      this.liveChanged(id);
+      this.options.onSession?.(id, false);
     }, ms);
     drop.unref();
     this.drops.set(id, drop);
+  }
+
+  /** Written at the turn's end, by the owner only, with its token. */
+  private liveChanged(id: number): void {
+    const live = this.options.live;
+    if (!live) return;
+    if (this.liveDirty.size === 0)
+      setImmediate(() => {
+        for (const mapId of this.liveDirty) {
+          const token = this.options.owners.token(mapId);
+          if (token !== null) live.write(mapId, this.stateOf(mapId), token).catch(this.options.onError);
+        }
+        this.liveDirty.clear();
+      });
+    this.liveDirty.add(id);
+  }
+
+  /** The state kept elsewhere, on this copy: the objects where they are, the figures of other processes' players. */
+  private adopt(session: MapSession, state: SavedWorld): void {
+    session.restore(state.moved);
+    const now = performance.now();
+    for (const [uid, place] of state.figures) {
+      // Known here already: this process's own players, or followed since the copy was made.
+      if (this.located.has(uid)) continue;
+      this.located.set(uid, session);
+      session.arrive(uid, place, now);
+    }
   }
 
   private restore(saved: SavedWorld, now: number): void {
@@ -295,7 +375,8 @@ export class Worlds {
     }
   }
 
-  private stateOf(id: number): SavedWorld | null {
+  /** The map's state as this process has it, or null when it has no copy. */
+  stateOf(id: number): SavedWorld | null {
     const session = this.sessions.get(id);
     if (!session) return null;
     return {
