@@ -111,14 +111,12 @@ export async function zoneFigures(o: ZoneOptions) {
     `zones: ${o.botsPerProcess} bots a process on legal walks at ${o.stepsPerSecond} steps/s, ${o.seconds} s a trial`,
   );
   const means = { checked: [] as number[], unchecked: [] as number[] };
-  for (const checks of [true, false]) {
-    const label = checks ? 'zones, checked' : 'zones, unchecked';
+  for (const name of ['checked', 'unchecked'] as const)
     for (const count of COUNTS) {
-      const t = await trial(count, checks, o);
-      print(label, count, t);
-      means[checks ? 'checked' : 'unchecked'].push(mean(t.perDelivery));
+      const t = await trial(count, name === 'checked', o);
+      print(`zones, ${name}`, count, t);
+      means[name].push(mean(t.perDelivery));
     }
-  }
   const growth = (m: number[]) => Math.max(...m) / Math.min(...m);
   for (const [name, m] of Object.entries(means))
     console.log(
