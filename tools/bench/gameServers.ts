@@ -3,8 +3,15 @@
 import { freePort } from '../stack/freePort.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
-/** Every bot buys its socket ticket and shakes hands from the one loopback address. */
-const ONE_ADDRESS = { SOCKET_TICKET_RATE: '1000000', HANDSHAKES_PER_ADDRESS: '100000' };
+/**
+ * Every bot buys its socket ticket and shakes hands from the one loopback address, and a load
+ * process buys all its tickets before it connects any, which on a busy machine takes seconds.
+ */
+const BOTS = {
+  SOCKET_TICKET_RATE: '1000000',
+  HANDSHAKES_PER_ADDRESS: '100000',
+  SOCKET_TICKET_TTL_MS: '60000',
+};
 
 export interface GameServers {
   urls: string[];
@@ -27,7 +34,7 @@ export async function gameServers(
       : {};
     servers.push(
       await startServerProcess(
-        { LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...ONE_ADDRESS, ...env, ...counters },
+        { LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...BOTS, ...env, ...counters },
         nodeArgs,
       ),
     );
