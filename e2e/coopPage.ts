@@ -145,3 +145,28 @@ export async function sideBySide(a: Page, b: Page, file: string): Promise<void> 
   PNG.bitblt(right, out, 0, 0, right.width, right.height, left.width + gap, 0);
   writeFileSync(join('e2e/out', file), PNG.sync.write(out));
 }
+
+/** Waits until `page` shows the figure of `uid` on (x, y). */
+export function seesAt(page: Page, uid: string, x: number, y: number, ms = 15_000) {
+  return page.waitForFunction(
+    ([u, x, y]) => {
+      const f = (window as unknown as CoopWindow).game.coop[u]?.figure;
+      return !!f && f.onGrid && f.x === x && f.y === y;
+    },
+    [uid, x, y] as const,
+    within(ms),
+  );
+}
+
+/** Waits until `page` shows the rocks (object type 14) on exactly these tiles. */
+export function rocksAt(page: Page, tiles: string[]) {
+  return page.waitForFunction(
+    (want) => {
+      const { w, map } = (window as unknown as CoopWindow).game.mapTileData;
+      const at = map.flatMap((t, i) => (t.object?.type === 14 ? [`${i % w},${Math.floor(i / w)}`] : []));
+      return JSON.stringify(at) === JSON.stringify(want);
+    },
+    tiles,
+    within(15_000),
+  );
+}

@@ -9,6 +9,7 @@ import type { TestProject } from 'vitest/node';
 import { readSettings, type Settings } from '../server/settings.ts';
 import { startServer, type RunningServer } from '../server/server.ts';
 import { startAuthEmulator } from '../tools/stack/authEmulator.ts';
+import { startRedis, type TestRedis } from '../tools/test/redis.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,7 +27,7 @@ export default async function serve(project: TestProject): Promise<() => Promise
   const dir = mkdtempSync(join(tmpdir(), 'guardianes-e2e-'));
   mkdirSync('e2e/out', { recursive: true });
   const log = createWriteStream('e2e/out/server.log');
-  const base = readSettings({
+  const env = {
     PORT: '0',
     DIST_DIR: process.env.E2E_DIST ?? 'dist',
     AUTH_EMULATOR_URL: emulator.url,
@@ -35,14 +36,17 @@ export default async function serve(project: TestProject): Promise<() => Promise
     // The tests jump to the map they play on with the debug warp.
     WORLD_WARP: 'true',
     LOG_LEVEL: 'info',
-  });
+  };
+  const base = readSettings(env);
+  /** Started for the first pair of servers that serve as one, and stopped at the end. */
+  let redis: TestRedis | null = null;
 
   /** Servers by port: each stops and starts again on its port, with its own data file. */
   const servers = new Map<number, { settings: Settings; running: RunningServer | null }>();
   let launched = 0;
-  async function launch(): Promise<RunningServer> {
+  async function launch(from = base): Promise<RunningServer> {
     // Counted before the start: tests ask for servers of their own at the same moment.
-    const settings = { ...base, dataFile: join(dir, `game-${launched++}.sqlite`) };
+    const settings = { ...from, dataFile: join(dir, `game-${launched++}.sqlite`) };
     const running = await startServer(settings, { logStream: log });
     servers.set(running.port, { settings: { ...settings, port: running.port }, running });
     return running;
@@ -64,16 +68,26 @@ export default async function serve(project: TestProject): Promise<() => Promise
       await actions.start(port);
     },
   };
-  // POST /new answers a fresh server's address; POST /<port>/<action> stops, starts or restarts one.
+  /** Two servers that serve as one through a Redis of their own: their addresses and Redis's, one per line. */
+  async function pair(): Promise<string> {
+    redis ??= await startRedis();
+    const shared = readSettings({ ...env, REDIS_URL: redis.url });
+    const servers = await Promise.all([launch(shared), launch(shared)]);
+    return [...servers.map((s) => s.url), redis.url].join('\n');
+  }
+  // POST /new answers a fresh server's address, POST /pair two that serve as one; POST
+  // /<port>/<action> stops, starts or restarts one.
   const control = createServer((req, res) => {
     const [, first, action] = (req.url ?? '').split('/');
     const port = Number(first);
     const run =
       first === 'new'
         ? () => launch().then((s) => s.url)
-        : servers.has(port) && Object.hasOwn(actions, action)
-          ? () => actions[action](port)
-          : null;
+        : first === 'pair'
+          ? pair
+          : servers.has(port) && Object.hasOwn(actions, action)
+            ? () => actions[action](port)
+            : null;
     if (req.method !== 'POST' || !run) return void res.writeHead(404).end();
     run().then(
       (answer) => res.writeHead(200).end(typeof answer === 'string' ? answer : ''),
@@ -90,6 +104,7 @@ export default async function serve(project: TestProject): Promise<() => Promise
   return async () => {
     await new Promise((resolve) => control.close(resolve));
     for (const s of servers.values()) await s.running?.close();
+    await redis?.stop();
     await emulator.stop();
     log.end();
     rmSync(dir, { recursive: true, force: true });

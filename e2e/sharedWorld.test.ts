@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holdKey, launchChromium, startFromMenu } from './browser';
 import {
+  rocksAt,
+  seesAt,
   sideBySide,
   signedInPlayer,
   standing,
@@ -33,31 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until `page` shows the figure of `uid` on (x, y). */
-function seesAt(page: Page, uid: string, x: number, y: number, ms = 15_000) {
-  return page.waitForFunction(
-    ([u, x, y]) => {
-      const f = (window as unknown as W).game.coop[u]?.figure;
-      return !!f && f.onGrid && f.x === x && f.y === y;
-    },
-    [uid, x, y] as const,
-    within(ms),
-  );
-}
-
-/** Waits until `page` shows the rocks (object type 14) on exactly these tiles. */
-function rocksAt(page: Page, tiles: string[]) {
-  return page.waitForFunction(
-    (want) => {
-      const { w, map } = (window as unknown as W).game.mapTileData;
-      const at = map.flatMap((t, i) => (t.object?.type === 14 ? [`${i % w},${Math.floor(i / w)}`] : []));
-      return JSON.stringify(at) === JSON.stringify(want);
-    },
-    tiles,
-    within(15_000),
-  );
-}
 
 /** Waits until the page's connection has come back after a drop. */
 function reconnected(page: Page) {

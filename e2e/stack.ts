@@ -19,7 +19,19 @@ async function ask(path: string): Promise<string> {
 }
 
 export async function ownServer(): Promise<OwnServer> {
-  const url = await ask('new');
+  return serverAt(await ask('new'));
+}
+
+/**
+ * Two servers of the test's own that serve as one through a Redis of their own, as two processes
+ * of a deployment do, and that Redis's address.
+ */
+export async function ownPair(): Promise<{ servers: [OwnServer, OwnServer]; redis: string }> {
+  const [a, b, redis] = (await ask('pair')).split('\n');
+  return { servers: [serverAt(a), serverAt(b)], redis };
+}
+
+function serverAt(url: string): OwnServer {
   const port = new URL(url).port;
   return {
     url,

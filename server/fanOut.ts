@@ -26,6 +26,21 @@ export function countPeerBytes(sub: Redis): void {
   );
 }
 
+/**
+ * The adapter subscribes without waiting for the answer; a process stopped before Redis answered
+ * (or while it is away) rejects those subscriptions at its close, which nobody would hear.
+ */
+function quietSubscriptions(sub: Redis): void {
+  for (const name of ['subscribe', 'psubscribe'] as const) {
+    const original = sub[name].bind(sub) as (...args: unknown[]) => Promise<unknown>;
+    (sub as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const subscribed = original(...args);
+      subscribed.catch(() => undefined);
+      return subscribed;
+    };
+  }
+}
+
 export interface FanOut {
   /** Commands for the shared tables: they wait a moment for a connection that is coming back. */
   data: Redis;
@@ -51,6 +66,7 @@ export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
   const pub = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });
   const sub = new Redis(url);
   countPeerBytes(sub);
+  quietSubscriptions(sub);
   const data = new Redis(url, { maxRetriesPerRequest: 2 });
   const publish = pub.publish.bind(pub) as (channel: string, message: string | Buffer) => Promise<number>;
   pub.publish = ((channel: string, message: string | Buffer) =>

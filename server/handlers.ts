@@ -2,12 +2,20 @@
 // the payload already checked against the protocol and the sender's verified identity. A handler
 // returns the reason when it refuses an event; the socket layer logs it.
 import type { Server, Socket } from 'socket.io';
-import { LIMITS, type ChatEntry, type ClientEvent, type ClientPayload } from '../src/online/protocol.ts';
+import {
+  LIMITS,
+  type ChatEntry,
+  type ClientEvent,
+  type ClientPayload,
+  type Letter,
+} from '../src/online/protocol.ts';
 import type { Chats } from './chats.ts';
 import type { Cooldown } from './cooldown.ts';
 import { onMap, type MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from './players.ts';
 import type { Joined, RoomChange, Rooms } from './rooms.ts';
+import type { MapGateway } from './mapGateway.ts';
+import { checkMove, correct, type MoveEvent, type Mover } from './moves.ts';
 import type { Worlds } from './worlds.ts';
 
 /** Socket.io rooms: every joined socket, the sockets on one map, of one game room, of one player. */
@@ -36,6 +44,8 @@ export interface Tables {
   players: PlayerDirectory;
   /** The live maps, whose rules every move is checked with; unset when moves go unchecked. */
   worlds?: Worlds;
+  /** Forwards the moves on maps another process owns (several processes, moves checked). */
+  gateway?: MapGateway;
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
   rooms: Rooms;
@@ -61,19 +71,22 @@ function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
   return [text, from.uid, shownName(from), time];
 }
 
-/**
- * Puts a sender right: where its map's objects stand and, last, where the server has its
- * character. Until the sender says "placed", its moves (made on the screen being put right) are
- * dropped, so one correction answers a whole burst. A sender on no known tile learns the objects only.
- */
-function correct({ worlds }: Tables, from: Sender): void {
-  const view = worlds?.view(from.uid);
-  if (!view) return;
-  from.socket.emit('mapState', [view.mapId, view.moved]);
-  const self = view.self;
-  if (!self) return;
-  from.socket.emit('standing', [from.uid, view.mapId, self.x, self.y, self.letter]);
-  worlds?.telling(from.uid);
+/** A sender of this process, as the move checks reach it. */
+function mover(t: Tables, from: Sender): Mover {
+  return {
+    uid: from.uid,
+    arrived: from.arrived,
+    tell: (event, payload) => from.socket.emit(event, payload),
+    relay: (event, payload) => t.relay.send(from.socket, onMap(from.mapId), event, payload, from.arrived),
+    done() {},
+  };
+}
+
+/** A step or push: to the map's owner when another process owns the map, else checked here. */
+function moved(t: Tables, from: Sender, event: MoveEvent, move: [number, number, Letter]): Refusal {
+  if (!from.mapId) return;
+  if (t.gateway?.forwards(from.mapId)) return t.gateway.forward(from, event, move);
+  return checkMove(t.worlds, mover(t, from), event, move);
 }
 
 /**
@@ -89,7 +102,7 @@ function arrived(t: Tables, from: Sender, again: boolean): void {
     socket.emit('standing', [other, view.mapId, x, y, letter]);
   const self = view.self;
   if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
-  if (again) correct(t, from);
+  if (again) correct(t.worlds, mover(t, from));
 }
 
 function moveToMap(from: Sender, mapId: number): void {
@@ -157,29 +170,15 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     await t.players.setCharacter(from.uid, set);
     t.playersChanged();
   },
-  walking(t, from, [x, y, letter]) {
-    if (!from.mapId || t.worlds?.unsettled(from.uid)) return;
-    const refusal = t.worlds?.walk(from.uid, x, y, letter, from.arrived);
-    if (refusal) {
-      correct(t, from);
-      return refusal;
-    }
-    t.relay.send(from.socket, onMap(from.mapId), 'walking', [from.uid, x, y, letter], from.arrived);
-  },
-  pushing(t, from, [x, y, letter]) {
-    if (!from.mapId || t.worlds?.unsettled(from.uid)) return;
-    const refusal = t.worlds?.push(from.uid, x, y, letter);
-    if (refusal) {
-      correct(t, from);
-      return refusal;
-    }
-    t.relay.send(from.socket, onMap(from.mapId), 'pushing', [from.uid, x, y, letter], from.arrived);
-  },
+  walking: (t, from, move) => moved(t, from, 'walking', move),
+  pushing: (t, from, move) => moved(t, from, 'pushing', move),
   async changeMap(t, from, mapId) {
+    // The exit is checked on the tile the owner last accepted: the moves forwarded to it first.
+    if (from.mapId) await t.gateway?.answered(from.socket.id);
     const again = mapId !== 0 && t.worlds?.mapOf(from.uid) === mapId;
     const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
     if (change && 'refused' in change) {
-      correct(t, from);
+      correct(t.worlds, mover(t, from));
       return change.refused;
     }
     moveToMap(from, mapId);
@@ -191,6 +190,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   },
   placed(t, from) {
     t.worlds?.placed(from.uid);
+    if (from.mapId && t.gateway?.forwards(from.mapId)) t.gateway.forward(from, 'placed', true);
   },
   async globalChat(t, from, entry) {
     const sent = stamped(entry, from);

@@ -3,6 +3,7 @@
 // what the players last saw. Each write carries the owner's fencing token: a write with a lower
 // token than the stored one (a paused or cut-off owner's) is refused.
 import type { Redis } from 'ioredis';
+import type { MapOwners } from './mapOwners.ts';
 import type { SavedWorld } from './store.ts';
 
 export interface LiveMaps {
@@ -44,5 +45,29 @@ export function redisLiveMaps(redis: Redis, keepMs: number): LiveMaps {
         (await scripts.writeLiveMap(key(mapId), token, state ? JSON.stringify(state) : '', keepMs)) === 1
       );
     },
+  };
+}
+
+/**
+ * What changed within a turn, written at its end: each map once, by its owner only, with its
+ * token. Returns the function that marks a map changed.
+ */
+export function turnWrites(
+  live: LiveMaps,
+  owners: MapOwners,
+  stateOf: (mapId: number) => SavedWorld | null,
+  onError: (err: unknown) => void,
+): (mapId: number) => void {
+  const changed = new Set<number>();
+  const write = () => {
+    for (const mapId of changed) {
+      const token = owners.token(mapId);
+      if (token !== null) live.write(mapId, stateOf(mapId), token).catch(onError);
+    }
+    changed.clear();
+  };
+  return (mapId) => {
+    if (changed.size === 0) setImmediate(write);
+    changed.add(mapId);
   };
 }

@@ -152,6 +152,7 @@ describe('a map taken over from an owner cut off from Redis', () => {
       leaveAfterMs: 60_000,
       warp: true,
       onGone: () => undefined,
+      playing: async () => [],
       onStale: (mapId, token) => stale.push([mapId, token]),
       onError: () => undefined,
     });

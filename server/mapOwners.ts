@@ -11,6 +11,8 @@ export interface MapOwners {
   release(mapId: number): void;
   /** The fencing token while this process owns the map, else null. */
   token(mapId: number): number | null;
+  /** True while another process held the map's lease when this one last tried to take it. */
+  elsewhere(mapId: number): boolean;
   /**
    * The token was found below one already used for the map (Redis lost its counters): the lease
    * is taken again with a token above `floor`, or lost.
@@ -30,6 +32,7 @@ export function soleOwner(): MapOwners {
     want() {},
     release() {},
     token: (mapId) => tokens.get(mapId) ?? 0,
+    elsewhere: () => false,
     async raise(mapId, floor) {
       tokens.set(mapId, floor);
       return floor;
@@ -51,15 +54,15 @@ export interface LeaseOptions {
 }
 
 // Takes a free lease with the next token (never at or below ARGV[3]); 0 when another holds it.
-// A Redis that lost its data (KEYS[3] gone) gives out no lease for one lease time, until every
-// lease handed out before has run out at its holder too.
+// A Redis that lost its data (KEYS[3] gone) gives out no lease for one lease time (-1), until
+// every lease handed out before has run out at its holder too.
 const ACQUIRE = `
 if redis.call('EXISTS', KEYS[3]) == 0 then
   redis.call('SET', KEYS[3], '1')
   redis.call('SET', KEYS[4], '1', 'PX', ARGV[2])
-  return 0
+  return -1
 end
-if redis.call('EXISTS', KEYS[4]) == 1 then return 0 end
+if redis.call('EXISTS', KEYS[4]) == 1 then return -1 end
 if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
 local token = redis.call('INCR', KEYS[2])
 if token <= tonumber(ARGV[3]) then
@@ -132,6 +135,8 @@ export function redisOwners(redis: Redis, options: LeaseOptions): MapOwners {
   const counter = (mapId: number) => `guardianes:ownerToken:${mapId}`;
   const wanted = new Set<number>();
   const held = new Map<number, Held>();
+  /** Maps whose lease another process held at this one's last try. */
+  const others = new Set<number>();
   /** The highest token this process has seen per map: a counter Redis lost restarts above it. */
   const seen = new Map<number, number>();
   let closed = false;
@@ -161,7 +166,9 @@ export function redisOwners(redis: Redis, options: LeaseOptions): MapOwners {
       options.leaseMs,
       seen.get(mapId) ?? 0,
     );
-    if (token === 0) return;
+    if (token === 0) others.add(mapId);
+    else others.delete(mapId);
+    if (token <= 0) return;
     if (closed || !wanted.has(mapId) || held.has(mapId)) {
       await scripts.releaseLease(lease(mapId), `${me}:${token}`);
       return;
@@ -206,12 +213,14 @@ export function redisOwners(redis: Redis, options: LeaseOptions): MapOwners {
     },
     release(mapId) {
       wanted.delete(mapId);
+      others.delete(mapId);
       void letGo(mapId);
     },
     token(mapId) {
       const mine = held.get(mapId);
       return mine && mine.until > performance.now() ? mine.token : null;
     },
+    elsewhere: (mapId) => others.has(mapId) && !held.has(mapId),
     async raise(mapId, floor) {
       const mine = held.get(mapId);
       if (!mine) return null;

@@ -125,10 +125,15 @@ export class MapRelay {
 
   /** Sends `event` to every other socket in `room`, on every process; it arrived at `arrived`. */
   send(from: Socket, room: string, event: string, payload: unknown, arrived: number): void {
+    this.sendFor(from.id, mapOfRoom(room), event, payload, arrived);
+  }
+
+  /** The same for a sender known by its socket id, which may be another process's. */
+  sendFor(sender: string, mapId: number, event: string, payload: unknown, arrived: number): void {
     const packet = EVENT + JSON.stringify([event, payload]);
-    this.add(room, from.id, packet);
+    this.add(onMap(mapId), sender, packet);
     if (this.relayed) this.arrivals.push(arrived);
-    this.channels?.tell(mapOfRoom(room), ['r', from.id, packet] satisfies RelayItem);
+    this.channels?.tell(mapId, ['r', sender, packet] satisfies RelayItem);
   }
 
   /** A relay another process sent to the sockets of map `mapId`. */

@@ -26,15 +26,21 @@ afterEach(async () => {
 });
 
 /** Processes on one Redis and one fresh database, started together; and that database. */
-async function servers(count: number) {
+async function servers(count: number, leaveAfterMs = 10_000) {
   const url = await db.freshDatabase();
   const env = {
     DATABASE_URL: url,
     REDIS_URL: redis.url,
     WORLD_WARP: 'true',
     STEP_ALLOWANCE_MS: '100000',
-    LEAVE_AFTER_MS: '10000',
+    LEAVE_AFTER_MS: String(leaveAfterMs),
     WORLD_SAVE_MS: '100',
+  };
+  /** One more process of the same deployment. */
+  const another = async () => {
+    const server = await startServerProcess(env);
+    running.push(server);
+    return server;
   };
   const started = await Promise.all(Array.from({ length: count }, () => startServerProcess(env)));
   running.push(...started);
@@ -49,7 +55,7 @@ async function servers(count: number) {
     );
     return rows[0] && { world: rows[0].state, token: Number(rows[0].token) };
   };
-  return { started, saved };
+  return { started, saved, another };
 }
 
 async function until<T>(
@@ -111,6 +117,44 @@ describe('map owners of several processes', () => {
     expect(started.flatMap((s) => s.logs).filter((l) => l.msg === 'map owned elsewhere now')).toEqual([]);
   }, 30_000);
 
+  it("check every move on the map's owner: a step and a push into one tile at once from two processes, one wins", async () => {
+    const { started } = await servers(2);
+    const ana = await inTheCave(started[0], 'ana', [10, 8, 'u']);
+    await until(() => ownedCave(started[0]).length > 0, "ana's process owning the map");
+    // bob comes to (10, 5), above the rock on (10, 6); its process finds the map owned by ana's.
+    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    await handled(bob, 'bob in the corridor');
+    bob.send('walking', [10, 5, 'd']);
+    await handled(bob, 'bob above the rock');
+    // At once: ana steps up onto (10, 7), under the rock, while bob pushes the rock down onto it.
+    ana.send('walking', [10, 7, 'u']);
+    bob.send('pushing', [10, 6, 'd']);
+    await Promise.all([handled(ana, 'ana stepped'), handled(bob, 'bob pushed')]);
+    const refused = started.map((s) => s.logs.filter((l) => l.msg === 'refused').map((l) => l.reason));
+    // One writer: the owner took one of them and refused the other, whichever came first.
+    expect(refused[1]).toEqual([]);
+    expect(refused[0]).toHaveLength(1);
+    if ((bob.all('walking') as [string, number, number][]).some(([uid, , y]) => uid === 'ana' && y === 7)) {
+      expect(await bob.next('standing', ([uid]: [string]) => uid === 'bob', 8000)).toEqual([
+        'bob',
+        5,
+        10,
+        5,
+        'd',
+      ]);
+      expect(ana.all('pushing')).toEqual([]);
+    } else {
+      expect(await ana.next('standing', ([uid]: [string]) => uid === 'ana', 8000)).toEqual([
+        'ana',
+        5,
+        10,
+        8,
+        'u',
+      ]);
+      expect(ana.all('pushing')).toEqual([['bob', 10, 6, 'd']]);
+    }
+  }, 30_000);
+
   it('hand the map of a killed owner within 5 s to a process with players on it, whose saves go on from its last', async () => {
     const { started, saved } = await servers(2);
     // Only a process with a copy of the map wants it: ana's, the first.
@@ -164,10 +208,90 @@ describe('map owners of several processes', () => {
     expect((await state)[1]).toEqual(pushed);
   }, 40_000);
 
+  it('hand the map of an owner killed while players on two other processes push rocks to one of them, every screen told the same', async () => {
+    const { started } = await servers(3);
+    const [owner, b, c] = started;
+    await inTheCave(owner, 'ana', [14, 5, 'u']);
+    await until(() => ownedCave(owner).length > 0, "ana's process owning the map");
+    const bob = await inTheCave(b, 'bob', [10, 8, 'u']);
+    const cy = await inTheCave(c, 'cy', [4, 8, 'u']);
+    await handled(bob, 'bob in');
+    // bob pushes the corridor's rock up from (10, 6), step by step, and goes on while the owner dies.
+    bob.send('walking', [10, 7, 'u']);
+    bob.send('pushing', [10, 6, 'u']);
+    bob.send('walking', [10, 6, 'u']);
+    await handled(bob, 'bob pushed once');
+    const told = [bob, cy].map((p) => p.received.length);
+    const killed = Date.now();
+    await owner.kill();
+    bob.send('pushing', [10, 5, 'u']);
+    bob.send('walking', [10, 5, 'u']);
+    const heir = await until(() => [b, c].find((s) => ownedCave(s).length > 0), 'a process owning the map');
+    expect(Date.now() - killed).toBeLessThan(5000);
+
+    // Every screen on the map is told the new owner's state, the same for all, and where bob stands.
+    const latest = (p: TestClient, i: number) =>
+      p.received.slice(told[i]).findLast((r) => r.event === 'mapState')?.payload as [number, MovedObject[]];
+    const bobSees = await until(() => {
+      const [mine, theirs] = [latest(bob, 0), latest(cy, 1)];
+      return mine && JSON.stringify(mine) === JSON.stringify(theirs) && mine;
+    }, 'both screens told the same state');
+    const rock = bobSees[1].find(([hx, hy]) => hx === 10 && hy === 6);
+    expect(rock?.[3]).toBeLessThan(6);
+    // Where the new owner has bob: the place told after that state.
+    const stateAt = bob.received.findLastIndex((r) => r.event === 'mapState');
+    const at = await until(
+      () =>
+        bob.received
+          .slice(stateAt)
+          .find((r) => r.event === 'standing' && (r.payload as string[])[0] === 'bob'),
+      "bob's place told",
+    );
+    const [, , bx, by] = at.payload as [string, number, number, number];
+    // A newcomer on the new owner finds the same, and bob goes on: a step back down, seen by cy.
+    const di = await join(heir.url, emulatorToken('di', 'di'), 'di');
+    running.push({ stop: () => di.close() });
+    const state = di.next<[number, MovedObject[]]>('mapState', ([id]) => id === 5, 8000);
+    di.send('changeMap', 5);
+    expect(await state).toEqual(bobSees);
+    bob.send('placed', true);
+    bob.send('walking', [bx, by + 1, 'd']);
+    const seen = await cy.next<[string, number, number, string]>(
+      'walking',
+      ([uid, , y, letter]) => uid === 'bob' && y === by + 1 && letter === 'd',
+      8000,
+    );
+    expect(seen).toEqual(['bob', bx, by + 1, 'd']);
+  }, 40_000);
+
+  it('let a process that starts while players are on a map keep them: the figures it found are playing elsewhere', async () => {
+    const { started, saved, another } = await servers(2, 1000);
+    const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
+    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    await until(async () => figure((await saved())?.world, 'bob'), 'a save of both players');
+    const late = await another();
+    const waited = await until(
+      () => late.logs.find((l) => l.msg === 'figures found at start: waited for'),
+      'the late process done waiting',
+    );
+    expect([waited.left, (waited.playing as string[]).sort()]).toEqual([[], ['ana', 'bob']]);
+    // Both still play on every screen: bob's step reaches ana, nobody's moves are refused.
+    bob.send('walking', [10, 3, 'u']);
+    expect(
+      await ana.next('walking', ([uid, , y]: [string, number, number]) => uid === 'bob' && y === 3, 8000),
+    ).toEqual(['bob', 10, 3, 'u']);
+    expect(started.flatMap((s) => s.logs).filter((l) => l.msg === 'refused')).toEqual([]);
+  }, 40_000);
+
   it('settle the leases again after Redis stopped and started, one owner saving above the tokens before', async () => {
     const { started, saved } = await servers(2);
     const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
+    await until(() => ownedCave(started[0]).length > 0, "ana's process owning the map");
     const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    const cy = await join(started[1].url, emulatorToken('cy', 'cy'), 'cy');
+    running.push({ stop: () => cy.close() });
+    cy.send('changeMap', 5);
+    await handled(cy, 'cy in');
     const before = await until(async () => {
       const s = await saved();
       return figure(s?.world, 'bob') && s;
@@ -177,14 +301,21 @@ describe('map owners of several processes', () => {
 
     // Redis comes back empty: its token counters start again from nothing.
     await redis.stop();
+    await until(
+      () => started[1].logs.some((l) => /^redis unreachable/.test(String(l.msg))),
+      'the outage seen',
+    );
+    // Without Redis the owner is out of reach: bob's own process checks its move, cy sees it.
+    bob.send('walking', [10, 3, 'u']);
+    expect(await cy.next('walking', ([uid]: [string]) => uid === 'bob', 8000)).toEqual(['bob', 10, 3, 'u']);
     await redis.start();
     await until(() => ownedSince().length > 0, 'the map owned anew');
-    bob.send('walking', [10, 3, 'u']);
+    bob.send('walking', [10, 4, 'd']);
     ana.send('walking', [14, 6, 'd']);
     await Promise.all([handled(bob, 'bob stepped'), handled(ana, 'ana stepped')]);
     const after = await until(async () => {
       const s = await saved();
-      return figure(s?.world, 'bob')?.y === 3 && figure(s?.world, 'ana')?.y === 6 && s;
+      return figure(s?.world, 'bob')?.y === 4 && figure(s?.world, 'ana')?.y === 6 && s;
     }, 'a save of the steps after');
     expect(after.token).toBeGreaterThan(before.token);
     expect(ownedSince()).toHaveLength(1);

@@ -12,24 +12,21 @@ import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { boundOutput, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
 import { addressOf, boundHandshakes, type ChecksInProgress } from './handshakes.ts';
-import { everyone, handlers, onMap, roomChanged, type Sender, type Tables } from './handlers.ts';
+import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
-import { redisOwners, soleOwner, type MapOwners } from './mapOwners.ts';
 import { Players, type PlayerDirectory } from './players.ts';
 import type { RefusalLog } from './refusalLog.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 import { Rooms } from './rooms.ts';
+import { startSharedWorld } from './sharedWorld.ts';
 import type { Settings } from './settings.ts';
 import type { Tickets } from './socketTicket.ts';
 import type { Store } from './store.ts';
 import { bucket } from './tokenBucket.ts';
-import { worldNews, type WorldNewsChannel } from './worldNews.ts';
-import { redisLiveMaps } from './liveMaps.ts';
-import { Worlds } from './worlds.ts';
 
 export interface SocketOptions {
   /** Who a handshake's ticket stands for. */
@@ -65,8 +62,6 @@ export interface SocketOptions {
 
 /** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
-/** A live map's state that nobody wrote for this long in Redis is gone: its owner and copies went. */
-const LIVE_KEEP_MS = 10 * 60_000;
 
 /**
  * Events a socket may send per second on average, and in one burst, before it counts as a flood.
@@ -83,23 +78,6 @@ function budget(): (event: unknown) => boolean {
   const steps = bucket(EVENT_BUDGETS.steps);
   const other = bucket(EVENT_BUDGETS.other);
   return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
-}
-
-/** With several processes, a lease per map in Redis; alone, this process owns every map. */
-function mapOwners(
-  { fanOut, owners, log }: SocketOptions,
-  onOwned: (mapId: number, token: number) => Promise<void> | undefined,
-): MapOwners {
-  if (!fanOut) return soleOwner();
-  return redisOwners(fanOut.data, {
-    ...owners,
-    onOwned(mapId, token) {
-      log.info({ mapId, token }, 'map owned');
-      onOwned(mapId, token)?.catch((err: unknown) => log.error({ mapId, err }, 'saved map unreadable'));
-    },
-    onLost: (mapId) => log.warn({ mapId }, 'map owned elsewhere now'),
-    onError: (err) => log.debug({ err }, 'map lease not renewed'),
-  });
 }
 
 export interface SocketEndpoint {
@@ -125,35 +103,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   fanOut?.attach(io);
   const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
-  const world = options.world;
-  const owners: MapOwners | undefined = world.checks
-    ? mapOwners(options, (mapId, token) => worlds?.owned(mapId, token))
-    : undefined;
-  const worlds: Worlds | undefined = owners
-    ? await Worlds.load({
-        store: options.store,
-        owners,
-        ...world,
-        leaveAfterMs: options.leaveAfterMs,
-        onGone: (uid) => io.to(everyone).emit('changeMap', [uid, 0]),
-        onNews: (item) => news?.tell(item),
-        live: fanOut && redisLiveMaps(fanOut.data, LIVE_KEEP_MS),
-        // Called once the maps are loaded, when the news below is there.
-        copyOf: fanOut && ((mapId) => news!.copyOf(mapId)),
-        onTakenOver: ({ mapId, moved, figures }) => {
-          io.to(onMap(mapId)).emit('mapState', [mapId, moved]);
-          for (const [uid, { x, y, letter }] of figures)
-            io.to(onMap(mapId)).emit('standing', [uid, mapId, x, y, letter]);
-        },
-        onSession: (mapId, live) => {
-          if (live) void fanOut?.maps.want(mapId, 'session');
-          else fanOut?.maps.drop(mapId, 'session');
-        },
-        onStale: (mapId, token) => log.warn({ mapId, token }, 'live map not saved: a newer owner saved it'),
-        onError: (err) => log.error({ err }, 'live map not saved'),
-      })
-    : undefined;
-  const news: WorldNewsChannel | undefined = fanOut && worldNews(fanOut.maps, relay, () => worlds);
+  // The player table is made below: it is asked only once the figures a restart found waited.
+  const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
   const onLeave = (uid: string) => {
     log.info({ uid }, 'player left');
     worlds?.leave(uid);
@@ -178,6 +129,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     players,
     playersChanged,
     worlds,
+    gateway,
     rooms: await Rooms.load(options.store, {
       exclusive: fanOut && ((names, work) => fanOut.exclusive(names, work)),
       emptyRoomMs: options.emptyRoomMs,
@@ -305,6 +257,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     socket.on('disconnect', () => {
       clearTimeout(expiry);
       accounts.remove(uid, socket);
+      gateway?.gone(socket.id);
       // After whatever this socket sent before it went.
       queue = queue.then(() => {
         if (from.joined) players.disconnect(uid);

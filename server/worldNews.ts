@@ -3,6 +3,7 @@
 // relay; arrivals and departures as news of their own.
 import type { Letter } from '../src/online/protocol.ts';
 import type { MapChannels } from './mapChannels.ts';
+import type { GatewayItem, MapGateway } from './mapGateway.ts';
 import type { MapRelay, RelayItem } from './mapRelay.ts';
 import type { SavedWorld } from './store.ts';
 import type { WorldNews, Worlds } from './worlds.ts';
@@ -35,14 +36,17 @@ export function worldNews(
   channels: MapChannels,
   relay: MapRelay,
   worlds: () => Worlds | undefined,
+  gateway: () => MapGateway | undefined,
 ): WorldNewsChannel {
   const asking = new Map<number, (state: SavedWorld | null) => void>();
   channels.onItems((mapId, items) => {
     const copy = worlds();
+    const forwarding = gateway();
     const news: WorldNews[] = [];
-    for (const item of items as (RelayItem | NewsItem | AskItem | StateItem)[]) {
+    for (const item of items as (RelayItem | NewsItem | AskItem | StateItem | GatewayItem)[]) {
       if (item[0] === 'r') {
         relay.heard(mapId, item);
+        forwarding?.relayed(item[1]);
         const move = copy && moveOf(mapId, item[2]);
         if (move) news.push(move);
       } else if (item[0] === 'n') news.push(item[1]);
@@ -50,6 +54,10 @@ export function worldNews(
       else if (item[0] === '?') {
         const state = copy?.stateOf(mapId);
         if (state) channels.tell(mapId, ['s', state] satisfies StateItem);
+      } else {
+        // A forwarded move comes after what the copy follows so far, as it came after it on the channel.
+        if (news.length > 0) copy?.follow(news.splice(0));
+        forwarding?.heard(mapId, item);
       }
     }
     if (news.length > 0) copy?.follow(news);

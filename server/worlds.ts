@@ -3,7 +3,7 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
-import type { LiveMaps } from './liveMaps.ts';
+import { turnWrites, type LiveMaps } from './liveMaps.ts';
 import type { MapOwners } from './mapOwners.ts';
 import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
@@ -26,6 +26,10 @@ export interface WorldsOptions {
   warp: boolean;
   /** A figure found at start-up whose player did not come back has left its map. */
   onGone(uid: string, mapId: number): void;
+  /** Of these players, those connected now to this process or another. */
+  playing(uids: string[]): Promise<string[]>;
+  /** The figures a restart found have waited: those whose players left, and those still playing. */
+  onWaited?: (left: string[], playing: string[]) => void;
   /**
    * Told each arrival and departure this process accepted, for the other processes' copies
    * (several processes); steps and pushes reach them as their relays.
@@ -78,13 +82,17 @@ export class Worlds {
   private following = false;
   /** What this process owns of them is saved, with its owner's token. */
   readonly saves: MapSaves;
-  /** Maps whose state changed this turn, written to the live state once the turn ends. */
-  private readonly liveDirty = new Set<number>();
+  /** Tells the live state in Redis (several processes) which maps changed. */
+  private readonly liveChanged: (mapId: number) => void;
   /** New copies of maps that live elsewhere, until their state is in. */
   private readonly adopting = new Map<number, Promise<void>>();
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
+    const live = options.live;
+    this.liveChanged = live
+      ? turnWrites(live, options.owners, (id) => this.stateOf(id), options.onError)
+      : () => {};
     this.saves = new MapSaves({
       ...options,
       stateOf: (id) => this.stateOf(id),
@@ -102,7 +110,7 @@ export class Worlds {
     const now = Date.now();
     for (const saved of await options.store.worlds()) worlds.restore(saved, now);
     worlds.loaded = true;
-    const awaiting = setTimeout(() => worlds.giveUpWaiting(), options.leaveAfterMs);
+    const awaiting = setTimeout(() => void worlds.giveUpWaiting(), options.leaveAfterMs);
     awaiting.unref();
     worlds.timers.push(awaiting);
     return worlds;
@@ -114,8 +122,8 @@ export class Worlds {
   }
 
   /**
-   * The map became this process's: the state its last owner saved, then the newer one it kept in
-   * Redis, and every client on the map is told it again, so that nothing moved goes back.
+   * The map became this process's: the state its last owner saved, then the objects as it kept
+   * them in Redis, and every client on the map is told it again, so that nothing moved goes back.
    */
   async owned(mapId: number, token: number): Promise<void> {
     await this.saves.owned(mapId, token);
@@ -126,7 +134,9 @@ export class Worlds {
     // What changed before the lease came in was not written: it is, now.
     this.liveChanged(mapId);
     if (!state || !this.options.onTakenOver) return;
-    this.adopt(session, state);
+    // The objects only: the figures of players still here are followed already, and those of a
+    // process that is gone come back with their players, or leave with them.
+    session.restore(state.moved);
     const figures = session.saved().flatMap(([uid, at]) => (at ? [[uid, at] as [string, Standing]] : []));
     this.options.onTakenOver({ mapId, moved: session.moved(), figures });
   }
@@ -320,21 +330,6 @@ export class Worlds {
     this.drops.set(id, drop);
   }
 
-  /** Written at the turn's end, by the owner only, with its token. */
-  private liveChanged(id: number): void {
-    const live = this.options.live;
-    if (!live) return;
-    if (this.liveDirty.size === 0)
-      setImmediate(() => {
-        for (const mapId of this.liveDirty) {
-          const token = this.options.owners.token(mapId);
-          if (token !== null) live.write(mapId, this.stateOf(mapId), token).catch(this.options.onError);
-        }
-        this.liveDirty.clear();
-      });
-    this.liveDirty.add(id);
-  }
-
   /** The state kept elsewhere, on this copy: the objects where they are, the figures of other processes' players. */
   private adopt(session: MapSession, state: SavedWorld): void {
     session.restore(state.moved);
@@ -368,11 +363,27 @@ export class Worlds {
     }
   }
 
-  private giveUpWaiting(): void {
-    for (const uid of [...this.awaited]) {
+  /** Those who came back to no process leave; those playing on another process stay. */
+  private async giveUpWaiting(): Promise<void> {
+    let playing: Set<string>;
+    try {
+      playing = new Set(await this.options.playing([...this.awaited]));
+    } catch (err) {
+      // Unknown now: a figure that stays a while is better than a player taken off every screen.
+      this.options.onError(err);
+      return;
+    }
+    const waited = [...this.awaited];
+    for (const uid of waited) {
+      this.awaited.delete(uid);
+      if (playing.has(uid)) continue;
       const mapId = this.leave(uid);
       if (mapId) this.options.onGone(uid, mapId);
     }
+    this.options.onWaited?.(
+      waited.filter((uid) => !playing.has(uid)),
+      [...playing],
+    );
   }
 
   /** The map's state as this process has it, or null when it has no copy. */
