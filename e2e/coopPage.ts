@@ -4,7 +4,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { holdKey, openGame, type Arrow } from './browser';
+import { expect } from 'vitest';
+import { holdKey, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 import type { OwnServer } from './stack';
 
@@ -169,4 +170,35 @@ export function rocksAt(page: Page, tiles: string[]) {
     tiles,
     within(15_000),
   );
+}
+
+/**
+ * Cave room 2 (map 5), a rock in the corridor on (10, 6): `still` walks up to (10, 4) and stays
+ * there; `pusher` comes up the corridor and pushes the rock to (10, 5), then on toward `still`,
+ * which is refused. Both screens end with the rock on (10, 5) and the pusher on (10, 6).
+ * `between` runs once `still` stands still.
+ */
+export async function pushTowardStill(
+  still: Player,
+  pusher: Player,
+  between?: () => Promise<void>,
+): Promise<void> {
+  await Promise.all([startFromMenu(still.page), startFromMenu(pusher.page)]);
+  await warp(still.page, 5, 10, 5);
+  await step(still.page, 'ArrowUp');
+  await between?.();
+  await warp(pusher.page, 5, 10, 9);
+  await seesAt(pusher.page, still.uid, 10, 4);
+  await step(pusher.page, 'ArrowUp');
+  await step(pusher.page, 'ArrowUp');
+  expect(await standing(pusher.page)).toEqual({ x: 10, y: 7 });
+  // The push moves the rock to (10, 5); the pusher may follow it at once, or step after it.
+  await holdKey(pusher.page, 'ArrowUp', { orRefused: true, pushing: true });
+  await rocksAt(pusher.page, ['10,5']);
+  if ((await standing(pusher.page)).y === 7) await step(pusher.page, 'ArrowUp');
+  // On toward the still player's tile: refused, and the rock stays.
+  await holdKey(pusher.page, 'ArrowUp', { orRefused: true, pushing: true });
+  await Promise.all([rocksAt(pusher.page, ['10,5']), rocksAt(still.page, ['10,5'])]);
+  await seesAt(still.page, pusher.uid, 10, 6);
+  expect(await tilesOf(still.page, 14)).toEqual(await tilesOf(pusher.page, 14));
 }

@@ -3,15 +3,13 @@
 // player who never moves again is seen by a newcomer and after a server restart.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdKey, launchChromium, startFromMenu } from './browser';
+import { launchChromium, startFromMenu } from './browser';
 import {
+  pushTowardStill,
   rocksAt,
   seesAt,
   sideBySide,
   signedInPlayer,
-  standing,
-  step,
-  tilesOf,
   warp,
   within,
   type CoopWindow as W,
@@ -47,25 +45,7 @@ function reconnected(page: Page) {
 
 describe('one world on every screen', { timeout: 60_000 }, () => {
   it('a rock pushed toward a player who stands still ends on the same tile on both screens', async () => {
-    await Promise.all([startFromMenu(fe.page), startFromMenu(el.page)]);
-    // Cave room 2: a rock in the corridor at (10, 6); Fe walks up to (10, 4) and stays there.
-    await warp(fe.page, 5, 10, 5);
-    await step(fe.page, 'ArrowUp');
-    await warp(el.page, 5, 10, 9);
-    await seesAt(el.page, fe.uid, 10, 4);
-    // El walks up the corridor to (10, 7), under the rock.
-    await step(el.page, 'ArrowUp');
-    await step(el.page, 'ArrowUp');
-    expect(await standing(el.page)).toEqual({ x: 10, y: 7 });
-    // The push moves the rock to (10, 5); El may follow it at once, or step after it.
-    await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
-    await rocksAt(el.page, ['10,5']);
-    if ((await standing(el.page)).y === 7) await step(el.page, 'ArrowUp');
-    // A push on toward (10, 4), where Fe stands: refused, and the rock stays.
-    await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
-    await Promise.all([rocksAt(el.page, ['10,5']), rocksAt(fe.page, ['10,5'])]);
-    await seesAt(fe.page, el.uid, 10, 6);
-    expect(await tilesOf(fe.page, 14)).toEqual(await tilesOf(el.page, 14));
+    await pushTowardStill(fe, el);
     await sideBySide(fe.page, el.page, 'world-push.png');
   });
 

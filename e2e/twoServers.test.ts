@@ -3,18 +3,8 @@
 import { Redis } from 'ioredis';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdKey, launchChromium, startFromMenu } from './browser';
-import {
-  rocksAt,
-  seesAt,
-  sideBySide,
-  signedInPlayer,
-  standing,
-  step,
-  tilesOf,
-  warp,
-  type Player,
-} from './coopPage';
+import { launchChromium } from './browser';
+import { pushTowardStill, sideBySide, signedInPlayer, type Player } from './coopPage';
 import { ownPair } from './stack';
 
 let browser: Browser;
@@ -43,27 +33,8 @@ async function owned(mapId: number): Promise<void> {
 
 describe('one world on two servers', { timeout: 60_000 }, () => {
   it('a rock pushed by a player on one server toward one on the other ends on the same tile on both screens', async () => {
-    await Promise.all([startFromMenu(fe.page), startFromMenu(el.page)]);
-    // Cave room 2: Fe, on the first server, walks up to (10, 4), above the rock on (10, 6).
-    await warp(fe.page, 5, 10, 5);
-    await step(fe.page, 'ArrowUp');
-    await owned(5);
-    await warp(el.page, 5, 10, 9);
-    await seesAt(el.page, fe.uid, 10, 4);
-    await step(el.page, 'ArrowUp');
-    await step(el.page, 'ArrowUp');
-    expect(await standing(el.page)).toEqual({ x: 10, y: 7 });
-    await step(el.page, 'ArrowUp', true);
-    await Promise.all([rocksAt(el.page, ['10,5']), rocksAt(fe.page, ['10,5'])]);
-    if ((await standing(el.page)).y === 7) await step(el.page, 'ArrowUp');
-    // On toward Fe's tile: refused, and the rock stays on both screens.
-    await holdKey(el.page, 'ArrowUp', { orRefused: true, pushing: true });
-    await Promise.all([
-      rocksAt(el.page, ['10,5']),
-      rocksAt(fe.page, ['10,5']),
-      seesAt(fe.page, el.uid, 10, 6),
-    ]);
-    expect(await tilesOf(fe.page, 14)).toEqual(await tilesOf(el.page, 14));
+    // Once Fe stands still, the map has an owner, whose checks El's moves reach from the other server.
+    await pushTowardStill(fe, el, () => owned(5));
     await sideBySide(fe.page, el.page, 'two-servers-push.png');
   });
 });

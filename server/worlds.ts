@@ -3,14 +3,14 @@
 import type { Letter, MovedObject } from '../src/online/protocol.ts';
 import { exits } from '../src/maps/exits.ts';
 import { gameStart, isMapId } from '../src/maps/registry.ts';
-import { turnWrites, type LiveMaps } from './liveMaps.ts';
+import { MapCopies, type MapCopiesOptions } from './mapCopies.ts';
 import type { MapOwners } from './mapOwners.ts';
 import { MapSaves } from './mapSaves.ts';
 import { MapSession, type Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { SavedWorld, Store } from './store.ts';
 
-export interface WorldsOptions {
+export interface WorldsOptions extends Omit<MapCopiesOptions, 'owners' | 'onError'> {
   store: Store;
   /** Which maps this process owns: only a map's owner saves it. */
   owners: MapOwners;
@@ -40,12 +40,6 @@ export interface WorldsOptions {
   onError(err: unknown): void;
   /** This process now holds a copy of the map (`live`), or let it go. */
   onSession?: (mapId: number, live: boolean) => void;
-  /** Each live map's state as it changes (several processes), written by its owner. */
-  live?: LiveMaps;
-  /** The state another process's copy of the map has, if one has it: a new copy starts from it. */
-  copyOf?: (mapId: number) => Promise<SavedWorld | null>;
-  /** This process took the map over: every client on it is to be told its state again. */
-  onTakenOver?: (view: { mapId: number; moved: MovedObject[]; figures: [string, Standing][] }) => void;
 }
 
 /** A change one process accepted, which the others' copies of the map follow unchecked. */
@@ -82,17 +76,21 @@ export class Worlds {
   private following = false;
   /** What this process owns of them is saved, with its owner's token. */
   readonly saves: MapSaves;
-  /** Tells the live state in Redis (several processes) which maps changed. */
-  private readonly liveChanged: (mapId: number) => void;
-  /** New copies of maps that live elsewhere, until their state is in. */
-  private readonly adopting = new Map<number, Promise<void>>();
+  /** The copies of maps that live on several processes too. */
+  private readonly copies: MapCopies;
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
-    const live = options.live;
-    this.liveChanged = live
-      ? turnWrites(live, options.owners, (id) => this.stateOf(id), options.onError)
-      : () => {};
+    this.copies = new MapCopies(options, {
+      session: (id) => this.sessions.get(id),
+      adopt: (session, uid, place) => {
+        // Known here already: this process's own players, or followed since the copy was made.
+        if (this.located.has(uid)) return;
+        this.located.set(uid, session);
+        session.arrive(uid, place, performance.now());
+      },
+      stateOf: (id) => this.stateOf(id),
+    });
     this.saves = new MapSaves({
       ...options,
       stateOf: (id) => this.stateOf(id),
@@ -118,27 +116,13 @@ export class Worlds {
 
   /** Resolves once this process's copy of the map holds the state it has elsewhere. */
   ready(mapId: number): Promise<void> {
-    return this.adopting.get(mapId) ?? Promise.resolve();
+    return this.copies.ready(mapId);
   }
 
-  /**
-   * The map became this process's: the state its last owner saved, then the objects as it kept
-   * them in Redis, and every client on the map is told it again, so that nothing moved goes back.
-   */
+  /** The map became this process's: its saved state, then what the copies know of it. */
   async owned(mapId: number, token: number): Promise<void> {
     await this.saves.owned(mapId, token);
-    await this.ready(mapId);
-    const session = this.sessions.get(mapId);
-    const state = await this.options.live?.read(mapId);
-    if (!session) return;
-    // What changed before the lease came in was not written: it is, now.
-    this.liveChanged(mapId);
-    if (!state || !this.options.onTakenOver) return;
-    // The objects only: the figures of players still here are followed already, and those of a
-    // process that is gone come back with their players, or leave with them.
-    session.restore(state.moved);
-    const figures = session.saved().flatMap(([uid, at]) => (at ? [[uid, at] as [string, Standing]] : []));
-    this.options.onTakenOver({ mapId, moved: session.moved(), figures });
+    await this.copies.takenOver(mapId);
   }
 
   /** The map the player's figure is on (0: none). */
@@ -290,16 +274,7 @@ export class Worlds {
       this.sessions.set(id, session);
       this.options.owners.want(id);
       this.options.onSession?.(id, true);
-      const copyOf = this.options.copyOf;
-      if (copyOf && this.loaded) {
-        const made = session;
-        const adopting = copyOf(id)
-          .then((state) => {
-            if (state) this.adopt(made, state);
-          }, this.options.onError)
-          .finally(() => this.adopting.delete(id));
-        this.adopting.set(id, adopting);
-      }
+      if (this.loaded) this.copies.made(session);
     }
     clearTimeout(this.drops.get(id));
     this.drops.delete(id);
@@ -309,7 +284,7 @@ export class Worlds {
 
   private changed(session: MapSession): void {
     this.saves.changed(session.id);
-    this.liveChanged(session.id);
+    this.copies.changed(session.id);
     if (!session.empty || this.drops.has(session.id)) return;
     this.emptySince.set(session.id, Date.now());
     this.dropLater(session.id, this.options.keepMs);
@@ -323,23 +298,11 @@ export class Worlds {
       this.sessions.delete(id);
       this.emptySince.delete(id);
       this.saves.changed(id);
-      this.liveChanged(id);
+      this.copies.changed(id);
       this.options.onSession?.(id, false);
     }, ms);
     drop.unref();
     this.drops.set(id, drop);
-  }
-
-  /** The state kept elsewhere, on this copy: the objects where they are, the figures of other processes' players. */
-  private adopt(session: MapSession, state: SavedWorld): void {
-    session.restore(state.moved);
-    const now = performance.now();
-    for (const [uid, place] of state.figures) {
-      // Known here already: this process's own players, or followed since the copy was made.
-      if (this.located.has(uid)) continue;
-      this.located.set(uid, session);
-      session.arrive(uid, place, now);
-    }
   }
 
   private restore(saved: SavedWorld, now: number): void {
