@@ -43,8 +43,8 @@ export interface BotsReport {
   sent: Record<string, number>;
   /** Steps received from each sender, summed over this process's bots. */
   received: Record<string, number>;
-  /** Deliveries counted inside the measuring window. */
-  windowDeliveries: number;
+  /** Deliveries counted inside the measuring window, by the server the receiving bot is connected to. */
+  windowDeliveries: Record<string, number>;
   latency: number[];
   protocolErrors: number;
   disconnects: number;
@@ -84,7 +84,8 @@ async function run(order: BotsOrder): Promise<void> {
   const received: Record<string, number> = {};
   const latency = new Histogram();
   let windowOpen = false;
-  let windowDeliveries = 0;
+  /** Each bot's deliveries inside the window. */
+  const windowDeliveries = order.bots.map(() => 0);
   let protocolErrors = 0;
   let disconnects = 0;
   let walking = false;
@@ -144,7 +145,7 @@ async function run(order: BotsOrder): Promise<void> {
       const delay = walker && !pushers.has(from) ? walkDelay(i, from) : undefined;
       received[from] = (received[from] ?? 0) + 1;
       if (!windowOpen) return;
-      windowDeliveries++;
+      windowDeliveries[i]++;
       if (!walker) latency.add(((((tick() - (x * 1000 + y)) % wrap) + wrap) % wrap) / period);
       else if (delay !== undefined) latency.add(Math.max(0, delay));
     });
@@ -221,7 +222,7 @@ async function run(order: BotsOrder): Promise<void> {
       windowOpen = !windowOpen;
       if (windowOpen) {
         latency.reset();
-        windowDeliveries = 0;
+        windowDeliveries.fill(0);
         loop.reset();
         loop.enable();
       } else loop.disable();
@@ -229,10 +230,12 @@ async function run(order: BotsOrder): Promise<void> {
       walking = false;
       for (const t of timers.splice(0)) clearTimeout(t);
     } else if (message.kind === 'report') {
+      const byServer: Record<string, number> = {};
+      order.bots.forEach((bot, i) => (byServer[bot.url] = (byServer[bot.url] ?? 0) + windowDeliveries[i]));
       const report: BotsReport = {
         sent,
         received,
-        windowDeliveries,
+        windowDeliveries: byServer,
         latency: latency.counts(),
         protocolErrors,
         disconnects,

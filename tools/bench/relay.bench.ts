@@ -7,11 +7,12 @@
 // it holds), then the gap is halved twice. Every server runs in a process of its own and the bots
 // in several more, whose own event-loop delay (part of every delay measured) is printed beside.
 // First of all, the shared world's checks: the bots on legal walks of the real maps against one
-// process with the checks and one without (RELAY_WORLD_ONLY=1: only that).
+// process with the checks and one without (RELAY_WORLD_ONLY=1: only that). Last, what a process
+// pays for the others at 2, 4 and 8 processes (zones.ts; RELAY_ZONES_ONLY=1: only that).
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
 //   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
 //   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
-//   server writes a CPU profile there, --cpu-prof)
+//   server writes a CPU profile there, --cpu-prof), RELAY_ZONE_BOTS (80 bots a process)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -22,10 +23,11 @@ import { emulatorToken } from '../../server/testing/tokens.ts';
 import { stopChild } from '../stack/children.ts';
 import { freePort } from '../stack/freePort.ts';
 import { startRedis } from '../test/redis.ts';
-import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+import { gameServers } from './gameServers.ts';
 import { legalWalks, type Walk } from './legalWalks.ts';
 import { connectBots, type LoadFigures } from './relayLoad.ts';
 import { checkMicroseconds } from './worldChecks.ts';
+import { zoneFigures } from './zones.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
@@ -36,6 +38,7 @@ const STEPS = setting('RELAY_STEPS', 7);
 const REPEAT = setting('RELAY_REPEAT', 3);
 const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : undefined;
 const PROFILE = process.env.RELAY_PROFILE;
+const ZONE_BOTS = setting('RELAY_ZONE_BOTS', 80);
 const WARMUP_MS = 3000;
 /** A sample of the steps received is checked against the protocol (the soak checks each). */
 const CHECK_EVERY = 16;
@@ -165,24 +168,6 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-/** Every bot buys its socket ticket from the one loopback address. */
-const BOT_TICKETS = { SOCKET_TICKET_RATE: '1000000' };
-
-async function gameServers(count: number, env: Record<string, string> = {}, nodeArgs: string[] = []) {
-  const servers: ServerProcess[] = [];
-  for (let i = 0; i < count; i++)
-    servers.push(
-      await startServerProcess(
-        { LOG_LEVEL: 'warn', WORLD_CHECKS: 'false', ...BOT_TICKETS, ...env },
-        nodeArgs,
-      ),
-    );
-  return {
-    urls: servers.map((s) => s.url),
-    stop: () => Promise.all(servers.map((s) => s.stop())),
-  };
-}
-
 async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Promise<T>): Promise<T> {
   const running = await start();
   try {
@@ -191,6 +176,19 @@ async function run<T>(start: () => Promise<Running>, use: (urls: string[]) => Pr
     await running.stop();
   }
 }
+
+const zones = () =>
+  zoneFigures({
+    botsPerProcess: ZONE_BOTS,
+    maps: MAPS,
+    stepsPerSecond: STEPS,
+    seconds: SECONDS,
+    warmupMs: WARMUP_MS,
+    workers: WORKERS,
+    checkEvery: CHECK_EVERY,
+  });
+// RELAY_ZONES_ONLY=1: only the cross-process bytes.
+if (process.env.RELAY_ZONES_ONLY) process.exit((await zones()).met ? 0 : 1);
 
 // The shared world's checks: the same bots on legal walks of the real maps, against one process
 // that checks every move and one that relays them unchecked. The floors allow a step every 50 ms
@@ -225,7 +223,7 @@ console.log(
 );
 const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [];
 const { everyday, ours } = await run(
-  () => gameServers(1, {}, profile),
+  () => gameServers(1, {}, { nodeArgs: profile }),
   (urls) =>
     withBots(
       'game server',
@@ -272,6 +270,7 @@ try {
   await redis.stop();
   rmSync(dir, { recursive: true, force: true });
 }
+const zoned = await zones();
 
 const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
@@ -295,6 +294,9 @@ console.log(
   `relay deliveries/s=${held(ours)} p99=${ours.p99} plain=${held(plain)} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
 );
 console.log(
-  `relay zones one=${held(ours)} two=${held(two)} four=${held(four)} p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
+  `relay zones one=${held(ours)} two=${held(two)} four=${held(four)} ` +
+    `cross_bytes_per_delivery=${zoned.crossBytes.map((b) => b.toFixed(2)).join('/')} ` +
+    `p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
 );
-if (!checks.every(([, met]) => met)) process.exitCode = 1;
+// The zones' target was printed with their figures.
+if (!checks.every(([, met]) => met) || !zoned.met) process.exitCode = 1;

@@ -27,6 +27,8 @@ export interface LoadOptions {
 
 export interface LoadFigures {
   deliveriesPerSecond: number;
+  /** Deliveries inside the window, by the server the receiving bot is connected to. */
+  windowDeliveries: Record<string, number>;
   p50: number;
   p99: number;
   /** Steps sent times the peers on the sender's map, less those received. */
@@ -150,14 +152,15 @@ function addUp(reports: BotsReport[], plans: BotPlan[], seconds: number): LoadFi
   const latency = new Histogram();
   const sent: Record<string, number> = {};
   const received: Record<string, number> = {};
-  let windowDeliveries = 0;
+  const windowDeliveries: Record<string, number> = {};
   let protocolErrors = 0;
   let disconnects = 0;
   for (const r of reports) {
     Object.assign(sent, r.sent);
     for (const [uid, n] of Object.entries(r.received)) received[uid] = (received[uid] ?? 0) + n;
     latency.merge(r.latency);
-    windowDeliveries += r.windowDeliveries;
+    for (const [url, n] of Object.entries(r.windowDeliveries))
+      windowDeliveries[url] = (windowDeliveries[url] ?? 0) + n;
     protocolErrors += r.protocolErrors;
     disconnects += r.disconnects;
   }
@@ -173,7 +176,8 @@ function addUp(reports: BotsReport[], plans: BotPlan[], seconds: number): LoadFi
   const loopP50s = reports.map((r) => r.loopDelay.p50).sort((a, b) => a - b);
   const round = (ms: number) => Math.round(ms * 10) / 10;
   return {
-    deliveriesPerSecond: Math.round(windowDeliveries / seconds),
+    deliveriesPerSecond: Math.round(Object.values(windowDeliveries).reduce((a, b) => a + b, 0) / seconds),
+    windowDeliveries,
     p50: latency.quantile(0.5),
     p99: latency.quantile(0.99),
     lost,
