@@ -343,10 +343,11 @@ export class Worlds {
       const mapId = this.leave(uid);
       if (mapId) this.options.onGone(uid, mapId);
     }
-    this.options.onWaited?.(
-      waited.filter((uid) => !playing.has(uid)),
-      [...playing],
-    );
+    if (waited.length > 0)
+      this.options.onWaited?.(
+        waited.filter((uid) => !playing.has(uid)),
+        [...playing],
+      );
   }
 
   /** The map's state as this process has it, or null when it has no copy. */
