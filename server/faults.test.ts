@@ -12,7 +12,8 @@ import { emulatorToken } from './testing/tokens.ts';
 let pg: TestPostgres;
 let redis: TestRedis;
 beforeAll(async () => {
-  [pg, redis] = await Promise.all([startPostgres(), startRedis()]);
+  // Each kept as soon as it runs, so that a set-up that times out still stops what it started.
+  await Promise.all([startPostgres().then((p) => (pg = p)), startRedis().then((r) => (redis = r))]);
 }, 60_000);
 afterAll(async () => {
   await redis?.stop();

@@ -13,7 +13,8 @@ import type { SavedWorld } from './store.ts';
 let db: TestPostgres;
 let redis: TestRedis;
 beforeAll(async () => {
-  [db, redis] = await Promise.all([startPostgres(), startRedis()]);
+  // Each kept as soon as it runs, so that a set-up that times out still stops what it started.
+  await Promise.all([startPostgres().then((p) => (db = p)), startRedis().then((r) => (redis = r))]);
 }, 60_000);
 afterAll(async () => {
   await redis?.stop();
