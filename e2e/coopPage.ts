@@ -98,11 +98,20 @@ export async function signedInPlayer(
   const toggle = page.getByRole('switch', { name: 'Multijugador' });
   if (!(await toggle.isChecked())) await toggle.click();
   await page.click('.card-settings .card-close');
-  await page.waitForFunction((me) => {
-    const g = (window as unknown as CoopWindow).game;
-    return g.multiplayerOn && me in g.players;
-  }, uid);
+  await listedOnline(page, uid);
   return { page, uid, name };
+}
+
+/** Waits until the page is online and the player table it holds lists its own player `uid`. */
+export function listedOnline(page: Page, uid: string, ms?: number) {
+  return page.waitForFunction(
+    (me) => {
+      const g = (window as unknown as CoopWindow).game;
+      return g.multiplayerOn && me in g.players;
+    },
+    uid,
+    ms === undefined ? undefined : within(ms),
+  );
 }
 
 /** Where the character stands once no step is under way. */

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
-import { signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
+import { listedOnline, signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
 import { ownServer, type OwnServer } from './stack';
 
 let browser: Browser;
@@ -81,14 +81,7 @@ describe('a player and the others', { timeout: 60_000 }, () => {
     await reconnectsAfter(carla, () => server.restart());
     // After the restart: a restart while the reloaded page still loads its pictures stops it.
     await carla.page.reload();
-    await carla.page.waitForFunction(
-      (me) => {
-        const g = (window as unknown as W).game;
-        return g.multiplayerOn && me in g.players;
-      },
-      carla.uid,
-      within(20_000),
-    );
+    await listedOnline(carla.page, carla.uid, 20_000);
     await carla.page.click('#User');
     await reconnectsAfter(carla, () => rename(carla));
 

@@ -7,7 +7,14 @@ import { LIMITS } from '../src/online/protocol';
 import { join, type TestClient } from '../server/testing/client';
 import { emulatorToken } from '../server/testing/tokens';
 import { launchChromium } from './browser';
-import { LEAVE_AFTER_MS, signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
+import {
+  LEAVE_AFTER_MS,
+  listedOnline,
+  signedInPlayer,
+  within,
+  type CoopWindow as W,
+  type Player,
+} from './coopPage';
 import { ownServer, type OwnServer } from './stack';
 
 let browser: Browser;
@@ -100,14 +107,7 @@ describe('the room cards', { timeout: 60_000 }, () => {
     await ana.page.reload();
     await ana.page.waitForSelector('#main-menu');
     expect(await roomid(ana.page)).toBe('sala de ayer');
-    await ana.page.waitForFunction(
-      (me) => {
-        const g = (window as unknown as W).game;
-        return g.multiplayerOn && me in g.players;
-      },
-      ana.uid,
-      within(20_000),
-    );
+    await listedOnline(ana.page, ana.uid, 20_000);
     await ana.page.waitForFunction(
       () => ((window as unknown as W).game.UserConf[1] as { roomid?: string }).roomid === undefined,
       undefined,

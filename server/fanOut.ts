@@ -18,7 +18,7 @@ export function peerBytesIn(): number {
 }
 
 /** Counts what `sub` receives on its channels and patterns. */
-export function countPeerBytes(sub: Redis): void {
+function countPeerBytes(sub: Redis): void {
   sub.on('messageBuffer', (_channel: Buffer, message: Buffer) => (peerBytes += message.length));
   sub.on(
     'pmessageBuffer',

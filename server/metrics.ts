@@ -21,6 +21,21 @@ export interface Metrics {
   relayed(seconds: number): void;
 }
 
+/** A counter of a running total kept elsewhere, brought up to it at each scrape. */
+function totalCounter(registry: Registry, name: string, help: string, total: () => number): void {
+  let counted = 0;
+  new Counter({
+    name,
+    help,
+    registers: [registry],
+    collect() {
+      const now = total();
+      this.inc(now - counted);
+      counted = now;
+    },
+  });
+}
+
 export function createMetrics(): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, prefix: 'guardianes_' });
@@ -33,28 +48,18 @@ export function createMetrics(): Metrics {
       this.set(io?.engine.clientsCount ?? 0);
     },
   });
-  let counted = 0;
-  new Counter({
-    name: 'guardianes_frames_out_total',
-    help: 'Messages handed to sockets of this process',
-    registers: [registry],
-    collect() {
-      const now = framesOut();
-      this.inc(now - counted);
-      counted = now;
-    },
-  });
-  let peerCounted = 0;
-  new Counter({
-    name: 'guardianes_peer_bytes_received_total',
-    help: 'Bytes of the messages received from the other processes through Redis',
-    registers: [registry],
-    collect() {
-      const now = peerBytesIn();
-      this.inc(now - peerCounted);
-      peerCounted = now;
-    },
-  });
+  totalCounter(
+    registry,
+    'guardianes_frames_out_total',
+    'Messages handed to sockets of this process',
+    framesOut,
+  );
+  totalCounter(
+    registry,
+    'guardianes_peer_bytes_received_total',
+    'Bytes of the messages received from the other processes through Redis',
+    peerBytesIn,
+  );
   const eventsIn = new Counter({
     name: 'guardianes_events_in_total',
     help: 'Events received from clients, by name',
