@@ -71,9 +71,11 @@ export class MapCopies {
     // What changed before the lease came in was not written: it is, now.
     this.changed(mapId);
     if (!state || !this.options.onTakenOver) return;
-    // The objects only: the figures of players still here are followed already, and those of a
-    // process that is gone come back with their players, or leave with them.
-    session.restore(state.moved);
+    // The objects this copy has at home only: those it saw move it follows already, maybe past
+    // what the last owner wrote. No figures: those of players still here are followed already,
+    // and those of a process that is gone come back with their players, or leave with them.
+    const seen = new Set(session.moved().map(([hx, hy]) => `${hx},${hy}`));
+    session.restore(state.moved.filter(([hx, hy]) => !seen.has(`${hx},${hy}`)));
     const figures = session.saved().flatMap(([uid, at]) => (at ? [[uid, at] as [string, Standing]] : []));
     this.options.onTakenOver({ mapId, moved: session.moved(), figures });
   }
