@@ -7,7 +7,8 @@ import { Server } from 'socket.io';
 import io from 'socket.io-client';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { coalesceWrites, CoalescingWebSocketServer, sendBroadcastFramesDirectly } from './frameCoalescing.ts';
+import { coalesceWrites, CoalescingWebSocketServer } from './frameCoalescing.ts';
+import { sendBroadcastFramesDirectly } from './outlets.ts';
 
 const peers = 6;
 const messagesEach = 200;

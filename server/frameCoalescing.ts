@@ -2,53 +2,78 @@
 // WebSocket frame, one write (one system call) each; under load that call, not the work, caps a
 // process. Here the bytes written to a raw socket within one event-loop turn are gathered and
 // leave in one write once the turn's I/O callbacks have run. Each client still gets the same
-// bytes in the same order; each write's callback runs once its bytes are out, as before. A
-// broadcast's frame, encoded once for all its recipients, can also skip engine.io's per-packet
-// work and join a recipient's gathered bytes directly (sendBroadcastFramesDirectly), and so can
-// frames finished elsewhere, such as a map's relays (sendFrames). The writes of a turn leave in
-// slices of about a millisecond, with the I/O callbacks in between: a step read meanwhile joins
-// the sockets not yet written instead of waiting for every socket's write to be done. What waits
-// for a socket that does not read is counted on the way, and past its bound the socket is cut
-// (boundOutput).
+// bytes in the same order; each write's callback runs once its bytes are out, as before. Frames a
+// socket is owed from elsewhere, such as its map's relays (Owed), join its bytes only when they
+// are about to leave or anything else joins them. The writes of a turn leave in slices of about a
+// millisecond, with the I/O callbacks in between: a step read meanwhile joins the sockets not yet
+// written instead of waiting for every socket's write to be done. What waits for a socket that
+// does not read is counted on the way, and past its bound the socket is cut (outlets.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Server, Socket } from 'socket.io';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 type Done = (err?: Error | null) => void;
 type Write = (chunk: Buffer | string, done?: Done) => boolean;
 
-/** A raw socket's bytes of this turn; one for the socket's life, emptied when they leave. */
-interface Gathered {
-  socket: Duplex;
-  chunks: Buffer[];
-  callbacks: Done[];
+/**
+ * Finished frames a socket is owed that have not joined its gathered bytes yet. They join them
+ * (`take`) before anything else does and before the bytes leave, so the socket gets everything in
+ * the order it was sent; until then the owing side may go on adding to them without touching the
+ * socket.
+ */
+export interface Owed {
+  /** Adds the owed frames to `into` and forgets them; returns how many frames they were. */
+  take(into: Buffer[]): number;
 }
 
 /** The most a socket may have waiting to go out, and the bytes waiting in engine.io's queue. */
-interface OutputBound {
+export interface OutputBound {
   limit: number;
   queued: number;
   cut: () => void;
 }
 
-/** The bound of each raw socket that has one. */
-const bounds = new WeakMap<Duplex, OutputBound>();
+/** A raw socket's bytes of this turn; one for the socket's life, emptied when they leave. */
+export interface Gathered {
+  socket: Duplex;
+  /** The socket's own write, kept when it was replaced. */
+  write: Write;
+  chunks: Buffer[];
+  callbacks: Done[];
+  owed: Owed[];
+  /**
+   * engine.io holds packets of this socket back (until its last write is out): what the socket
+   * is owed from now on belongs behind them, so it stays owed until they have joined.
+   */
+  held: boolean;
+  /** Closed or cut: nothing joins any more. */
+  gone: boolean;
+  bound?: OutputBound;
+}
 
 /**
  * Past the bound with what the kernel has not taken and what waits in engine.io's queue. A turn's
  * gathered bytes do not count: they leave at the turn's end, and one turn's burst is no sign of a
  * client that does not read.
  */
-function checkBound(raw: Duplex, b: OutputBound): void {
-  if (raw.writableLength + b.queued > b.limit) b.cut();
+export function checkBound(g: Gathered): void {
+  const b = g.bound;
+  if (b && g.socket.writableLength + b.queued > b.limit) b.cut();
 }
 
-/** The socket's own write, kept when it is replaced. */
-const plainWrite = new WeakMap<Duplex, Write>();
-const gatheredOf = new WeakMap<Duplex, Gathered>();
-/** The sockets with bytes to write, in the order they got them. */
-const waiting = new Set<Gathered>();
+/**
+ * Writes of many sockets at once, such as every socket a map's relays are owed to: run within the
+ * slices of writes until done (true), each socket in turn.
+ */
+export interface WriteRound {
+  /** Writes sockets until `until` (performance.now()); true once every socket is written. */
+  run(until: number): boolean;
+}
+
+/** The sockets with bytes to write, and rounds of writes, in the order they got them. */
+const waiting = new Set<Gathered | WriteRound>();
+
+const isRound = (w: Gathered | WriteRound): w is WriteRound => 'run' in w;
 let flushScheduled = false;
 /**
  * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
@@ -59,17 +84,57 @@ let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
 
-function send(g: Gathered): void {
+let delivered = 0;
+
+/** Messages handed to sockets so far, through any way. */
+export const framesOut = () => delivered;
+
+export function countDelivered(frames: number): void {
+  delivered += frames;
+}
+
+/** Takes what the socket is owed into `into`; the frames it was. */
+export function takeOwed(g: Gathered, into: Buffer[]): number {
+  let frames = 0;
+  for (const owed of g.owed) frames += owed.take(into);
+  delivered += frames;
+  return frames;
+}
+
+/** What the socket is owed joins its gathered bytes, unless engine.io holds some of its packets. */
+export function settle(g: Gathered): void {
+  if (g.held || g.gone || g.owed.length === 0) return;
+  const before = g.chunks.length;
+  takeOwed(g, g.chunks);
+  if (before === 0 && g.chunks.length > 0) wake(g);
+}
+
+/** The socket's bytes (and what it is owed) leave with the next slice of writes. */
+export function wake(g: Gathered): void {
+  if (g.gone || waiting.has(g)) return;
+  waiting.add(g);
+  scheduleFlush();
+}
+
+/** The round's sockets are written in the next slices of writes. */
+export function startRound(round: WriteRound): void {
+  waiting.add(round);
+  scheduleFlush();
+}
+
+/** The socket's bytes and what it is owed leave now. */
+export function send(g: Gathered): void {
+  settle(g);
   waiting.delete(g);
+  if (g.chunks.length === 0) return;
   const data = g.chunks.length === 1 ? g.chunks[0] : Buffer.concat(g.chunks);
   const callbacks = g.callbacks;
   g.chunks = [];
   g.callbacks = [];
   const done =
     callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
-  (plainWrite.get(g.socket) as Write).call(g.socket, data, done);
-  const b = bounds.get(g.socket);
-  if (b) checkBound(g.socket, b);
+  g.write.call(g.socket, data, done);
+  checkBound(g);
 }
 
 function flush(): void {
@@ -79,8 +144,10 @@ function flush(): void {
   for (const run of early) run();
   const start = performance.now();
   const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
-  for (const g of waiting) {
-    send(g);
+  for (const w of waiting) {
+    if (!isRound(w)) send(w);
+    else if (w.run(until)) waiting.delete(w);
+    else break;
     if (performance.now() >= until) break;
   }
   lastSliceEnd = performance.now();
@@ -100,22 +167,26 @@ export function beforeFlush(work: () => void): void {
   scheduleFlush();
 }
 
-function gather(g: Gathered, chunk: Buffer, done: Done | undefined): void {
-  if (g.chunks.length === 0) {
-    waiting.add(g);
-    scheduleFlush();
-  }
+/** Adds bytes to the socket's gathered bytes, after what it is owed. */
+export function gather(g: Gathered, chunk: Buffer, done?: Done): void {
+  settle(g);
+  if (g.chunks.length === 0) wake(g);
   g.chunks.push(chunk);
   if (done) g.callbacks.push(done);
 }
 
+/** The socket stops taking bytes: a cut socket's gathered bytes are dropped. */
+export function forget(g: Gathered): void {
+  g.gone = true;
+  waiting.delete(g);
+}
+
 /** From now on the bytes written to the socket within one turn go out in one write. */
-export function coalesceWrites(socket: Duplex): void {
+export function coalesceWrites(socket: Duplex): Gathered {
   const write = socket.write as Write;
   const end = socket.end;
-  const g: Gathered = { socket, chunks: [], callbacks: [] };
-  plainWrite.set(socket, write);
-  gatheredOf.set(socket, g);
+  const g: Gathered = { socket, write, chunks: [], callbacks: [], owed: [], held: false, gone: false };
+  socket.once('close', () => void (g.gone = true));
   socket.write = function (
     this: Duplex,
     chunk: Buffer | string,
@@ -133,13 +204,17 @@ export function coalesceWrites(socket: Duplex): void {
   } as Duplex['write'];
   // Whatever was gathered goes out before the end.
   socket.end = function (this: Duplex, ...args: unknown[]) {
-    if (g.chunks.length > 0) send(g);
+    send(g);
     return (end as (...a: unknown[]) => Duplex).apply(this, args);
   } as Duplex['end'];
+  return g;
 }
 
-/** The raw socket under each WebSocket of a coalescing server. */
-const rawSockets = new WeakMap<WebSocket, Duplex>();
+/** The gathered bytes under each WebSocket of a coalescing server. */
+const gatheredOf = new WeakMap<WebSocket, Gathered>();
+
+/** The gathered bytes of a coalescing server's WebSocket (none for any other). */
+export const gatheredUnder = (ws: WebSocket | undefined) => (ws ? gatheredOf.get(ws) : undefined);
 
 /** The WebSocket server for engine.io's `wsEngine` setting: ws, with coalesced writes. */
 export class CoalescingWebSocketServer extends WebSocketServer {
@@ -149,143 +224,10 @@ export class CoalescingWebSocketServer extends WebSocketServer {
     head: Buffer,
     done: (client: WebSocket, request: IncomingMessage) => void,
   ): void {
-    coalesceWrites(socket);
+    const g = coalesceWrites(socket);
     super.handleUpgrade(request, socket, head, (client, req) => {
-      rawSockets.set(client, socket);
+      gatheredOf.set(client, g);
       done(client, req);
     });
   }
-}
-
-/** The parts of socket.io's per-connection client and engine.io's socket used below. */
-interface EngineClient {
-  conn: {
-    readyState: string;
-    writeBuffer: unknown[];
-    transport: { socket?: WebSocket };
-    on(event: 'flush', listener: () => void): void;
-  };
-  writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
-}
-
-/** A packet as socket.io encodes it and the WebSocket frame that carries it. */
-export interface FramedPacket {
-  packet: string;
-  frame: Buffer[];
-}
-
-let delivered = 0;
-
-/** Messages handed to sockets so far, through either way. */
-export const framesOut = () => delivered;
-
-/** About the bytes of socket.io's encoded packets (string length: cheap, and near enough). */
-function sizeOf(packets: unknown): number {
-  if (!Array.isArray(packets)) return 0;
-  let size = 0;
-  for (const p of packets as (string | Buffer)[]) size += p.length;
-  return size;
-}
-
-/** Both ways out of one client, found once: engine.io's queue (kept when it is replaced) and its socket's gathered bytes. */
-interface Outlet {
-  queue: EngineClient['writeToEngine'];
-  gathered: Gathered | undefined;
-}
-
-const outlets = new WeakMap<object, Outlet>();
-
-/** The gathered bytes that finished frames for this client may join now: none while engine.io holds some of its packets. */
-function directRoute(client: EngineClient, { gathered: g }: Outlet): Gathered | undefined {
-  const conn = client.conn;
-  if (conn.readyState !== 'open' || conn.writeBuffer.length !== 0) return undefined;
-  return g && !g.socket.destroyed && !g.socket.writableEnded ? g : undefined;
-}
-
-/**
- * Hands one socket `count` finished frames, `bytes` holding them end to end: joined to its
- * gathered bytes at once when it can, else through engine.io's queue one by one (`packets`).
- */
-export function sendFrames(
-  socket: Socket,
-  bytes: Buffer[],
-  count: number,
-  packets: () => FramedPacket[],
-): void {
-  const client = socket.client as unknown as EngineClient;
-  const outlet = outlets.get(client);
-  if (!outlet) return;
-  delivered += count;
-  const g = directRoute(client, outlet);
-  if (g) for (const piece of bytes) gather(g, piece, undefined);
-  else
-    for (const { packet, frame } of packets()) {
-      outlet.queue.call(client, packet, { wsPreEncodedFrame: frame });
-      queued(client, packet.length);
-    }
-}
-
-/** Counts `size` more bytes waiting in engine.io's queue of this client, against its bound. */
-function queued(client: EngineClient, size: number): void {
-  const raw = rawSockets.get(client.conn.transport.socket!);
-  const b = raw && bounds.get(raw);
-  if (!b) return;
-  b.queued += size;
-  checkBound(raw, b);
-}
-
-/**
- * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
- * engine.io's queue) passes `limit` bytes: a client that does not read must not make the server
- * hold what it will not take. `onCut` runs once, after the cut.
- */
-export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
-  const client = socket.client as unknown as EngineClient;
-  const raw = rawSockets.get(client.conn.transport.socket!);
-  if (!raw) return;
-  const b: OutputBound = {
-    limit,
-    queued: 0,
-    cut() {
-      const unsent = raw.writableLength + b.queued;
-      b.limit = Infinity;
-      const g = gatheredOf.get(raw);
-      if (g) waiting.delete(g);
-      gatheredOf.delete(raw);
-      // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
-      raw.destroy();
-      onCut(unsent);
-    },
-  };
-  bounds.set(raw, b);
-  // engine.io hands its whole queue to the transport at once.
-  client.conn.on('flush', () => void (b.queued = 0));
-}
-
-/**
- * A broadcast is encoded once into a finished WebSocket frame. When nothing of a recipient's
- * waits in engine.io's queue (everything before it is gathered already), that frame joins the
- * recipient's gathered bytes at once, without engine.io's per-packet work; else it queues.
- * `beforeEachPacket` runs before any packet is handed to a socket this way.
- * Needs a server built with `wsEngine: CoalescingWebSocketServer` and no compression.
- */
-export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () => {}): void {
-  io.on('connection', (socket) => {
-    const client = socket.client as unknown as EngineClient;
-    const queue = client.writeToEngine.bind(client);
-    const raw = rawSockets.get(client.conn.transport.socket!);
-    const outlet: Outlet = { queue: client.writeToEngine, gathered: raw && gatheredOf.get(raw) };
-    outlets.set(client, outlet);
-    client.writeToEngine = (packets, opts) => {
-      beforeEachPacket();
-      delivered++;
-      const frame = opts.wsPreEncodedFrame;
-      const g = frame && !opts.volatile ? directRoute(client, outlet) : undefined;
-      if (g) for (const part of frame!) gather(g, part, undefined);
-      else {
-        queue(packets, opts);
-        queued(client, sizeOf(packets));
-      }
-    };
-  });
 }

@@ -7,9 +7,9 @@
 // lets the waiting relays out first, so each client gets the same frames in the same order as
 // from a broadcast per step.
 import type { Server, Socket } from 'socket.io';
-import WebSocket from 'ws';
-import { beforeFlush, sendFrames, type FramedPacket } from './frameCoalescing.ts';
+import { beforeFlush } from './frameCoalescing.ts';
 import type { MapChannels } from './mapChannels.ts';
+import { RelayLog } from './relayLog.ts';
 
 /** A relay on a map's channel: the sender's socket id and the encoded packet. */
 export type RelayItem = [kind: 'r', sender: string, packet: string];
@@ -18,16 +18,8 @@ const MAP_ROOM = 'map:';
 export const onMap = (mapId: number) => `${MAP_ROOM}${mapId}`;
 const mapOfRoom = (room: unknown) =>
   typeof room === 'string' && room.startsWith(MAP_ROOM) ? Number(room.slice(MAP_ROOM.length)) : 0;
-/** socket.io's event packet type and engine.io's message packet type, as written on the wire. */
+/** socket.io's event packet type, as written on the wire. */
 const EVENT = '2';
-const MESSAGE = '4';
-
-const frameOf = (WebSocket as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } })
-  .Sender.frame;
-
-/** The text frame engine.io would write for this socket.io packet: header and payload. */
-const frame = (packet: string) =>
-  frameOf(Buffer.from(MESSAGE + packet), { readOnly: false, mask: false, rsv1: false, opcode: 1, fin: true });
 
 interface Batch {
   packets: string[];
@@ -42,36 +34,10 @@ export interface MapRelayOptions {
   relayed?: (seconds: number) => void;
 }
 
-/**
- * The batch's frames end to end, and for each sender the pieces of that buffer around its own
- * frames (views, not copies): what that sender gets.
- */
-function layOut(batch: Batch) {
-  const frames = batch.packets.map(frame);
-  const senders = batch.senders;
-  const all = Buffer.concat(frames.flat());
-  const packets: FramedPacket[] = [];
-  const bySender = new Map<string, { pieces: Buffer[]; count: number; from: number }>();
-  let at = 0;
-  frames.forEach(([header, payload], i) => {
-    const length = header.length + payload.length;
-    packets.push({ packet: batch.packets[i], frame: [all.subarray(at, at + length)] });
-    let own = bySender.get(senders[i]);
-    if (!own) {
-      own = { pieces: [], count: frames.length, from: 0 };
-      bySender.set(senders[i], own);
-    }
-    if (at > own.from) own.pieces.push(all.subarray(own.from, at));
-    own.from = at + length;
-    own.count--;
-    at += length;
-  });
-  for (const own of bySender.values()) if (own.from < all.length) own.pieces.push(all.subarray(own.from));
-  return { all, packets, bySender };
-}
-
 export class MapRelay {
   private pending = new Map<string, Batch>();
+  /** Each map room's log, while this process has sockets in it. */
+  private readonly logs = new Map<string, RelayLog>();
   /** When each relay of this process's sockets that waits now arrived. */
   private arrivals: number[] = [];
   private sealing = false;
@@ -87,40 +53,70 @@ export class MapRelay {
     // Before a broadcast is published to the other processes and handed to this one's sockets,
     // and before a socket joins or leaves a room, as if each relay had gone out on its own.
     const adapter = io.of('/').adapter as unknown as Record<string, (...args: unknown[]) => unknown>;
-    for (const name of ['broadcast', 'addAll', 'del', 'delAll']) {
-      const original = adapter[name].bind(adapter);
-      adapter[name] = (...args) => {
-        this.seal();
-        return original(...args);
-      };
-    }
-    if (this.channels) this.listenWhileHere(adapter, this.channels);
+    const original = adapter.broadcast.bind(adapter);
+    adapter.broadcast = (...args) => {
+      this.seal();
+      return original(...args);
+    };
+    const { sids } = io.of('/').adapter;
+    this.around(
+      adapter,
+      'addAll',
+      ([, added]) => added as Set<string>,
+      (id, room) => this.join(id, room),
+    );
+    this.around(
+      adapter,
+      'del',
+      ([, room]) => [room],
+      (id, room) => this.leave(id, room),
+    );
+    this.around(
+      adapter,
+      'delAll',
+      ([id]) => sids.get(id as string) ?? [],
+      (id, room) => this.leave(id, room),
+    );
   }
 
-  /** A process listens to a map's channel while a socket of its own is in the map's room. */
-  private listenWhileHere(
+  /**
+   * Wraps a change of rooms: relays waiting are let out first; then each map room the socket
+   * joined or left is `settled`.
+   */
+  private around(
     adapter: Record<string, (...args: unknown[]) => unknown>,
-    channels: MapChannels,
+    name: string,
+    roomsOf: (args: unknown[]) => Iterable<unknown>,
+    settled: (id: string, room: string) => void,
   ): void {
-    const { rooms, sids } = this.io.of('/').adapter;
-    const settle = (room: unknown) => {
-      const mapId = mapOfRoom(room);
-      if (!mapId) return;
-      if (rooms.has(room as string)) void channels.want(mapId, 'sockets');
-      else channels.drop(mapId, 'sockets');
+    const original = adapter[name].bind(adapter);
+    adapter[name] = (...args) => {
+      this.seal();
+      const touched = [...roomsOf(args)].filter((room): room is string => mapOfRoom(room) !== 0);
+      const result = original(...args);
+      for (const room of touched) settled(args[0] as string, room);
+      return result;
     };
-    const around = (name: string, roomsOf: (args: unknown[]) => Iterable<unknown>) => {
-      const original = adapter[name];
-      adapter[name] = (...args) => {
-        const touched = [...roomsOf(args)];
-        const result = original(...args);
-        for (const room of touched) settle(room);
-        return result;
-      };
-    };
-    around('addAll', ([, added]) => added as Set<string>);
-    around('del', ([, room]) => [room]);
-    around('delAll', ([id]) => sids.get(id as string) ?? []);
+  }
+
+  private join(id: string, room: string): void {
+    const socket = this.io.of('/').sockets.get(id);
+    if (!socket) return;
+    let log = this.logs.get(room);
+    if (!log) {
+      log = new RelayLog();
+      this.logs.set(room, log);
+    }
+    log.join(socket);
+    // A process listens to a map's channel while a socket of its own is in the map's room.
+    void this.channels?.want(mapOfRoom(room), 'sockets');
+  }
+
+  private leave(id: string, room: string): void {
+    const log = this.logs.get(room);
+    log?.leave(id);
+    if (log?.empty) this.logs.delete(room);
+    if (!this.io.of('/').adapter.rooms.has(room)) this.channels?.drop(mapOfRoom(room), 'sockets');
   }
 
   /** Sends `event` to every other socket in `room`, on every process; it arrived at `arrived`. */
@@ -164,23 +160,7 @@ export class MapRelay {
     this.pending = new Map();
     const arrivals = this.arrivals;
     this.arrivals = [];
-    const { adapter, sockets } = this.io.of('/');
-    for (const [room, batch] of pending) {
-      // Framed only here: a process hears of relays for maps where it may have nobody.
-      const members = adapter.rooms.get(room);
-      if (!members) continue;
-      const { all, packets, bySender } = layOut(batch);
-      const whole = [all];
-      const allPackets = () => packets;
-      for (const id of members) {
-        const socket = sockets.get(id);
-        if (!socket) continue;
-        const own = bySender.get(id);
-        if (!own) sendFrames(socket, whole, packets.length, allPackets);
-        else if (own.count > 0)
-          sendFrames(socket, own.pieces, own.count, () => packets.filter((_, i) => batch.senders[i] !== id));
-      }
-    }
+    for (const [room, batch] of pending) this.logs.get(room)?.append(batch.packets, batch.senders);
     const now = performance.now();
     for (const arrived of arrivals) this.relayed?.((now - arrived) / 1000);
   };

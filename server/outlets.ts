@@ -1,0 +1,181 @@
+// The ways out of one socket.io client, on a server whose raw sockets gather their writes
+// (frameCoalescing.ts): engine.io's queue, and the gathered bytes that finished frames can join
+// directly, skipping engine.io's per-packet work. A broadcast is encoded once into a finished
+// WebSocket frame for all its recipients and joins each one's gathered bytes; frames a socket is
+// owed (its map's relays) join them when they leave. Order is kept across both ways: while
+// engine.io holds packets of a socket back, whatever comes after them waits behind them. What
+// waits for a socket that does not read is counted here too, and past its bound the socket is cut.
+import type { Server, Socket } from 'socket.io';
+import type { WebSocket } from 'ws';
+import {
+  checkBound,
+  countDelivered,
+  forget,
+  gather,
+  gatheredUnder,
+  send,
+  settle,
+  takeOwed,
+  wake,
+  type Gathered,
+  type Owed,
+} from './frameCoalescing.ts';
+
+/** The parts of socket.io's per-connection client and engine.io's socket used below. */
+interface EngineClient {
+  conn: {
+    readyState: string;
+    writeBuffer: unknown[];
+    transport: { socket?: WebSocket };
+    on(event: 'flush' | 'drain', listener: () => void): void;
+  };
+  writeToEngine(packets: unknown, opts: { wsPreEncodedFrame?: Buffer[]; volatile?: boolean }): void;
+}
+
+/** A packet as socket.io encodes it and the WebSocket frame that carries it. */
+export interface FramedPacket {
+  packet: string;
+  frame: Buffer[];
+}
+
+/** About the bytes of socket.io's encoded packets (string length: cheap, and near enough). */
+function sizeOf(packets: unknown): number {
+  if (typeof packets === 'string') return packets.length;
+  if (!Array.isArray(packets)) return 0;
+  let size = 0;
+  for (const p of packets as (string | Buffer)[]) size += p.length;
+  return size;
+}
+
+/** Both ways out of one client, found once: engine.io's queue (kept when it is replaced) and its socket's gathered bytes. */
+export class Outlet {
+  constructor(
+    private readonly client: EngineClient,
+    private readonly queue: EngineClient['writeToEngine'],
+    private readonly gathered: Gathered | undefined,
+  ) {
+    const g = gathered;
+    // engine.io has handed what it held to the socket: what came after may join now.
+    if (g)
+      client.conn.on('drain', () => {
+        if (!g.held) return;
+        g.held = false;
+        wake(g);
+      });
+  }
+
+  /** The gathered bytes that a finished frame may join now: none while engine.io holds some of its packets. */
+  direct(): Gathered | undefined {
+    const conn = this.client.conn;
+    if (conn.readyState !== 'open' || conn.writeBuffer.length !== 0) return undefined;
+    const g = this.gathered;
+    return g && !g.gone && !g.socket.writableEnded ? g : undefined;
+  }
+
+  /**
+   * From now on `owed` joins the gathered bytes before anything else and before they leave; only
+   * a socket with gathered bytes can be owed (false otherwise: it takes frames by `send`).
+   */
+  follow(owed: Owed): boolean {
+    this.gathered?.owed.push(owed);
+    return this.gathered !== undefined;
+  }
+
+  unfollow(owed: Owed): void {
+    const g = this.gathered;
+    if (g) g.owed = g.owed.filter((o) => o !== owed);
+  }
+
+  /** What the socket is owed leaves now, unless it must wait behind what engine.io holds. */
+  write(): void {
+    const g = this.gathered!;
+    if (!g.held && !g.gone) send(g);
+  }
+
+  /** What the socket is owed joins its gathered bytes now, ahead of anything sent after. */
+  settle(): void {
+    if (this.gathered) settle(this.gathered);
+  }
+
+  /** Finished frames through engine.io's queue, one by one, behind what it holds. */
+  send(packets: FramedPacket[]): void {
+    countDelivered(packets.length);
+    for (const { packet, frame } of packets) this.enqueue(packet, { wsPreEncodedFrame: frame });
+  }
+
+  /** A packet for engine.io's queue: what the socket is owed goes first, in order. */
+  enqueue(packets: unknown, opts: Parameters<EngineClient['writeToEngine']>[1]): void {
+    const g = this.gathered;
+    if (g?.held) {
+      // Owed since engine.io began to hold packets back: behind those, ahead of this one.
+      const owed: Buffer[] = [];
+      if (takeOwed(g, owed) > 0) this.queued('', { wsPreEncodedFrame: [Buffer.concat(owed)] });
+    } else if (g) settle(g);
+    this.queued(packets, opts);
+    if (g && this.client.conn.writeBuffer.length > 0) g.held = true;
+  }
+
+  private queued(packets: unknown, opts: Parameters<EngineClient['writeToEngine']>[1]): void {
+    this.queue.call(this.client, packets, opts);
+    const g = this.gathered;
+    if (!g?.bound) return;
+    const frame = opts.wsPreEncodedFrame;
+    g.bound.queued += frame ? frame.reduce((n, piece) => n + piece.length, 0) : sizeOf(packets);
+    checkBound(g);
+  }
+}
+
+const outlets = new WeakMap<object, Outlet>();
+
+/** The outlet of a socket of a server that sends broadcast frames directly. */
+export const outletOf = (socket: Socket) => outlets.get(socket.client);
+
+/**
+ * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
+ * engine.io's queue) passes `limit` bytes: a client that does not read must not make the server
+ * hold what it will not take. `onCut` runs once, after the cut.
+ */
+export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
+  const client = socket.client as unknown as EngineClient;
+  const g = gatheredUnder(client.conn.transport.socket);
+  if (!g) return;
+  const raw = g.socket;
+  g.bound = {
+    limit,
+    queued: 0,
+    cut() {
+      const unsent = raw.writableLength + this.queued;
+      this.limit = Infinity;
+      forget(g);
+      // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
+      raw.destroy();
+      onCut(unsent);
+    },
+  };
+  // engine.io hands its whole queue to the transport at once.
+  client.conn.on('flush', () => void (g.bound!.queued = 0));
+}
+
+/**
+ * A broadcast is encoded once into a finished WebSocket frame. When nothing of a recipient's
+ * waits in engine.io's queue (everything before it is gathered already), that frame joins the
+ * recipient's gathered bytes at once, without engine.io's per-packet work; else it queues.
+ * `beforeEachPacket` runs before any packet is handed to a socket this way.
+ * Needs a server built with `wsEngine: CoalescingWebSocketServer` and no compression.
+ */
+export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () => {}): void {
+  io.on('connection', (socket) => {
+    const client = socket.client as unknown as EngineClient;
+    const gathered = gatheredUnder(client.conn.transport.socket);
+    const outlet = new Outlet(client, client.writeToEngine, gathered);
+    outlets.set(client, outlet);
+    client.writeToEngine = (packets, opts) => {
+      beforeEachPacket();
+      countDelivered(1);
+      const frame = opts.wsPreEncodedFrame;
+      const g = frame && !opts.volatile ? outlet.direct() : undefined;
+      if (g) for (const part of frame!) gather(g, part);
+      else outlet.enqueue(packets, opts);
+    };
+  });
+}
