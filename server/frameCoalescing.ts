@@ -77,9 +77,13 @@ const isRound = (w: Gathered | WriteRound): w is WriteRound => 'run' in w;
 let flushScheduled = false;
 /**
  * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
- * as long as everything else took since the last slice, so writes keep at least half the time.
+ * as long as everything else took since the last slice, so writes keep at least half the time;
+ * but never more than a few milliseconds. Without that bound a long turn of reads gave the writes
+ * as long a slice, during which every socket had something to read again: the loop locked into
+ * cycles of tens of milliseconds of reading all, then writing all, and a step waited for them.
  */
 const SLICE_MS = 1;
+const LONGEST_SLICE_MS = 4;
 let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
@@ -143,7 +147,7 @@ function flush(): void {
   atFlush = [];
   for (const run of early) run();
   const start = performance.now();
-  const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
+  const until = start + Math.min(LONGEST_SLICE_MS, Math.max(SLICE_MS, start - lastSliceEnd));
   for (const w of waiting) {
     if (!isRound(w)) send(w);
     else if (w.run(until)) waiting.delete(w);

@@ -131,7 +131,12 @@ describe('map owners of several processes', () => {
     ana.send('walking', [10, 7, 'u']);
     bob.send('pushing', [10, 6, 'd']);
     await Promise.all([handled(ana, 'ana stepped'), handled(bob, 'bob pushed')]);
-    const refused = started.map((s) => s.logs.filter((l) => l.msg === 'refused').map((l) => l.reason));
+    const refusals = () => started.map((s) => s.logs.filter((l) => l.msg === 'refused').map((l) => l.reason));
+    // bob's push reached the owner through Redis: its verdict may come after bob's own reply.
+    const refused = await until(
+      () => refusals().some((r) => r.length > 0) && refusals(),
+      "the owner's verdict",
+    );
     // One writer: the owner took one of them and refused the other, whichever came first.
     expect(refused[1]).toEqual([]);
     expect(refused[0]).toHaveLength(1);
