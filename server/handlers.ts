@@ -71,15 +71,24 @@ function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
   return [text, from.uid, shownName(from), time];
 }
 
-/** A sender of this process, as the move checks reach it. */
+const movers = new WeakMap<Sender, Mover>();
+
+/** A sender of this process, as the move checks reach it: made once, for a step is the busiest path. */
 function mover(t: Tables, from: Sender): Mover {
-  return {
-    uid: from.uid,
-    arrived: from.arrived,
-    tell: (event, payload) => from.socket.emit(event, payload),
-    relay: (event, payload) => t.relay.send(from.socket, onMap(from.mapId), event, payload, from.arrived),
-    done() {},
-  };
+  let made = movers.get(from);
+  if (!made) {
+    made = {
+      uid: from.uid,
+      get arrived() {
+        return from.arrived;
+      },
+      tell: (event, payload) => from.socket.emit(event, payload),
+      relay: (event, payload) => t.relay.send(from.socket, onMap(from.mapId), event, payload, from.arrived),
+      done() {},
+    };
+    movers.set(from, made);
+  }
+  return made;
 }
 
 /** A step or push: to the map's owner when another process owns the map, else checked here. */

@@ -1,11 +1,10 @@
 // Steps and pushes, nearly all of the traffic, relayed per map and per turn. The frames a map's
-// players send within one event-loop turn are framed once and joined once; each socket on the
-// map gets that one buffer (less its own frames) as one piece of its gathered write, instead of
-// one frame at a time through socket.io's broadcast. With several processes (Redis), the turn's
+// players send within one event-loop turn are framed once, into the map's log (relayLog.ts), from
+// which each socket on the map takes its share (less its own frames) when its bytes leave, instead
+// of one frame at a time through socket.io's broadcast. With several processes (Redis), the turn's
 // relays of a map go in one message to the processes that have sockets or a session on that map
-// (its channel). Anything else about to be sent to any socket
-// lets the waiting relays out first, so each client gets the same frames in the same order as
-// from a broadcast per step.
+// (its channel). Anything else about to be sent to any socket lets the waiting relays out first,
+// so each client gets the same frames in the same order as from a broadcast per step.
 import type { Server, Socket } from 'socket.io';
 import { beforeFlush } from './frameCoalescing.ts';
 import type { MapChannels } from './mapChannels.ts';
@@ -100,6 +99,8 @@ export class MapRelay {
   }
 
   private join(id: string, room: string): void {
+    // A process listens to a map's channel while a socket of its own is in the map's room.
+    void this.channels?.want(mapOfRoom(room), 'sockets');
     const socket = this.io.of('/').sockets.get(id);
     if (!socket) return;
     let log = this.logs.get(room);
@@ -108,8 +109,6 @@ export class MapRelay {
       this.logs.set(room, log);
     }
     log.join(socket);
-    // A process listens to a map's channel while a socket of its own is in the map's room.
-    void this.channels?.want(mapOfRoom(room), 'sockets');
   }
 
   private leave(id: string, room: string): void {

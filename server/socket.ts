@@ -6,7 +6,7 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { checkClientEvent } from '../src/online/protocol.ts';
+import { checkClientEvent, type ClientEvent } from '../src/online/protocol.ts';
 import { AccountSockets } from './accountSockets.ts';
 import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
@@ -17,6 +17,7 @@ import { everyone, handlers, roomChanged, type Sender, type Tables } from './han
 import type { FanOut } from './fanOut.ts';
 import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
+import { parseDefaultNamespaceQuickly } from './legacyNamespace.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
@@ -104,6 +105,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   fanOut?.attach(io);
   const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
+  parseDefaultNamespaceQuickly(io);
   // The player table is made below: it is asked only once the figures a restart found waited.
   const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
   const onLeave = (uid: string) => {
@@ -208,6 +210,27 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         refuse({ uid, reason: refusal }, 'refused');
       }
     };
+    const failed = (event: string, error: unknown) => log.error({ uid, event, err: error }, 'handler failed');
+    /** Checked when its turn comes: an "id" just before it may still be on its way. */
+    const handle = (event: ClientEvent, payload: unknown, arrived: number) => {
+      if (!from.joined && event !== 'id') return `${event} before "id"`;
+      from.arrived = arrived;
+      return (handlers[event] as (t: Tables, f: Sender, p: unknown) => unknown)(tables, from, payload);
+    };
+    const finish = (event: string, handled: Promise<unknown>) => {
+      unfinished++;
+      queue = handled.then(
+        (refusal) => {
+          unfinished--;
+          report(refusal);
+        },
+        (error: unknown) => {
+          unfinished--;
+          failed(event, error);
+        },
+      );
+    };
+    // No function is made per event: a step is the busiest path of all.
     socket.onAny((event: unknown, ...args: unknown[]) => {
       const arrived = performance.now();
       metrics?.eventIn(event);
@@ -222,37 +245,20 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
         metrics?.refused('invalid');
         return refuse({ uid, reason: checked.reason }, 'refused');
       }
-      const handler = handlers[checked.event] as (t: Tables, f: Sender, p: unknown) => unknown;
-      const failed = (error: unknown) =>
-        log.error({ uid, event: checked.event, err: error }, 'handler failed');
-      // Checked when its turn comes: an "id" just before it may still be on its way.
-      const handle = () => {
-        if (!from.joined && checked.event !== 'id') return `${checked.event} before "id"`;
-        from.arrived = arrived;
-        return handler(tables, from, checked.payload);
-      };
-      const finish = (handled: Promise<unknown>) => {
-        unfinished++;
-        queue = handled.then(
-          (refusal) => {
-            unfinished--;
-            report(refusal);
-          },
-          (error: unknown) => {
-            unfinished--;
-            failed(error);
-          },
+      const { event: name, payload } = checked;
+      if (unfinished > 0)
+        return finish(
+          name,
+          queue.then(() => handle(name, payload, arrived)),
         );
-      };
-      if (unfinished > 0) return finish(queue.then(handle));
       // Nothing of this socket's is under way (steps, nearly always): handled now, without a promise.
       let result: unknown;
       try {
-        result = handle();
+        result = handle(name, payload, arrived);
       } catch (error) {
-        return failed(error);
+        return failed(name, error);
       }
-      if (result instanceof Promise) finish(result);
+      if (result instanceof Promise) finish(name, result);
       else report(result);
     });
     socket.on('disconnect', () => {
