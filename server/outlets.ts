@@ -40,7 +40,6 @@ export interface FramedPacket {
 
 /** About the bytes of socket.io's encoded packets (string length: cheap, and near enough). */
 function sizeOf(packets: unknown): number {
-  if (typeof packets === 'string') return packets.length;
   if (!Array.isArray(packets)) return 0;
   let size = 0;
   for (const p of packets as (string | Buffer)[]) size += p.length;
