@@ -7,7 +7,7 @@ import { Server } from 'socket.io';
 import io from 'socket.io-client';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { coalesceWrites, CoalescingWebSocketServer } from './frameCoalescing.ts';
+import { coalesceWrites, CoalescingWebSocketServer, startRound, type WriteRound } from './frameCoalescing.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
 
 const peers = 6;
@@ -196,5 +196,32 @@ describe('many coalesced raw sockets', () => {
     expect(new Set(await Promise.all(texts))).toEqual(new Set([expected]));
     for (const s of sockets) s.destroy();
     tcp.close();
+  });
+});
+
+describe('rounds of writes', () => {
+  it('take turns: one that starts again waits behind the others, one cut short goes on first', async () => {
+    const runs: string[] = [];
+    let allDone: () => void;
+    const done = new Promise<void>((resolve) => (allDone = resolve));
+    /** A round that writes nothing; `passes` says what each of its runs does. */
+    const round = (name: string, passes: ('done' | 'again' | 'cut')[]): WriteRound => {
+      const self: WriteRound = {
+        run() {
+          runs.push(name);
+          const pass = passes.shift();
+          if (pass === 'again') startRound(self);
+          if (passes.length === 0 && name === 'last') allDone();
+          return pass !== 'cut';
+        },
+      };
+      return self;
+    };
+    // A busy map's round has frames again once done; a long one is cut short by the slice's end.
+    startRound(round('busy', ['again', 'done']));
+    startRound(round('long', ['cut', 'done']));
+    startRound(round('last', ['done']));
+    await done;
+    expect(runs).toEqual(['busy', 'long', 'long', 'last', 'busy']);
   });
 });

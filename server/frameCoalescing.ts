@@ -4,10 +4,10 @@
 // leave in one write once the turn's I/O callbacks have run. Each client still gets the same
 // bytes in the same order; each write's callback runs once its bytes are out, as before. Frames a
 // socket is owed from elsewhere, such as its map's relays (Owed), join its bytes only when they
-// are about to leave or anything else joins them. The writes of a turn leave in slices of about a
-// millisecond, with the I/O callbacks in between: a step read meanwhile joins the sockets not yet
-// written instead of waiting for every socket's write to be done. What waits for a socket that
-// does not read is counted on the way, and past its bound the socket is cut (outlets.ts).
+// are about to leave or anything else joins them. The writes of a turn leave in slices, with the
+// I/O callbacks in between: a step read meanwhile joins the sockets not yet written instead of
+// waiting for every socket's write to be done. What waits for a socket that does not read is
+// counted on the way, and past its bound the socket is cut (outlets.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -63,7 +63,8 @@ export function checkBound(g: Gathered): void {
 
 /**
  * Writes of many sockets at once, such as every socket a map's relays are owed to: run within the
- * slices of writes until done (true), each socket in turn.
+ * slices of writes until done (true), each socket in turn. A round that has more to write once
+ * done starts again (`startRound`), behind the others.
  */
 export interface WriteRound {
   /** Writes sockets until `until` (performance.now()); true once every socket is written. */
@@ -72,18 +73,19 @@ export interface WriteRound {
 
 /** The sockets with bytes to write, and rounds of writes, in the order they got them. */
 const waiting = new Set<Gathered | WriteRound>();
+/** The round a slice ended in: it goes on first in the next slice. */
+let resumed: WriteRound | undefined;
 
 const isRound = (w: Gathered | WriteRound): w is WriteRound => 'run' in w;
 let flushScheduled = false;
 /**
  * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
- * as long as everything else took since the last slice, so writes keep at least half the time;
- * but never more than a few milliseconds. Without that bound a long turn of reads gave the writes
- * as long a slice, during which every socket had something to read again: the loop locked into
- * cycles of tens of milliseconds of reading all, then writing all, and a step waited for them.
+ * as long as everything else took since the last slice, so that writes keep half of a busy loop.
+ * A shorter bound (a few milliseconds) left them a quarter of a loaded process's time: each socket
+ * was then read several times for each time it was written, every read a system call for a step
+ * or two, and a round of writes took several turns while the delay grew.
  */
 const SLICE_MS = 1;
-const LONGEST_SLICE_MS = 4;
 let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
@@ -147,15 +149,25 @@ function flush(): void {
   atFlush = [];
   for (const run of early) run();
   const start = performance.now();
-  const until = start + Math.min(LONGEST_SLICE_MS, Math.max(SLICE_MS, start - lastSliceEnd));
-  for (const w of waiting) {
-    if (!isRound(w)) send(w);
-    else if (w.run(until)) waiting.delete(w);
-    else break;
-    if (performance.now() >= until) break;
-  }
+  const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
+  if (!resumed || runRound(resumed, until))
+    for (const w of waiting) {
+      if (!isRound(w)) send(w);
+      else if (!runRound(w, until)) break;
+      if (performance.now() >= until) break;
+    }
   lastSliceEnd = performance.now();
-  if (waiting.size > 0) scheduleFlush();
+  if (waiting.size > 0 || resumed) scheduleFlush();
+}
+
+/** Runs a round in this slice; false if it has to go on in the next one. */
+function runRound(round: WriteRound, until: number): boolean {
+  // Out of the queue while it runs: once done, it may start again behind the others.
+  waiting.delete(round);
+  resumed = undefined;
+  if (round.run(until)) return true;
+  resumed = round;
+  return false;
 }
 
 function scheduleFlush(): void {

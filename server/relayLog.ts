@@ -63,7 +63,7 @@ export class RelayLog implements WriteRound {
   private lazy: Follower[] = [];
   /** Those that take each turn's frames through engine.io. */
   private queued: Follower[] = [];
-  /** The round of writes: where it is, and whether frames came after it began. */
+  /** The round of writes: where it is (-1: none), and whether frames came after it began. */
   private next = -1;
   private again = false;
 
@@ -111,8 +111,9 @@ export class RelayLog implements WriteRound {
       this.frames++;
     }
     if (this.lazy.length > 0) {
-      if (this.next >= 0) this.again = true;
-      else {
+      // A round that has not begun yet will take these frames too.
+      if (this.next > 0) this.again = true;
+      else if (this.next < 0) {
         this.next = 0;
         startRound(this);
       }
@@ -125,21 +126,24 @@ export class RelayLog implements WriteRound {
     }
   }
 
-  /** The round of writes: each socket behind the log in turn, then again if frames came meanwhile. */
+  /**
+   * The round of writes: each socket behind the log in turn. If frames came meanwhile, another
+   * round starts behind the other maps' rounds, so that a busy map does not hold them back.
+   */
   run(until: number): boolean {
     const lazy = this.lazy;
-    for (;;) {
-      while (this.next < lazy.length) {
-        const f = lazy[this.next++];
-        if (f.at === this.end) continue;
-        f.outlet.write();
-        if (performance.now() >= until) return false;
-      }
-      if (!this.again) break;
-      this.again = false;
-      this.next = 0;
+    while (this.next < lazy.length) {
+      const f = lazy[this.next++];
+      if (f.at === this.end) continue;
+      f.outlet.write();
+      if (performance.now() >= until) return false;
     }
     this.next = -1;
+    if (this.again) {
+      this.again = false;
+      this.next = 0;
+      startRound(this);
+    }
     return true;
   }
 
