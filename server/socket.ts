@@ -11,13 +11,13 @@ import { AccountSockets } from './accountSockets.ts';
 import { Chats } from './chats.ts';
 import { localCooldown, sharedCooldown } from './cooldown.ts';
 import { CoalescingWebSocketServer } from './frameCoalescing.ts';
+import { readEventsDirectly } from './directEvents.ts';
 import { boundOutput, sendBroadcastFramesDirectly } from './outlets.ts';
 import { addressOf, boundHandshakes, type ChecksInProgress } from './handshakes.ts';
 import { everyone, handlers, roomChanged, type Sender, type Tables } from './handlers.ts';
 import type { FanOut } from './fanOut.ts';
 import type { Identity } from './identity.ts';
 import type { Metrics } from './metrics.ts';
-import { parseDefaultNamespaceQuickly } from './legacyNamespace.ts';
 import { playerNews } from './playerNews.ts';
 import { MapRelay } from './mapRelay.ts';
 import { Players, type PlayerDirectory } from './players.ts';
@@ -105,7 +105,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   fanOut?.attach(io);
   const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
   sendBroadcastFramesDirectly(io, relay.seal);
-  parseDefaultNamespaceQuickly(io);
+  readEventsDirectly(io);
   // The player table is made below: it is asked only once the figures a restart found waited.
   const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
   const onLeave = (uid: string) => {
