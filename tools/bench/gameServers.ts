@@ -17,6 +17,8 @@ export interface GameServers {
   urls: string[];
   /** With `metrics`: each server's counters, in the order of `urls`. */
   metricsUrls: string[];
+  /** With `metrics`: the processor seconds each server has used so far. */
+  cpuSeconds(): Promise<number[]>;
   stop(): Promise<unknown>;
 }
 
@@ -43,6 +45,16 @@ export async function gameServers(
   return {
     urls: servers.map((s) => s.url),
     metricsUrls,
+    cpuSeconds: () => Promise.all(metricsUrls.map(cpuSecondsOf)),
     stop: () => Promise.all(servers.map((s) => s.stop())),
   };
+}
+
+const CPU = 'guardianes_process_cpu_seconds_total';
+
+async function cpuSecondsOf(metricsUrl: string): Promise<number> {
+  const text = await (await fetch(metricsUrl)).text();
+  const line = text.split('\n').find((l) => l.startsWith(`${CPU} `));
+  if (!line) throw new Error(`${metricsUrl} has no ${CPU}`);
+  return Number(line.slice(CPU.length + 1));
 }

@@ -1,7 +1,9 @@
 // The bench's bots must look like the game's client to the server: a WireClient and a
 // socket.io-client 2.5.0 player on one map see each other's steps, and a refused token is
 // reported as the library reports it.
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { join, socketTicket, type TestClient } from '../../server/testing/client.ts';
 import { startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { emulatorToken } from '../../server/testing/tokens.ts';
@@ -54,5 +56,32 @@ describe('a bench bot', () => {
       arrives(bot, 'connect_error').then(() => 'refused'),
     ]);
     expect(outcome).toBe('refused');
+  });
+
+  it('reads frames of every length, split across reads, in order', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    open.push(wss);
+    const big = 'x'.repeat(70_000);
+    wss.on('connection', (ws) => {
+      ws.send('0{"pingInterval":25000}');
+      ws.send('40');
+      ws.send(`42["big","${big}"]`);
+      ws.send(`42["mid","${'y'.repeat(300)}"]`);
+      for (let n = 0; n < 100; n++) ws.send(`42["n",${n}]`);
+    });
+    await new Promise((r) => wss.once('listening', r));
+    const bot = new WireClient(`http://127.0.0.1:${(wss.address() as AddressInfo).port}`, {});
+    open.push(bot);
+    const got: unknown[] = [];
+    bot.on('big', (text: string) => got.push(text.length));
+    bot.on('mid', (text: string) => got.push(text.length));
+    const last = new Promise<void>((resolve) =>
+      bot.on('n', (n: number) => {
+        got.push(n);
+        if (n === 99) resolve();
+      }),
+    );
+    await last;
+    expect(got).toEqual([70_000, 300, ...Array.from({ length: 100 }, (_, n) => n)]);
   });
 });

@@ -1,0 +1,131 @@
+// A trial of the relay benchmark: the bots walk at a pace against running servers, and what they
+// saw is printed; capacity moves the pace to where the relay stops holding.
+import { emulatorToken } from '../../server/testing/tokens.ts';
+import type { Walk } from './legalWalks.ts';
+import { connectBots, type LoadFigures } from './relayLoad.ts';
+
+const MAX_TRIES = 10;
+/** A load process whose event loop runs this late (p99) adds visibly to the delays it measures. */
+const BOTS_BUSY_MS = 20;
+/** A server process below this share of a core had room: what failed was not its limit. */
+export const SATURATED_CORES = 0.9;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface Running {
+  urls: string[];
+  /** The processor seconds each server has used so far (the game servers only). */
+  cpuSeconds?: () => Promise<number[]>;
+  stop(): Promise<unknown>;
+}
+
+export interface Trial extends LoadFigures {
+  stepsPerSecond: number;
+  held: boolean;
+  /** The cores each server process used inside the window (none for the bare relay). */
+  serverCores: number[];
+}
+
+/** The best trial that held, and the one that failed next to it. */
+export interface Capacity extends Trial {
+  failed?: Trial;
+}
+
+export type RunTrial = (stepsPerSecond: number) => Promise<Trial>;
+
+export interface TrialSettings {
+  bots: number;
+  maps: number;
+  /** The pace the bots are made with. */
+  steps: number;
+  seconds: number;
+  warmupMs: number;
+  workers?: number;
+  checkEvery: number;
+  /** The delay (p99, ms) within which a trial holds. */
+  p99: number;
+}
+
+export function trials(o: TrialSettings) {
+  /** Connects the bots to the servers and hands `use` a trial at a pace: walk, warm up, measure, print. */
+  async function withBots<T>(
+    name: string,
+    { urls, cpuSeconds }: Running,
+    use: (trial: RunTrial) => Promise<T>,
+    joinedOn?: string,
+    walks?: Walk[],
+  ) {
+    const load = await connectBots(
+      {
+        urls,
+        bots: o.bots,
+        maps: o.maps,
+        stepsPerSecond: o.steps,
+        token: (uid) => emulatorToken(uid),
+        joinedOn,
+        processes: o.workers,
+        client: 'wire',
+        checkEvery: o.checkEvery,
+        walks,
+      },
+      urls.length + 1,
+    );
+    const trial = async (stepsPerSecond: number): Promise<Trial> => {
+      load.walk(stepsPerSecond);
+      await sleep(o.warmupMs);
+      const cpuBefore = await cpuSeconds?.();
+      const from = performance.now();
+      load.openWindow();
+      await sleep(o.seconds * 1000);
+      const cpuAfter = await cpuSeconds?.();
+      const seconds = (performance.now() - from) / 1000;
+      const serverCores = (cpuAfter ?? []).map((c, i) => (c - cpuBefore![i]) / seconds);
+      const f = await load.figures();
+      const held = f.p99 <= o.p99 && f.lost === 0 && f.protocolErrors === 0 && f.disconnects === 0;
+      const offered = Math.round(o.bots * (o.bots / o.maps - 1) * stepsPerSecond);
+      console.log(
+        `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
+          `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
+          `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms ` +
+          (serverCores.length > 0
+            ? `servers' cores ${serverCores.map((c) => c.toFixed(2)).join('/')} `
+            : '') +
+          `${held ? 'holds' : 'fails'}`,
+      );
+      return { ...f, stepsPerSecond, held, serverCores };
+    };
+    try {
+      return await use(trial);
+    } finally {
+      await load.close();
+    }
+  }
+
+  /**
+   * Moves the pace from the first trial's to the edge where the relay stops holding, never past
+   * `most` steps a second; the best that held.
+   */
+  async function capacity(trial: RunTrial, first: Trial, most = Infinity): Promise<Capacity> {
+    // Up by half while it holds, or down while it fails, until one of each (or the fastest pace held).
+    let best: Trial | null = first.held ? first : null;
+    let failed: Trial | null = first.held ? null : first;
+    for (let n = 0; (!best || !failed) && n < MAX_TRIES; n++) {
+      if (best && best.stepsPerSecond >= most) return best;
+      const t = await trial(best ? Math.min(most, best.stepsPerSecond * 1.5) : failed!.stepsPerSecond / 1.5);
+      if (t.held) best = t;
+      else failed = t;
+    }
+    if (!best || !failed) return best ?? failed!;
+    for (let i = 0; i < 2; i++) {
+      const t = await trial((best.stepsPerSecond + failed.stepsPerSecond) / 2);
+      if (t.held) best = t;
+      else failed = t;
+    }
+    if (failed.botLoopP99 > BOTS_BUSY_MS)
+      console.log(
+        `  the bots' own loop delay reached p99 ${failed.botLoopP99} ms where it failed: the load processes limit this figure too`,
+      );
+    return { ...best, failed };
+  }
+
+  return { withBots, capacity };
+}
