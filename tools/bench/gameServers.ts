@@ -1,5 +1,7 @@
 // The game server processes the relay benchmarks load, each on free loopback ports, with the
 // world's checks off unless told otherwise.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { freePort } from '../stack/freePort.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -17,8 +19,8 @@ export interface GameServers {
   urls: string[];
   /** With `metrics`: each server's counters, in the order of `urls`. */
   metricsUrls: string[];
-  /** With `metrics`: the processor seconds each server has used so far. */
-  cpuSeconds(): Promise<number[]>;
+  /** The processor seconds each server has used so far (none where /proc cannot tell). */
+  cpuSeconds(): number[];
   stop(): Promise<unknown>;
 }
 
@@ -45,16 +47,24 @@ export async function gameServers(
   return {
     urls: servers.map((s) => s.url),
     metricsUrls,
-    cpuSeconds: () => Promise.all(metricsUrls.map(cpuSecondsOf)),
+    cpuSeconds: () => (existsSync(PROC_STAT) ? servers.map((s) => cpuSecondsOf(s.pid())) : []),
     stop: () => Promise.all(servers.map((s) => s.stop())),
   };
 }
 
-const CPU = 'guardianes_process_cpu_seconds_total';
+const PROC_STAT = '/proc/self/stat';
+/** Clock ticks a second of /proc's figures. */
+const TICKS = existsSync(PROC_STAT)
+  ? Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
+  : 100;
 
-async function cpuSecondsOf(metricsUrl: string): Promise<number> {
-  const text = await (await fetch(metricsUrl)).text();
-  const line = text.split('\n').find((l) => l.startsWith(`${CPU} `));
-  if (!line) throw new Error(`${metricsUrl} has no ${CPU}`);
-  return Number(line.slice(CPU.length + 1));
+/**
+ * The processor seconds (user and system) a process has used, from /proc, so that the server
+ * measured needs nothing on for it (its /metrics would add work to every event).
+ */
+function cpuSecondsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // After the command's name in parentheses (which may hold spaces): the state, ... utime, stime.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS;
 }

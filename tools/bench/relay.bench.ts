@@ -119,12 +119,7 @@ if (process.env.RELAY_ZONES_ONLY) process.exit((await zones()).met ? 0 : 1);
 const walks = legalWalks(BOTS);
 const world = (label: string, checks: boolean) =>
   run(
-    () =>
-      gameServers(
-        1,
-        { WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '60000', WORLD_CHECKS: String(checks) },
-        { metrics: true },
-      ),
+    () => gameServers(1, { WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '60000', WORLD_CHECKS: String(checks) }),
     (servers) =>
       withBots(
         label,
@@ -150,7 +145,7 @@ console.log(
 );
 const profile = PROFILE ? ['--cpu-prof', '--cpu-prof-dir', PROFILE] : [];
 const { everyday, ours } = await run(
-  () => gameServers(1, {}, { nodeArgs: profile, metrics: true }),
+  () => gameServers(1, {}, { nodeArgs: profile }),
   (servers) =>
     withBots(
       'game server',
@@ -178,7 +173,7 @@ const dir = mkdtempSync(join(tmpdir(), 'guardianes-bench-'));
 const behindRedis = async (count: number) => {
   const shared = { REDIS_URL: redis.url, DATA_FILE: join(dir, `shared-${count}.sqlite`) };
   return run(
-    () => gameServers(count, shared, { metrics: true }),
+    () => gameServers(count, shared),
     (servers) =>
       withBots(
         `${count} processes`,

@@ -14,7 +14,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export interface Running {
   urls: string[];
   /** The processor seconds each server has used so far (the game servers only). */
-  cpuSeconds?: () => Promise<number[]>;
+  cpuSeconds?: () => number[];
   stop(): Promise<unknown>;
 }
 
@@ -72,11 +72,11 @@ export function trials(o: TrialSettings) {
     const trial = async (stepsPerSecond: number): Promise<Trial> => {
       load.walk(stepsPerSecond);
       await sleep(o.warmupMs);
-      const cpuBefore = await cpuSeconds?.();
+      const cpuBefore = cpuSeconds?.();
       const from = performance.now();
       load.openWindow();
       await sleep(o.seconds * 1000);
-      const cpuAfter = await cpuSeconds?.();
+      const cpuAfter = cpuSeconds?.();
       const seconds = (performance.now() - from) / 1000;
       const serverCores = (cpuAfter ?? []).map((c, i) => (c - cpuBefore![i]) / seconds);
       const f = await load.figures();
