@@ -71,6 +71,7 @@ function player(url: string, uid: string, ticketsFrom = url) {
     'changeMap',
   ])
     socket.on(event, (payload: unknown) => seen.push({ event, payload, at: Date.now() }));
+  socket.on('disconnect', () => seen.push({ event: 'disconnect', payload: null, at: Date.now() }));
   let step = 0;
   const walking = setInterval(() => socket.connected && socket.emit('walking', [step++ % 20, 1, 'r']), 100);
   running.push({
@@ -111,7 +112,7 @@ describe('a server process killed while players play', () => {
     const [a, b] = await servers(2, { REDIS_URL: redis.url });
     const balancer = await balance([a, b]);
     // The tickets from the survivor, so that only the sockets take turns at the balancer: Ana on
-    // the process that dies, Bob on the other.
+    // the process that dies, Bob on the other (unless a connection had to be tried again).
     const ana = player(balancer.url, 'ana', b.url);
     await new Promise((r) => ana.socket.once('connect', r));
     const bob = player(balancer.url, 'bob', b.url);
@@ -127,8 +128,13 @@ describe('a server process killed while players play', () => {
     ]);
     expect(bobSeesAna.at - killed).toBeLessThan(5000);
     expect(anaSeesBob.at - killed).toBeLessThan(5000);
-    const history = await ana.next('allGlobalChats', () => true, killed);
-    expect(history.payload).toContainEqual(chat('antes del fallo', 'ana'));
+    // Whoever was on the process that died came back on the other, and got the chat history.
+    const moved = [ana, bob].filter((p) => p.seen.some((s) => s.event === 'disconnect' && s.at >= killed));
+    expect(moved.length).toBeGreaterThan(0);
+    for (const p of moved) {
+      const history = await p.next('allGlobalChats', () => true, killed);
+      expect(history.payload).toContainEqual(chat('antes del fallo', 'ana'));
+    }
   }, 30_000);
 
   it('lets the players it held who never come back leave, announced once by the survivor', async () => {
