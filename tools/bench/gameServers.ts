@@ -1,7 +1,5 @@
 // The game server processes the relay benchmarks load, each on free loopback ports, with the
 // world's checks off unless told otherwise.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { freePort } from '../stack/freePort.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -19,8 +17,6 @@ export interface GameServers {
   urls: string[];
   /** With `metrics`: each server's counters, in the order of `urls`. */
   metricsUrls: string[];
-  /** The processor seconds each server has used so far (none where /proc cannot tell). */
-  cpuSeconds(): number[];
   stop(): Promise<unknown>;
 }
 
@@ -47,24 +43,6 @@ export async function gameServers(
   return {
     urls: servers.map((s) => s.url),
     metricsUrls,
-    cpuSeconds: () => (existsSync(PROC_STAT) ? servers.map((s) => cpuSecondsOf(s.pid())) : []),
     stop: () => Promise.all(servers.map((s) => s.stop())),
   };
-}
-
-const PROC_STAT = '/proc/self/stat';
-/** Clock ticks a second of /proc's figures. */
-const TICKS = existsSync(PROC_STAT)
-  ? Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
-  : 100;
-
-/**
- * The processor seconds (user and system) a process has used, from /proc, so that the server
- * measured needs nothing on for it (its /metrics would add work to every event).
- */
-function cpuSecondsOf(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  // After the command's name in parentheses (which may hold spaces): the state, ... utime, stime.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / TICKS;
 }

@@ -24,7 +24,7 @@ import { freePort } from '../stack/freePort.ts';
 import { startRedis } from '../test/redis.ts';
 import { gameServers } from './gameServers.ts';
 import { legalWalks } from './legalWalks.ts';
-import { SATURATED_CORES, trials, type Capacity, type Running, type Trial } from './relayTrials.ts';
+import { botsLimit, trials, type Capacity, type Running, type Trial } from './relayTrials.ts';
 import { checkMicroseconds } from './worldChecks.ts';
 import { zoneFigures } from './zones.ts';
 
@@ -198,49 +198,21 @@ const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
 const twoRatio = held(two) / held(ours);
 const fourRatio = held(four) / held(ours);
-/** Deliveries a second for each core the servers used, where they held best. */
-const perCore = (t: Trial) => Math.round(held(t) / t.serverCores.reduce((a, b) => a + b, 0));
-/**
- * Why a ratio of several processes to one is short, when every server still had room where the
- * capacity failed by its delay alone: the bots could not offer more. Then the figure that shows the scaling is the
- * deliveries for each core the servers used, against one process's.
- */
-function botsLimit(c: Capacity, processes: number, target: number): Instead | undefined {
-  const f = c.failed;
-  const busiest = Math.max(...(f?.serverCores ?? []));
-  // Only a failure by delay: lost steps or dropped bots are the servers' own doing.
-  if (!f?.serverCores.length || busiest >= SATURATED_CORES || f.lost > 0 || f.disconnects > 0)
-    return undefined;
-  const scaled = perCore(c) / perCore(ours);
-  const met = scaled >= target / processes;
-  return {
-    met,
-    text:
-      `the bots' limit: where it failed the busiest server used ${busiest.toFixed(2)} of a core; ` +
-      `per server core ${perCore(c)} against one process's ${perCore(ours)} ` +
-      `(${scaled.toFixed(2)}, at least ${(target / processes).toFixed(2)}: ${met ? 'met' : 'NOT met'})`,
-  };
-}
-/** A figure that stands in for one the bots could not show. */
-interface Instead {
-  met: boolean;
-  text: string;
-}
-const checks: [name: string, met: boolean, instead?: Instead][] = [
+const checks: [name: string, met: boolean, why?: string][] = [
   [`one process >= ${TARGET.perSecond} deliveries/s`, held(ours) >= TARGET.perSecond],
   [`p50 at ${STEPS} steps/s <= ${TARGET.p50At} ms`, p50At <= TARGET.p50At],
   [`p99 at ${STEPS} steps/s <= ${TARGET.p99At} ms`, p99At <= TARGET.p99At],
   [`plain ratio >= ${TARGET.ratio}`, ratio >= TARGET.ratio],
-  [`two >= ${TARGET.two} x one`, twoRatio >= TARGET.two, botsLimit(two, 2, TARGET.two)],
-  [`four >= ${TARGET.four} x one`, fourRatio >= TARGET.four, botsLimit(four, 4, TARGET.four)],
+  [`two >= ${TARGET.two} x one`, twoRatio >= TARGET.two, botsLimit(two)],
+  [`four >= ${TARGET.four} x one`, fourRatio >= TARGET.four, botsLimit(four)],
   [`checked world >= ${TARGET.checked} x unchecked`, worldRatio >= TARGET.checked],
 ];
 console.log(
   `capacity: one process ${held(ours)} at ${ours.stepsPerSecond.toFixed(1)} steps/s, plain ${held(plain)}, ` +
     `two ${held(two)} (${twoRatio.toFixed(2)} x one), four ${held(four)} (${fourRatio.toFixed(2)} x one)`,
 );
-for (const [name, met, instead] of checks)
-  console.log(`target ${name}: ${met ? 'met' : `NOT met${instead ? ` (${instead.text})` : ''}`}`);
+for (const [name, met, why] of checks)
+  console.log(`target ${name}: ${met ? 'met' : `NOT met${why ? ` (${why})` : ''}`}`);
 console.log(
   `relay deliveries/s=${held(ours)} p99=${ours.p99} plain=${held(plain)} ratio=${ratio.toFixed(2)} two=${twoRatio.toFixed(2)}`,
 );
@@ -249,5 +221,5 @@ console.log(
     `cross_bytes_per_delivery=${zoned.crossBytes.map((b) => b.toFixed(2)).join('/')} ` +
     `p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
 );
-// The zones' target was printed with their figures; a ratio the bots could not show counts by its figure per core.
-if (!checks.every(([, met, instead]) => met || instead?.met) || !zoned.met) process.exitCode = 1;
+// The zones' target was printed with their figures.
+if (!checks.every(([, met]) => met) || !zoned.met) process.exitCode = 1;

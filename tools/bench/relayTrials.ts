@@ -7,22 +7,20 @@ import { connectBots, type LoadFigures } from './relayLoad.ts';
 const MAX_TRIES = 10;
 /** A load process whose event loop runs this late (p99) adds visibly to the delays it measures. */
 const BOTS_BUSY_MS = 20;
-/** A server process below this share of a core had room: what failed was not its limit. */
-export const SATURATED_CORES = 0.9;
+/** Bots that delivered less than this share of the steps asked of them sent less than asked. */
+const SENT_SHARE = 0.95;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface Running {
   urls: string[];
-  /** The processor seconds each server has used so far (the game servers only). */
-  cpuSeconds?: () => number[];
   stop(): Promise<unknown>;
 }
 
 export interface Trial extends LoadFigures {
   stepsPerSecond: number;
   held: boolean;
-  /** The cores each server process used inside the window (none for the bare relay). */
-  serverCores: number[];
+  /** Deliveries a second the pace asked for: every step to every other bot on its map. */
+  offered: number;
 }
 
 /** The best trial that held, and the one that failed next to it. */
@@ -49,7 +47,7 @@ export function trials(o: TrialSettings) {
   /** Connects the bots to the servers and hands `use` a trial at a pace: walk, warm up, measure, print. */
   async function withBots<T>(
     name: string,
-    { urls, cpuSeconds }: Running,
+    { urls }: Running,
     use: (trial: RunTrial) => Promise<T>,
     joinedOn?: string,
     walks?: Walk[],
@@ -72,13 +70,8 @@ export function trials(o: TrialSettings) {
     const trial = async (stepsPerSecond: number): Promise<Trial> => {
       load.walk(stepsPerSecond);
       await sleep(o.warmupMs);
-      const cpuBefore = cpuSeconds?.();
-      const from = performance.now();
       load.openWindow();
       await sleep(o.seconds * 1000);
-      const cpuAfter = cpuSeconds?.();
-      const seconds = (performance.now() - from) / 1000;
-      const serverCores = (cpuAfter ?? []).map((c, i) => (c - cpuBefore![i]) / seconds);
       const f = await load.figures();
       const held = f.p99 <= o.p99 && f.lost === 0 && f.protocolErrors === 0 && f.disconnects === 0;
       const offered = Math.round(o.bots * (o.bots / o.maps - 1) * stepsPerSecond);
@@ -86,12 +79,9 @@ export function trials(o: TrialSettings) {
         `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
           `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
           `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms ` +
-          (serverCores.length > 0
-            ? `servers' cores ${serverCores.map((c) => c.toFixed(2)).join('/')} `
-            : '') +
           `${held ? 'holds' : 'fails'}`,
       );
-      return { ...f, stepsPerSecond, held, serverCores };
+      return { ...f, stepsPerSecond, held, offered };
     };
     try {
       return await use(trial);
@@ -128,4 +118,20 @@ export function trials(o: TrialSettings) {
   }
 
   return { withBots, capacity };
+}
+
+/**
+ * Why a capacity fell short, when the bots were what could not keep up where it failed: they
+ * sent less than the pace asked (nothing was lost, so fewer steps went out) or their own event
+ * loop ran late enough to add to every delay they measured.
+ */
+export function botsLimit(c: Capacity): string | undefined {
+  const f = c.failed;
+  if (!f || f.lost > 0 || f.disconnects > 0) return undefined;
+  const short = f.deliveriesPerSecond < SENT_SHARE * f.offered;
+  if (!short && f.botLoopP99 <= BOTS_BUSY_MS) return undefined;
+  return (
+    `the bots' limit: where it failed they ${short ? `delivered ${f.deliveriesPerSecond} of the ${f.offered} asked, ` : ''}` +
+    `their own loop delay reaching p99 ${f.botLoopP99} ms`
+  );
 }
