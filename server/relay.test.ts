@@ -63,7 +63,8 @@ describe('the relay', () => {
     const [a, b, c] = [await player('a'), await player('b'), await player('c')];
     await onMap(b, 'b', 2, c);
     await onMap(a, 'a', 1, c);
-    expect(b.all('changeMap')).toContainEqual(['a', 1]);
+    // The witness got it first, maybe before b: each client's bytes are its own.
+    await b.next<[string, number]>('changeMap', ([who, id]) => who === 'a' && id === 1);
     expect(a.all('changeMap')).not.toContainEqual(['a', 1]);
     await onMap(a, 'a', 2, c);
     a.send('walking', [1, 1, 'r']);
