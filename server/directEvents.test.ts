@@ -10,8 +10,11 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readEventsDirectly } from './directEvents.ts';
 
-let stop: (() => Promise<void>) | undefined;
-afterEach(() => stop?.());
+/** Whatever a test opened, closed after it, last first. */
+const opened: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const close of opened.splice(0).reverse()) await close();
+});
 
 async function serve(onSocket: (socket: Socket) => void) {
   const http = createServer();
@@ -20,7 +23,7 @@ async function serve(onSocket: (socket: Socket) => void) {
   server.on('connection', onSocket);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  stop = () => server.close();
+  opened.push(() => server.close());
   return url;
 }
 
@@ -40,7 +43,7 @@ describe('events read straight from the WebSocket', () => {
       socket.on('own', (n: number) => (ownGot = n));
     });
     const client = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
-    stop = ((close) => () => (client.close(), close!()))(stop);
+    opened.push(() => client.close());
     client.on('connect', () => {
       client.emit('step', 1);
       client.emit('asks', 2, () => {});
