@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { readSettings, type Settings } from '../server/settings.ts';
+import { readSettings, type Settings } from '../server/settings/settings.ts';
 import { startServer, type RunningServer } from '../server/server.ts';
 import { startAuthEmulator } from '../tools/stack/authEmulator.ts';
 import { startRedis, type TestRedis } from '../tools/test/redis.ts';

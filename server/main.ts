@@ -5,9 +5,9 @@ import { register } from 'node:module';
 
 // The maps' Tiled files load as the game's build loads them; registered before the maps are imported.
 register('../tools/vite/tmjHooks.ts', import.meta.url);
-const { readSettings } = await import('./settings.ts');
+const { readSettings } = await import('./settings/settings.ts');
 const { startServer } = await import('./server.ts');
-const { superviseWorkers } = await import('./workers.ts');
+const { superviseWorkers } = await import('./cluster/workers.ts');
 
 const settings = readSettings();
 if (settings.workers > 1 && cluster.isPrimary) superviseWorkers(settings.workers, settings.logLevel);

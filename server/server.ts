@@ -1,16 +1,16 @@
 // The game server put together: store, identity, HTTP and the socket endpoint on one port.
 // Closing it is start-up in reverse: stop accepting, close the sockets, then the store.
 import type { FastifyInstance } from 'fastify';
-import { connectFanOut, type FanOut } from './fanOut.ts';
-import { buildHttp, type HttpOptions } from './http.ts';
-import { createMetrics, serveMetrics, type MetricsEndpoint } from './metrics.ts';
-import { createVerifier } from './identity.ts';
-import type { Settings } from './settings.ts';
-import { attachSocket, type SocketEndpoint } from './socket.ts';
-import { ChecksInProgress } from './handshakes.ts';
-import { memoryTickets, redisTickets, socketTicketRoute } from './socketTicket.ts';
-import { openStore } from './openStore.ts';
-import type { Store } from './store.ts';
+import { connectFanOut, type FanOut } from './cluster/fanOut.ts';
+import { buildHttp, type HttpOptions } from './edge/http.ts';
+import { createMetrics, serveMetrics, type MetricsEndpoint } from './wire/metrics.ts';
+import { createVerifier } from './identity/identity.ts';
+import type { Settings } from './settings/settings.ts';
+import { attachSocket, type SocketEndpoint } from './wire/socket.ts';
+import { ChecksInProgress } from './identity/handshakes.ts';
+import { memoryTickets, redisTickets, socketTicketRoute } from './identity/socketTicket.ts';
+import { openStore } from './store/openStore.ts';
+import type { Store } from './store/store.ts';
 
 export interface RunningServer {
   /** The address it serves, such as "http://127.0.0.1:8080/". */

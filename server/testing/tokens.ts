@@ -2,7 +2,7 @@
 // from a running emulator, and signed ones from a test key served as a key set on loopback.
 import { createServer, type Server } from 'node:http';
 import { exportJWK, generateKeyPair, SignJWT, UnsecuredJWT, type JWTPayload } from 'jose';
-import { issuerOf } from '../identity.ts';
+import { issuerOf } from '../identity/identity.ts';
 
 export const TEST_PROJECT = 'demo-guardianes';
 

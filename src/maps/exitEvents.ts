@@ -1,8 +1,7 @@
 import type { EnterEvent, TileMap } from '../world/grid';
 import { host } from '../world/host';
 import { exits, type Exit } from './exits';
-// registry imports the map modules, whose population comes back here: only functions cross at run time.
-import { changeMap, type MapId } from './registry';
+import type { MapId } from './mapId';
 
 /** What stepping onto an exit does: log, switch the music at the cave mouth, change map, arrive. */
 export function exitHandler(exit: Exit): EnterEvent {
@@ -12,7 +11,7 @@ export function exitHandler(exit: Exit): EnterEvent {
       host.music.play(exit.music.play);
       host.music.stop(exit.music.stop);
     }
-    changeMap(exit.to);
+    host.maps.changeMap(exit.to);
     character.placeAt(exit.arrival.x, exit.arrival.y);
   };
 }

@@ -6,7 +6,7 @@ import { collisionOf, objectCollision } from '../world/mapobjects';
 import { floorOf, player } from '../world/player';
 import { floorTypes } from '../world/floortiles';
 import { buildMap } from './mapTesting';
-import { mapIds, type MapId } from './registry';
+import { mapIds, mapRegistry, type MapId } from './registry';
 
 const tension = ['music.play tensionSound', 'music.stop relaxSound'];
 const relax = ['music.play relaxSound', 'music.stop tensionSound'];
@@ -51,7 +51,7 @@ let host: HostRecord;
 
 beforeEach(() => {
   resetWorld();
-  host = installFakeHost();
+  host = installFakeHost({ maps: mapRegistry });
   ensureTileTypes();
 });
 

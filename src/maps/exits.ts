@@ -1,5 +1,5 @@
 import type { TrackName } from '../world/host';
-import type { MapId } from './registry';
+import type { MapId } from './mapId';
 
 export interface TilePoint {
   x: number;

@@ -2,7 +2,7 @@ import type { TileMap } from '../world/grid';
 import { MapObject } from '../world/mapobjects';
 import { attachExits } from './exitEvents';
 import type { TilePoint } from './exits';
-import type { MapId } from './registry';
+import type { MapId } from './mapId';
 
 /** A map's floor grid as its .tmj import gives it. */
 export interface TileGrid {

@@ -1,6 +1,7 @@
 import { mapTileData, TileMap } from '../world/grid';
 import { host, type MapRegistry } from '../world/host';
 import { player, type Character } from '../world/player';
+import type { MapId } from './mapId';
 import { populateMap0002, setMap0002 } from './camino';
 import { populateMap0007, setMap0007 } from './cuartel';
 import { populateMap0005, setMap0005 } from './cuevados';
@@ -12,8 +13,7 @@ import { populateMap0001, setMap0001 } from './jardin';
 import { populateMap0006, setMap0006 } from './mapalibre';
 import { populateMap0003, setMap0003 } from './pueblo';
 
-/** The ids of the ten maps; they also travel on the multiplayer wire. */
-export type MapId = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 9 | 10 | 15;
+export type { MapId };
 
 interface MapModule {
   /** Sets the map's size and a fresh `gameMap`. */
@@ -84,4 +84,10 @@ export function changeMap(id: MapId, announce = true): void {
 }
 
 /** What the world's game start calls through its host: the active map's data and population. */
-export const mapRegistry: MapRegistry = { setMap: () => setMap(), populateMap: () => populateMap() };
+export const mapRegistry: MapRegistry = {
+  setMap: () => setMap(),
+  populateMap: () => populateMap(),
+  changeMap: (id) => {
+    if (isMapId(id)) changeMap(id);
+  },
+};

@@ -3,7 +3,8 @@ import { platform } from '../platform';
 import { createLog } from '../platform/log';
 import { memoryStore } from '../platform/store';
 import { account, adoptUserConf, defaultRecord } from '../shell/savegame';
-import { getIdToken, isSignedIn, setUpAccount, updateName } from './account';
+import { setUpAccount, updateName } from './account';
+import { getIdToken, isSignedIn } from './authSession';
 
 // Module state: these cases run in order, before and after the one set-up of the run.
 describe('the account without an auth service', () => {

@@ -19,7 +19,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { platform } from '../platform';
-import type { AccountUser, AuthHooks, AuthSession, Provider } from './account';
+import type { AccountUser, AuthHooks, AuthSession, Provider } from './authSession';
 import { authReport } from './accountObserver';
 import type { DeploymentSettings } from './deploymentSettings';
 import { emulatorSignIn } from './accountEmulator';

@@ -1,5 +1,5 @@
 // The account's members of the debug handle (`?debug=1`). Getters, so they read the live state.
-import { authSession, isSignedIn } from './account';
+import { authSession, isSignedIn } from './authSession';
 
 export const accountDebug = {
   get signedIn(): boolean {

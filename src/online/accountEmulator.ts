@@ -1,7 +1,7 @@
 // Sign-in without the provider's pages, for tests and local play against the auth emulator only:
 // the emulator takes an unsigned JSON id token as a Google credential.
 import { GoogleAuthProvider, signInWithCredential, type Auth } from 'firebase/auth';
-import type { AccountUser } from './account';
+import type { AccountUser } from './authSession';
 
 type ReportListener = (user: AccountUser | null) => void;
 

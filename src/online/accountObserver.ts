@@ -1,7 +1,7 @@
 // What the game does at each report of the authentication service.
 import { platform } from '../platform';
 import { account, settings, storeRecord } from '../shell/savegame';
-import type { AccountUser } from './account';
+import type { AccountUser } from './authSession';
 import { ajaxcall } from './cloudSave';
 import { closeMultiplayer, multiplayer } from './multiplayer';
 import { screens } from './screens';

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { showAlert } from '../platform/alert';
 import { logText } from '../platform/log';
 import { UserConf, adoptUserConf } from '../shell/savegame';
-import { getIdToken } from './account';
+import { getIdToken } from './authSession';
 import { cloudRequest, readAnswer, type CloudMethod, type CloudRequest } from './cloudSaveRequest';
 import { loadDeployment, serviceBase } from './deployment';
 

@@ -5,8 +5,9 @@ import { platform } from '../platform';
 import { account, settings } from '../shell/savegame';
 import { mapTileData } from '../world/grid';
 import { host, type NetSeam } from '../world/host';
-import { getIdToken } from './account';
+import { getIdToken } from './authSession';
 import { MultiplayerConnection } from './multiplayerConnection';
+import { send, sendThrough } from './outbox';
 
 /** `multiplayerOn`: set from the moment the connection is opened until it is closed. */
 export let multiplayerOn = false;
@@ -30,12 +31,14 @@ export function multiplayer(): void {
     mapId: () => (host.screen.isAttached() ? mapTileData.mapId : 0),
     log: (line) => platform.log.write(line),
   });
+  sendThrough(connection);
 }
 
 /** Disconnects, if connected, and clears `multiplayerOn`. */
 export function closeMultiplayer(): void {
   connection?.close();
   connection = null;
+  sendThrough(null);
   multiplayerOn = false;
 }
 
@@ -45,11 +48,6 @@ export function closeMultiplayer(): void {
  */
 export function renewMultiplayer(renewed: Promise<unknown>): void {
   connection?.renew(renewed);
-}
-
-/** Sends one event on the open connection; with none open it is dropped. */
-export function send(event: string, payload: unknown): void {
-  connection?.send(event, payload);
 }
 
 /** The connection as the simulation reaches it. */

@@ -11,7 +11,7 @@ import { host } from '../world/host';
 import { showFigureNames } from '../presentation/figureNames';
 import { coopNames } from './coopNames';
 import { loadDeployment, serviceBase } from './deployment';
-import { send } from './multiplayer';
+import { send } from './outbox';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
 import { SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';

@@ -6,7 +6,7 @@ import { account } from '../shell/savegame';
 import { closeButton, showCard } from '../shell/ui/card';
 import { button, textField } from '../shell/ui/controls';
 import { h } from '../shell/ui/h';
-import { send } from './multiplayer';
+import { send } from './outbox';
 import { chats, roomRequest, rooms } from './multiplayerTables';
 import { LIMITS, roomNameOf, timeText, type ChatEntry, type RoomRecord } from './protocol';
 import './chat.css';

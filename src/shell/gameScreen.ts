@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { multiplayerOn, send } from '../online/multiplayer';
+import { multiplayerOn } from '../online/multiplayer';
+import { send } from '../online/outbox';
 import { mapTileData } from '../world/grid';
 import { host } from '../world/host';
 import { gameStart } from '../maps/registry';

@@ -1,6 +1,6 @@
 import { setAlertPresenter, showAlert } from '../platform/alert';
 import { platform } from '../platform';
-import { isSignedIn } from '../online/account';
+import { isSignedIn } from '../online/authSession';
 import { multiplayerMenu } from '../online/rooms';
 import { host } from '../world/host';
 import { resetCanvas } from '../world/loop';

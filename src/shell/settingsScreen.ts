@@ -1,4 +1,4 @@
-import { isSignedIn } from '../online/account';
+import { isSignedIn } from '../online/authSession';
 import { closeMultiplayer, multiplayer } from '../online/multiplayer';
 import { host } from '../world/host';
 import { addCard } from './cards';

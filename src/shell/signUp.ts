@@ -1,4 +1,5 @@
-import { signIn, type Provider } from '../online/account';
+import { signIn } from '../online/account';
+import type { Provider } from '../online/authSession';
 import { button } from './ui/controls';
 import { h } from './ui/h';
 import { closeSheet, openSheet } from './ui/sheet';

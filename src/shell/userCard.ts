@@ -1,6 +1,7 @@
 import { showAlert } from '../platform/alert';
 import { logOut, updateName } from '../online/account';
-import { multiplayerOn, send } from '../online/multiplayer';
+import { multiplayerOn } from '../online/multiplayer';
+import { send } from '../online/outbox';
 import { LIMITS } from '../online/protocol';
 import { account, settings, toNumber } from './savegame';
 import { closeButton, closeCard, showCard } from './ui/card';

@@ -115,6 +115,7 @@ export function asciiRegistry(
     populateMap: () => {
       registry.last = populateAscii(rows, legend);
     },
+    changeMap: () => {},
   };
   return registry;
 }

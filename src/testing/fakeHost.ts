@@ -46,7 +46,7 @@ export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
       rec.calls.push(args.length ? `${name} ${args.join(',')}` : name);
       then?.();
     };
-  const maps = opts.maps ?? { setMap: () => {}, populateMap: () => {} };
+  const maps = opts.maps ?? { setMap: () => {}, populateMap: () => {}, changeMap: () => {} };
   installHost({
     clock: time,
     timers: time,
@@ -90,6 +90,7 @@ export function installFakeHost(opts: FakeHostOptions = {}): HostRecord {
         rec.calls.push('maps.populateMap');
         maps.populateMap();
       },
+      changeMap: (id) => maps.changeMap(id),
     },
     mainMenu: note('mainMenu'),
   });

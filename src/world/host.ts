@@ -82,6 +82,8 @@ export interface Controls {
 export interface MapRegistry {
   setMap(): void;
   populateMap(): void;
+  /** Makes map `id` the active one, as an exit does (an id that names no map does nothing). */
+  changeMap(id: number): void;
 }
 
 export interface WorldHost {
@@ -133,7 +135,7 @@ function idleHost(): WorldHost {
     music: { play: noop, stop: noop, pickUpCue: noop },
     net: { isOn: () => false, send: noop, awaitsMapWord: () => false },
     controls: { installKeyboard: noop, install: noop, showLine: noop },
-    maps: { setMap: noop, populateMap: noop },
+    maps: { setMap: noop, populateMap: noop, changeMap: noop },
     mainMenu: noop,
   };
 }

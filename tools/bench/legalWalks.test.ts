@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MapSession } from '../../server/mapSession.ts';
-import { loadTileCatalogue } from '../../server/tileCatalogue.ts';
+import { MapSession } from '../../server/world/mapSession.ts';
+import { loadTileCatalogue } from '../../server/world/tileCatalogue.ts';
 import { legalWalks } from './legalWalks.ts';
 
 loadTileCatalogue();

@@ -7,7 +7,7 @@ import { directionLetters, directionSteps } from '../../src/world/directions.ts'
 import type { TileMap } from '../../src/world/grid.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
 import { stepRefusal } from '../../src/world/player.ts';
-import { loadTileCatalogue } from '../../server/tileCatalogue.ts';
+import { loadTileCatalogue } from '../../server/world/tileCatalogue.ts';
 
 export type Move = ['walking' | 'pushing', [x: number, y: number, letter: Letter]];
 

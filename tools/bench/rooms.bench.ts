@@ -5,7 +5,7 @@
 // should not grow with the table.
 //   ROOMS_PLAYERS (40), ROOMS_SECONDS (10), ROOMS_LEFT_BEHIND (20000)
 import pg from 'pg';
-import { openPostgresStore } from '../../server/postgresStore.ts';
+import { openPostgresStore } from '../../server/store/postgresStore.ts';
 import { join, type TestClient } from '../../server/testing/client.ts';
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import { startPostgres } from '../test/postgres.ts';

@@ -1,7 +1,7 @@
 // What a checked move costs the server: the bots' walks run through the maps' sessions in this
 // process, the moves timed one by one as the server's handlers check them.
-import { MapSession } from '../../server/mapSession.ts';
-import { loadTileCatalogue } from '../../server/tileCatalogue.ts';
+import { MapSession } from '../../server/world/mapSession.ts';
+import { loadTileCatalogue } from '../../server/world/tileCatalogue.ts';
 import type { Walk } from './legalWalks.ts';
 
 /** Mean microseconds per checked move over `rounds` rounds of every walk. */

@@ -1,0 +1,215 @@
+// Rooms stay as many as the players in them: one per account, members who left the game taken
+// out, empty rooms removed, names cleaned, and a bounded table for each newcomer.
+import { describe, expect, it } from 'vitest';
+import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
+import { EVENT_BUDGETS } from '../wire/socket.ts';
+import { settle } from '../testing/client.ts';
+import { serverPerTest } from '../testing/session.ts';
+
+const EMPTY_ROOM_MS = 200;
+// Long enough that a player back after a restart is in before the absent ones leave.
+// The account of the 5,000 rooms opens a socket (and buys its ticket) for every few rooms.
+const session = serverPerTest({
+  EMPTY_ROOM_MS: String(EMPTY_ROOM_MS),
+  LEAVE_AFTER_MS: '1000',
+  SOCKET_TICKET_RATE: '100000',
+});
+const { player } = session;
+
+type Change = [string, RoomRecord | null];
+const named =
+  (room: string) =>
+  ([name]: Change) =>
+    name === room;
+const listed = async (uid: string) => (await player(uid)).all('roomsList')[0] as Record<string, RoomRecord>;
+
+describe('one room per account', () => {
+  it('an account creating 5,000 rooms ends with one', { timeout: 60_000 }, async () => {
+    const started = Date.now();
+    // One socket stays, so the player never counts as gone; the others take turns, each within
+    // the event budget a fresh socket has ("id" and "set" spent on joining).
+    const holder = await player('ana', 'Ana');
+    const perSocket = EVENT_BUDGETS.other.burst - 2;
+    let made = 0;
+    const creator = async () => {
+      while (made < 5000) {
+        const socket = await player('ana', 'Ana');
+        const last = Math.min(made + perSocket, 5000);
+        for (; made < last;) socket.send('newRoom', [`sala ${made++}`, null]);
+        await holder.next('newRoom', named(`sala ${last - 1}`), 10_000);
+        socket.close();
+      }
+    };
+    await Promise.all([creator(), creator()]);
+    console.log(`5,000 rooms created one after the other in ${Date.now() - started} ms`);
+    expect(Object.keys(await listed('bob'))).toEqual(['sala 4999']);
+    expect(holder.all('changeRoom')).toContainEqual(['sala 0', null]);
+    holder.close();
+    session.server = await session.server.restart();
+    expect(Object.keys(await listed('bob'))).toEqual(['sala 4999']);
+  });
+
+  it('moves the account’s room: the former one stays only while others are in it', async () => {
+    const [ana, bob] = [await player('ana', 'Ana'), await player('bob', 'Bob')];
+    ana.send('newRoom', ['uno', null]);
+    await ana.next('enterRoom');
+    bob.send('enterRoom', ['uno', null]);
+    await bob.next('enterRoom');
+    ana.send('newRoom', ['dos', null]);
+    const left = ([name, r]: Change) => name === 'uno' && r?.people.length === 1;
+    expect(await bob.next('changeRoom', left)).toEqual(['uno', { chief: 'Ana', people: ['bob'] }]);
+    ana.send('newRoom', ['tres', null]);
+    expect(await bob.next('changeRoom', named('dos'))).toEqual(['dos', null]);
+    await bob.next('newRoom', named('tres'));
+    expect(Object.keys(await listed('cy'))).toEqual(['uno', 'tres']);
+    // Bob, the last member of the room nobody owns any more, leaves it: it goes after a while.
+    bob.send('enterRoom', ['tres', null]);
+    await ana.next('changeRoom', ([name, r]: Change) => name === 'uno' && r?.people.length === 0);
+    await ana.next('changeRoom', ([name, r]: Change) => name === 'uno' && r === null);
+    expect(Object.keys(await listed('cy'))).toEqual(['tres']);
+  });
+});
+
+describe('members and places', () => {
+  it('a member who left the game leaves its room, everyone told, and the room goes once empty', async () => {
+    const [ana, bob, cy] = [await player('ana', 'Ana'), await player('bob'), await player('cy')];
+    ana.send('newRoom', ['sala', null]);
+    await ana.next('enterRoom');
+    bob.send('enterRoom', ['sala', null]);
+    await ana.next('enterRoom', (r: RoomRecord) => r.people.length === 2);
+    bob.close();
+    expect(await cy.next('changeRoom', ([, r]: Change) => r?.people.length === 1)).toEqual([
+      'sala',
+      { chief: 'Ana', people: ['ana'] },
+    ]);
+    // The members are told as of a newcomer, so their own-room line counts who is left.
+    expect(await ana.next('enterRoom', (r: RoomRecord) => r.people.length === 1)).toEqual({
+      chief: 'Ana',
+      people: ['ana'],
+    });
+    expect(cy.all('enterRoom')).toEqual([]);
+    ana.close();
+    expect(await cy.next('changeRoom', ([, r]: Change) => r?.people.length === 0)).toEqual([
+      'sala',
+      { chief: 'Ana', people: [] },
+    ]);
+    expect(await cy.next('changeRoom', ([, r]: Change) => r === null)).toEqual(['sala', null]);
+    expect(await listed('eve')).toEqual({});
+  });
+
+  it('a room entered again before its time ran out stays', async () => {
+    const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+    ana.send('newRoom', ['sala', null]);
+    await ana.next('enterRoom');
+    bob.send('newRoom', ['otra', null]);
+    await bob.next('enterRoom');
+    ana.send('enterRoom', ['otra', null]);
+    await ana.next('changeRoom', named('sala'));
+    ana.send('enterRoom', ['sala', null]);
+    await ana.next('enterRoom', (r: RoomRecord) => r.chief === 'Ana');
+    await settle(EMPTY_ROOM_MS * 2);
+    expect(ana.all('changeRoom')).not.toContainEqual(['sala', null]);
+    expect(Object.keys(await listed('cy'))).toEqual(['sala', 'otra']);
+  });
+
+  it('answers an entry it refuses, so the player can pick another room', async () => {
+    const chief = await player('p0', 'Chief');
+    chief.send('newRoom', ['sala', null]);
+    await chief.next('enterRoom');
+    for (let i = 1; i < LIMITS.roomCapacity; i++) {
+      const member = await player(`p${i}`);
+      member.send('enterRoom', ['sala', null]);
+      await member.next('enterRoom');
+    }
+    const late = await player('late');
+    late.send('enterRoom', ['sala', null]);
+    expect(await late.next('roomRefused')).toEqual(['sala', 'full']);
+    late.send('enterRoom', ['nunca', null]);
+    expect(await late.next('roomRefused')).toEqual(['nunca', 'gone']);
+    late.send('newRoom', ['libre', null]);
+    expect(await late.next('enterRoom')).toEqual({ chief: 'late', people: ['late'] });
+  });
+
+  it('members stored before a restart who do not come back leave their room', async () => {
+    const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+    ana.send('newRoom', ['sala', null]);
+    await ana.next('enterRoom');
+    bob.send('enterRoom', ['sala', null]);
+    await bob.next('enterRoom');
+    ana.close();
+    bob.close();
+    session.server = await session.server.restart();
+    const back = await player('ana', 'Ana');
+    expect(back.all('roomsList')).toEqual([{ sala: { chief: 'Ana', people: ['ana', 'bob'] } }]);
+    expect(await back.next('changeRoom')).toEqual(['sala', { chief: 'Ana', people: ['ana'] }]);
+  });
+});
+
+describe('the room table', () => {
+  it('a newcomer gets its own room and the newest others, however many there are', async () => {
+    const count = LIMITS.roomsListed + 5;
+    const first = await player('u0');
+    first.send('newRoom', ['sala 0', null]);
+    await first.next('enterRoom');
+    for (let i = 1; i < count; i++) {
+      const p = await player(`u${i}`);
+      p.send('newRoom', [`sala ${i}`, null]);
+      await p.next('enterRoom');
+    }
+    const newest = Array.from(
+      { length: LIMITS.roomsListed },
+      (_, i) => `sala ${count - LIMITS.roomsListed + i}`,
+    );
+    expect(Object.keys(await listed('eve'))).toEqual(newest);
+    expect(Object.keys(await listed('u0'))).toEqual(['sala 0', ...newest.slice(1)]);
+  });
+
+  it.each([
+    [
+      'trims and drops controls, line breaks and reordering marks',
+      ' \u202egnp.exe\u202c\n<b>\u0007x ',
+      'gnp.exe<b>x',
+    ],
+    ['keeps letters of any script and emoji', 'Sala ñandú 猫 😀', 'Sala ñandú 猫 😀'],
+    ['takes names a plain object would not hold', '__proto__', '__proto__'],
+    ['takes "constructor" too', 'constructor', 'constructor'],
+  ])('%s', async (_, typed, name) => {
+    const ana = await player('ana', 'Ana');
+    ana.send('newRoom', [typed, null]);
+    expect(await ana.next('newRoom')).toEqual([name, { chief: 'Ana', people: ['ana'] }]);
+    expect(await listed('bob')).toEqual({ [name]: { chief: 'Ana', people: ['ana'] } });
+  });
+
+  it.each([
+    ['an empty name', ''],
+    ['only blanks and controls', ' \t\n\u0007\u202e\u200f '],
+  ])('refuses %s', async (_, typed) => {
+    const ana = await player('ana', 'Ana');
+    ana.send('newRoom', [typed, null]);
+    ana.send('globalChat', ['después', 'ana', null, '2026-5-7 9:5']);
+    await ana.next('globalChat');
+    expect(ana.all('newRoom')).toEqual([]);
+    expect(session.server.logs).toContainEqual(
+      expect.objectContaining({ uid: 'ana', reason: expect.stringMatching(/nothing printable/) }),
+    );
+  });
+});
+
+describe('game starts', () => {
+  it('a room starts a game at most once within START_GAME_EVERY_MS', async () => {
+    const [ana, bob] = [await player('ana'), await player('bob')];
+    ana.send('newRoom', ['sala', null]);
+    await ana.next('enterRoom');
+    bob.send('enterRoom', ['sala', null]);
+    await bob.next('enterRoom');
+    for (let i = 0; i < 10; i++) (i % 2 ? ana : bob).send('startGame', true);
+    // Each socket's events are handled in order: once both lines are back, every start was handled.
+    for (const p of [ana, bob]) p.send('globalChat', ['después', 'x', null, '2026-5-7 9:5']);
+    await bob.next('globalChat');
+    await bob.next('globalChat');
+    expect([ana.all('startGame'), bob.all('startGame')]).toEqual([[true], [true]]);
+    expect(session.server.logs.filter((l) => /started a game moments ago/.test(l.reason ?? ''))).toHaveLength(
+      9,
+    );
+  });
+});

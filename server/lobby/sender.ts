@@ -1,0 +1,16 @@
+// The sender of a client's event: its socket, the verified account behind it, and where it stands
+// in the game, as every event handler and the world's forwarding of moves see it.
+import type { Socket } from 'socket.io';
+
+export interface Sender {
+  socket: Socket;
+  uid: string;
+  /** The display name the token carries, if any. */
+  name: string | null;
+  /** Set by the first "id" that names the verified uid. */
+  joined: boolean;
+  /** The map room the socket is in (0: none). */
+  mapId: number;
+  /** When the event being handled arrived (performance.now()). */
+  arrived: number;
+}

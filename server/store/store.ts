@@ -1,0 +1,66 @@
+// What the server keeps across restarts: rooms, chat histories and players' cloud copies.
+// One interface, so the default SQLite file and a PostgreSQL database are interchangeable.
+import type { ChatEntry, Letter, MovedObject, RoomRecord } from '../../src/online/protocol';
+
+/** The global chat, or the chat of one room. */
+export type ChatChannel = 'global' | `room:${string}`;
+
+export interface CloudCopy {
+  /** The JSON text of the player's settings record, as the game sent it. */
+  userConf: string;
+  /** Time of the last write, in milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+/** A live map as a restart must find it: moved objects, present figures, and since when nobody is there. */
+export interface SavedWorld {
+  mapId: number;
+  moved: MovedObject[];
+  /** Each present player, with its tile and facing where known. */
+  figures: [uid: string, standing: { x: number; y: number; letter: Letter } | null][];
+  /** Milliseconds since the epoch when the last player left; null while players are on it. */
+  emptySince: number | null;
+}
+
+/** A map's saved state with the fencing token of the owner that wrote it. */
+export interface FencedWorld {
+  world: SavedWorld | null;
+  token: number;
+}
+
+/** A room as the server keeps it: the record players see, and the account whose room it is. */
+export interface StoredRoom {
+  record: RoomRecord;
+  /** The account that created it, while it still counts as that account's one room; else null. */
+  owner: string | null;
+}
+
+export interface Store {
+  /** Every room, in the order the rooms were created. */
+  rooms(): Promise<Map<string, StoredRoom>>;
+  /** One room as stored now, or null. */
+  room(name: string): Promise<StoredRoom | null>;
+  /** The name of the room the account owns, or null. */
+  roomOwnedBy(uid: string): Promise<string | null>;
+  /** Creates the room or replaces it, keeping its place in the order. */
+  putRoom(name: string, room: StoredRoom): Promise<void>;
+  removeRoom(name: string): Promise<void>;
+  /** The channel's last entries (at most the history length), oldest first. */
+  chats(channel: ChatChannel): Promise<ChatEntry[]>;
+  /** Appends an entry, dropping the oldest beyond the history length. */
+  addChat(channel: ChatChannel, entry: ChatEntry): Promise<void>;
+  /** The player's cloud copy, or null when none is held. */
+  copy(uid: string): Promise<CloudCopy | null>;
+  /** Writes the player's cloud copy, stamped with the time of the write. */
+  putCopy(uid: string, userConf: string): Promise<CloudCopy>;
+  /** Every live map saved. */
+  worlds(): Promise<SavedWorld[]>;
+  /** One map as its last owner left it (world null: forgotten, or never saved; token 0: never saved). */
+  world(mapId: number): Promise<FencedWorld>;
+  /**
+   * Saves a live map's state, or forgets the map (null), as the owner holding `token`; refused
+   * (false) when an owner with a higher token has saved it since.
+   */
+  putWorld(mapId: number, world: SavedWorld | null, token: number): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,211 @@
+// What the server does with each event a client sends: one handler per event name, each given
+// the payload already checked against the protocol and the sender's verified identity. A handler
+// returns the reason when it refuses an event; the socket layer logs it.
+import type { Server } from 'socket.io';
+import {
+  LIMITS,
+  type ChatEntry,
+  type ClientEvent,
+  type ClientPayload,
+  type Letter,
+} from '../../src/online/protocol.ts';
+import type { Chats } from '../lobby/chats.ts';
+import type { Sender } from '../lobby/sender.ts';
+import type { Cooldown } from '../limits/cooldown.ts';
+import { everyone, inRoom, ofPlayer, onMap } from '../lobby/audiences.ts';
+import type { MapRelay } from '../world/mapRelay.ts';
+import type { PlayerDirectory } from '../lobby/players.ts';
+import type { Joined, RoomChange, Rooms } from '../lobby/rooms.ts';
+import type { MapGateway } from '../world/mapGateway.ts';
+import { checkMove, correct, type MoveEvent, type Mover } from '../world/moves.ts';
+import type { Worlds } from '../world/worlds.ts';
+
+export interface Tables {
+  io: Server;
+  /** Steps and pushes to the others on a map. */
+  relay: MapRelay;
+  players: PlayerDirectory;
+  /** The live maps, whose rules every move is checked with; unset when moves go unchecked. */
+  worlds?: Worlds;
+  /** Forwards the moves on maps another process owns (several processes, moves checked). */
+  gateway?: MapGateway;
+  /** Tells everyone the player table soon ("newPlayer"). */
+  playersChanged: () => void;
+  rooms: Rooms;
+  /** Whether a room may start a game now. */
+  gameStarts: Cooldown;
+  chats: Chats;
+}
+
+type Refusal = string | void;
+type Handler<E extends ClientEvent> = (
+  t: Tables,
+  from: Sender,
+  payload: ClientPayload<E>,
+) => Refusal | Promise<Refusal>;
+
+/** The name others see: the token's display name, else the uid. */
+function shownName(from: Sender): string {
+  return from.name ?? from.uid.slice(0, LIMITS.name);
+}
+
+/** The entry as the server relays it: the verified sender in place of what the client wrote. */
+function stamped([text, , , time]: ChatEntry, from: Sender): ChatEntry {
+  return [text, from.uid, shownName(from), time];
+}
+
+const movers = new WeakMap<Sender, Mover>();
+
+/** A sender of this process, as the move checks reach it: made once, for a step is the busiest path. */
+function mover(t: Tables, from: Sender): Mover {
+  let made = movers.get(from);
+  if (!made) {
+    made = {
+      uid: from.uid,
+      get arrived() {
+        return from.arrived;
+      },
+      tell: (event, payload) => from.socket.emit(event, payload),
+      relay: (event, payload) => t.relay.send(from.socket, onMap(from.mapId), event, payload, from.arrived),
+      done() {},
+    };
+    movers.set(from, made);
+  }
+  return made;
+}
+
+/** A step or push: to the map's owner when another process owns the map, else checked here. */
+function moved(t: Tables, from: Sender, event: MoveEvent, move: [number, number, Letter]): Refusal {
+  if (!from.mapId) return;
+  if (t.gateway?.forwards(from.mapId)) return t.gateway.forward(from, event, move);
+  return checkMove(t.worlds, mover(t, from), event, move);
+}
+
+/**
+ * A player has arrived on its map: it learns the map's state and the others, who learn where it
+ * stands. After a reconnect (`again`) it is also put where the server has it.
+ */
+function arrived(t: Tables, from: Sender, again: boolean): void {
+  const view = t.worlds?.view(from.uid);
+  if (!view) return;
+  const { socket, uid } = from;
+  if (!again) socket.emit('mapState', [view.mapId, view.moved]);
+  for (const [other, { x, y, letter }] of view.others)
+    socket.emit('standing', [other, view.mapId, x, y, letter]);
+  const self = view.self;
+  if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
+  if (again) correct(t.worlds, mover(t, from));
+}
+
+function moveToMap(from: Sender, mapId: number): void {
+  if (from.mapId) void from.socket.leave(onMap(from.mapId));
+  from.mapId = mapId;
+  if (mapId) void from.socket.join(onMap(mapId));
+}
+
+/**
+ * Tells everyone a room's new record ("changeRoom"; null: gone), and its members too, as they
+ * learn of a newcomer ("enterRoom"), so their own-room line shows who is left.
+ */
+export function roomChanged(io: Server, [name, record]: RoomChange): void {
+  io.to(everyone).emit('changeRoom', [name, record]);
+  if (record) io.to(inRoom(name)).emit('enterRoom', record);
+}
+
+async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
+  if (!result.ok) {
+    from.socket.emit('roomRefused', [result.name, result.refusal]);
+    return result.reason;
+  }
+  const { name, record, left } = result;
+  if (result.already) {
+    io.to(ofPlayer(from.uid)).emit('enterRoom', record);
+    return;
+  }
+  // The player's sockets here change rooms at once; those on other processes (Redis) soon after.
+  const here = io.in(ofPlayer(from.uid)).local;
+  const everywhere = io.in(ofPlayer(from.uid));
+  for (const change of left) {
+    here.socketsLeave(inRoom(change[0]));
+    everywhere.socketsLeave(inRoom(change[0]));
+    roomChanged(io, change);
+  }
+  here.socketsJoin(inRoom(name));
+  everywhere.socketsJoin(inRoom(name));
+  io.to(everyone).emit(result.created ? 'newRoom' : 'changeRoom', [name, record]);
+  io.to(result.created ? ofPlayer(from.uid) : inRoom(name)).emit('enterRoom', record);
+}
+
+export const handlers: { [E in ClientEvent]: Handler<E> } = {
+  async id(t, from, uid) {
+    if (uid !== from.uid) return `"id" names ${JSON.stringify(uid)}, not the signed-in player`;
+    // The tables and histories below are large: sent once per connection, never on request.
+    if (from.joined) return 'repeated "id"';
+    const { socket } = from;
+    from.joined = true;
+    const isNew = await t.players.connect(from.uid, from.name);
+    void socket.join([everyone, ofPlayer(from.uid)]);
+    const mapId = await t.players.mapOf(from.uid);
+    if (mapId) moveToMap(from, mapId);
+    if (isNew) t.playersChanged();
+    t.worlds?.back(from.uid);
+    socket.emit('playersList', await t.players.table());
+    for (const [other, mapId] of await t.players.mapsBesides(from.uid))
+      socket.emit('changeMap', [other, mapId]);
+    const room = t.rooms.roomOf(from.uid);
+    if (room !== null) void socket.join(inRoom(room));
+    socket.emit('roomsList', t.rooms.tableFor(from.uid));
+    socket.emit('allGlobalChats', await t.chats.history(null));
+    socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
+  },
+  async set(t, from, set) {
+    await t.players.setCharacter(from.uid, set);
+    t.playersChanged();
+  },
+  walking: (t, from, move) => moved(t, from, 'walking', move),
+  pushing: (t, from, move) => moved(t, from, 'pushing', move),
+  async changeMap(t, from, mapId) {
+    // The exit is checked on the tile the owner last accepted: the moves forwarded to it first.
+    if (from.mapId) await t.gateway?.answered(from.socket.id);
+    const again = mapId !== 0 && t.worlds?.mapOf(from.uid) === mapId;
+    const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
+    if (change && 'refused' in change) {
+      correct(t.worlds, mover(t, from));
+      return change.refused;
+    }
+    moveToMap(from, mapId);
+    await t.players.setMap(from.uid, mapId);
+    // A copy of a map that lives on another process first takes its state from there.
+    if (mapId) await t.worlds?.ready(mapId);
+    from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
+    if (mapId) arrived(t, from, again);
+  },
+  placed(t, from) {
+    t.worlds?.placed(from.uid);
+    if (from.mapId && t.gateway?.forwards(from.mapId)) t.gateway.forward(from, 'placed', true);
+  },
+  async globalChat(t, from, entry) {
+    const sent = stamped(entry, from);
+    await t.chats.add(null, sent);
+    t.io.to(everyone).emit('globalChat', sent);
+  },
+  async roomChat(t, from, entry) {
+    const room = t.rooms.roomOf(from.uid);
+    if (room === null) return 'room chat from a player in no room';
+    const sent = stamped(entry, from);
+    await t.chats.add(room, sent);
+    t.io.to(inRoom(room)).emit('roomChat', sent);
+  },
+  async newRoom(t, from, [name]) {
+    return joined(t, from, await t.rooms.create(name, from.uid, shownName(from)));
+  },
+  async enterRoom(t, from, [name]) {
+    return joined(t, from, await t.rooms.enter(name, from.uid));
+  },
+  async startGame(t, from) {
+    const room = t.rooms.roomOf(from.uid);
+    if (room === null) return 'start from a player in no room';
+    if (!(await t.gameStarts(room))) return `room ${JSON.stringify(room)} started a game moments ago`;
+    t.io.to(inRoom(room)).emit('startGame', true);
+  },
+};

@@ -1,0 +1,124 @@
+// Counters for a Prometheus scraper (METRICS=true): connected sockets, events in by name, frames
+// out, refused events by cause, and how long a step or push took from arrival to being relayed.
+// They are served on a port of their own, so the game's public port never shows them.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Server } from 'socket.io';
+import { clientEvents } from '../../src/online/protocol.ts';
+import { peerBytesIn } from '../cluster/fanOut.ts';
+import { framesOut } from '../seams/frameCoalescing.ts';
+
+export type RefusalCause = 'invalid' | 'flood' | 'handler' | 'slow';
+
+export interface Metrics {
+  registry: Registry;
+  /** Counts the sockets of this server from now on. */
+  watch(io: Server): void;
+  eventIn(event: unknown): void;
+  refused(cause: RefusalCause): void;
+  /** A relayed step or push, in seconds since it arrived. */
+  relayed(seconds: number): void;
+}
+
+/** A counter of a running total kept elsewhere, brought up to it at each scrape. */
+function totalCounter(registry: Registry, name: string, help: string, total: () => number): void {
+  let counted = 0;
+  new Counter({
+    name,
+    help,
+    registers: [registry],
+    collect() {
+      const now = total();
+      this.inc(now - counted);
+      counted = now;
+    },
+  });
+}
+
+export function createMetrics(): Metrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry, prefix: 'guardianes_' });
+  let io: Server | null = null;
+  new Gauge({
+    name: 'guardianes_connected_sockets',
+    help: 'Sockets connected to this process',
+    registers: [registry],
+    collect() {
+      this.set(io?.engine.clientsCount ?? 0);
+    },
+  });
+  totalCounter(
+    registry,
+    'guardianes_frames_out_total',
+    'Messages handed to sockets of this process',
+    framesOut,
+  );
+  totalCounter(
+    registry,
+    'guardianes_peer_bytes_received_total',
+    'Bytes of the messages received from the other processes through Redis',
+    peerBytesIn,
+  );
+  const eventsIn = new Counter({
+    name: 'guardianes_events_in_total',
+    help: 'Events received from clients, by name',
+    labelNames: ['event'],
+    registers: [registry],
+  });
+  const refused = new Counter({
+    name: 'guardianes_events_refused_total',
+    help: 'Events refused: failing the protocol, over the rate, or by the handler',
+    labelNames: ['cause'],
+    registers: [registry],
+  });
+  const relay = new Histogram({
+    name: 'guardianes_relay_seconds',
+    help: 'From a step or push arriving to its relay being sent',
+    buckets: [0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5],
+    registers: [registry],
+  });
+  return {
+    registry,
+    watch: (server) => void (io = server),
+    eventIn: (event) =>
+      eventsIn.inc({
+        event: typeof event === 'string' && Object.hasOwn(clientEvents, event) ? event : 'unknown',
+      }),
+    refused: (cause) => refused.inc({ cause }),
+    relayed: (seconds) => relay.observe(seconds),
+  };
+}
+
+export interface MetricsEndpoint {
+  /** Such as "http://127.0.0.1:9464/metrics". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves GET /metrics on its own address; nothing else there. */
+export async function serveMetrics(
+  metrics: Metrics,
+  { host, port }: { host: string; port: number },
+): Promise<MetricsEndpoint> {
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' || req.url !== '/metrics') {
+      res.writeHead(404).end();
+      return;
+    }
+    metrics.registry.metrics().then(
+      (text) => res.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${bound}/metrics`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

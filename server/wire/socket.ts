@@ -1,0 +1,283 @@
+// The real-time endpoint. A connection is admitted only with a valid socket ticket in its
+// handshake, and closed when the token the ticket was bought with expires; every inbound event is
+// counted against the socket's budget and checked against the protocol before its handler runs,
+// and each socket's events are handled one after the other. What a socket costs is bounded: its
+// unsent output, the sockets of its account, the handshakes of its address.
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import { Server, type DefaultEventsMap } from 'socket.io';
+import { checkClientEvent, type ClientEvent } from '../../src/online/protocol.ts';
+import { AccountSockets } from './accountSockets.ts';
+import { Chats } from '../lobby/chats.ts';
+import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
+import { CoalescingWebSocketServer } from '../seams/frameCoalescing.ts';
+import { readEventsDirectly } from '../seams/directEvents.ts';
+import { boundOutput, sendBroadcastFramesDirectly } from '../seams/outlets.ts';
+import { addressOf, boundHandshakes, type ChecksInProgress } from '../identity/handshakes.ts';
+import { everyone } from '../lobby/audiences.ts';
+import { handlers, roomChanged, type Tables } from './handlers.ts';
+import type { Sender } from '../lobby/sender.ts';
+import type { Identity } from '../identity/identity.ts';
+import type { Metrics } from './metrics.ts';
+import { playerNews } from '../lobby/playerNews.ts';
+import { MapRelay } from '../world/mapRelay.ts';
+import { Players, type PlayerDirectory } from '../lobby/players.ts';
+import { SharedPlayers } from '../cluster/sharedPlayers.ts';
+import { Rooms } from '../lobby/rooms.ts';
+import { startSharedWorld, type SharedWorldOptions } from '../world/sharedWorld.ts';
+import type { Tickets } from '../identity/socketTicket.ts';
+import { bucket } from '../limits/tokenBucket.ts';
+
+export interface SocketOptions extends SharedWorldOptions {
+  /** Who a handshake's ticket stands for. */
+  tickets: Tickets;
+  /** How long a room without members stays. */
+  emptyRoomMs: number;
+  /** The shortest time between two game starts of one room. */
+  startGameEveryMs: number;
+  /** Set when METRICS is on. */
+  metrics?: Metrics;
+  /** Client addresses come from a trusted proxy's X-Forwarded-For. */
+  trustProxy: boolean;
+  limits: {
+    /** Unsent output of one socket before it is cut as a slow consumer. */
+    outputBytes: number;
+    socketsPerAccount: number;
+  };
+  /** The token and ticket checks each address has in progress, bounded. */
+  checks: ChecksInProgress;
+}
+
+/** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Events a socket may send per second on average, and in one burst, before it counts as a flood.
+ * Steps and pushes get more room: the game sends a push attempt at every frame while the player
+ * leans on a rock, up to the display's refresh rate (about 250 a second with the fastest loop).
+ */
+export const EVENT_BUDGETS = {
+  steps: { rate: 300, burst: 600 },
+  other: { rate: 20, burst: 40 },
+} as const;
+
+/** One bucket for steps and pushes, one for everything else. */
+function budget(): (event: unknown) => boolean {
+  const steps = bucket(EVENT_BUDGETS.steps);
+  const other = bucket(EVENT_BUDGETS.other);
+  return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
+}
+
+export interface SocketEndpoint {
+  io: Server;
+  /** Drops every connection and the pending leaves, and saves the live maps (the HTTP server closes on its own). */
+  close(): Promise<void>;
+}
+
+export async function attachSocket(http: HttpServer, options: SocketOptions): Promise<SocketEndpoint> {
+  const { tickets, log, refuse, limits } = options;
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, { identity: Identity }>(http, {
+    path: '/socket.io',
+    // The game's client is socket.io-client 2.x.
+    allowEIO3: true,
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: 4096,
+    // The frames bound for one client within a turn leave in one write.
+    wsEngine: CoalescingWebSocketServer,
+  });
+  const { fanOut, metrics } = options;
+  metrics?.watch(io);
+  fanOut?.attach(io);
+  const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
+  sendBroadcastFramesDirectly(io, relay.seal);
+  readEventsDirectly(io);
+  // The player table is made below: it is asked only once the figures a restart found waited.
+  const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
+  const onLeave = (uid: string) => {
+    log.info({ uid }, 'player left');
+    worlds?.leave(uid);
+    io.to(everyone).emit('changeMap', [uid, 0]);
+    playersChanged();
+    tables.rooms.depart(uid).catch((err: unknown) => log.error({ uid, err }, 'room change failed'));
+  };
+  const players: PlayerDirectory = fanOut
+    ? new SharedPlayers(fanOut.data, {
+        graceMs: options.leaveAfterMs,
+        onLeave,
+        onRestored: () => playersChanged(),
+        onError: (err) => log.debug({ err }, 'player sweep failed'),
+      })
+    : new Players(options.leaveAfterMs, onLeave);
+  const playersChanged = playerNews(io, everyone, players, (err) =>
+    log.error({ err }, 'player table unreadable'),
+  );
+  const tables: Tables = {
+    io,
+    relay,
+    players,
+    playersChanged,
+    worlds,
+    gateway,
+    rooms: await Rooms.load(options.store, {
+      exclusive: fanOut && ((names, work) => fanOut.exclusive(names, work)),
+      emptyRoomMs: options.emptyRoomMs,
+      absentAfterMs: options.leaveAfterMs,
+      online: async () => new Set(Object.keys(await players.table())),
+      tell: (change) => roomChanged(io, change),
+      onError: (err) => log.error({ err }, 'room change failed'),
+    }),
+    gameStarts: fanOut
+      ? sharedCooldown(fanOut.data, options.startGameEveryMs, 'guardianes:started:')
+      : localCooldown(options.startGameEveryMs),
+    chats: new Chats(options.store),
+  };
+  if (fanOut) {
+    // Every process keeps the room table; each tells the others what it changed.
+    tables.rooms.onChange = (name) => io.serverSideEmit('roomChanged', name);
+    io.on('roomChanged', (name: string) =>
+      tables.rooms.changedElsewhere(name).catch((err: unknown) => log.error({ err }, 'room unreadable')),
+    );
+  }
+
+  const admit: Parameters<typeof io.use>[0] = (socket, next) => {
+    tickets
+      .take(socket.handshake.query.ticket)
+      .then((identity) => {
+        if (!identity) throw new Error('no valid ticket');
+        socket.data.identity = identity;
+      })
+      .then(
+        () => next(),
+        (error: unknown) => {
+          refuse(
+            { address: addressOf(socket.handshake, options.trustProxy), reason: String(error) },
+            'connection refused: bad ticket',
+          );
+          next(new Error('unauthorized'));
+        },
+      );
+  };
+  io.use(
+    boundHandshakes(admit, {
+      checks: options.checks,
+      trustProxy: options.trustProxy,
+      refuse,
+    }),
+  );
+
+  const accounts = new AccountSockets(limits.socketsPerAccount);
+  io.on('connection', (socket) => {
+    const { uid, name, expiresAt } = socket.data.identity;
+    for (const old of accounts.add(uid, socket)) {
+      refuse({ uid }, 'socket closed: a newer one of the account came');
+      old.disconnect(true);
+    }
+    boundOutput(socket, limits.outputBytes, (unsent) => {
+      metrics?.refused('slow');
+      refuse({ uid, unsent }, 'socket closed: slow consumer');
+    });
+    // A transport close, not a disconnect: the game's client reconnects, with a fresh token.
+    const expiry = setTimeout(
+      () => {
+        refuse({ uid }, 'socket closed: token expired');
+        socket.conn.close();
+      },
+      Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
+    );
+    const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
+    const withinBudget = budget();
+    let queue = Promise.resolve();
+    /** Events taken whose handling has not ended; while there are none, the next runs at once. */
+    let unfinished = 0;
+    const report = (refusal: unknown) => {
+      if (typeof refusal === 'string') {
+        metrics?.refused('handler');
+        refuse({ uid, reason: refusal }, 'refused');
+      }
+    };
+    const failed = (event: string, error: unknown) => log.error({ uid, event, err: error }, 'handler failed');
+    /** Checked when its turn comes: an "id" just before it may still be on its way. */
+    const handle = (event: ClientEvent, payload: unknown, arrived: number) => {
+      if (!from.joined && event !== 'id') return `${event} before "id"`;
+      from.arrived = arrived;
+      return (handlers[event] as (t: Tables, f: Sender, p: unknown) => unknown)(tables, from, payload);
+    };
+    const finish = (event: string, handled: Promise<unknown>) => {
+      unfinished++;
+      queue = handled.then(
+        (refusal) => {
+          unfinished--;
+          report(refusal);
+        },
+        (error: unknown) => {
+          unfinished--;
+          failed(event, error);
+        },
+      );
+    };
+    // No function is made per event: a step is the busiest path of all.
+    socket.onAny((event: unknown, ...args: unknown[]) => {
+      const arrived = performance.now();
+      metrics?.eventIn(event);
+      if (!withinBudget(event)) {
+        metrics?.refused('flood');
+        refuse({ uid }, 'refused: flooding, disconnected');
+        socket.disconnect(true);
+        return;
+      }
+      const checked = checkClientEvent(event, args);
+      if (!checked.ok) {
+        metrics?.refused('invalid');
+        return refuse({ uid, reason: checked.reason }, 'refused');
+      }
+      const { event: name, payload } = checked;
+      if (unfinished > 0)
+        return finish(
+          name,
+          queue.then(() => handle(name, payload, arrived)),
+        );
+      // Nothing of this socket's is under way (steps, nearly always): handled now, without a promise.
+      let result: unknown;
+      try {
+        result = handle(name, payload, arrived);
+      } catch (error) {
+        return failed(name, error);
+      }
+      if (result instanceof Promise) finish(name, result);
+      else report(result);
+    });
+    socket.on('disconnect', () => {
+      clearTimeout(expiry);
+      accounts.remove(uid, socket);
+      gateway?.gone(socket.id);
+      // After whatever this socket sent before it went.
+      queue = queue.then(() => {
+        if (from.joined) players.disconnect(uid);
+      });
+    });
+  });
+
+  io.engine.on('connection_error', (err: { code: number; message: string; req: IncomingMessage }) =>
+    refuse(
+      {
+        address: addressOf(
+          { address: err.req.socket.remoteAddress ?? '', headers: err.req.headers },
+          options.trustProxy,
+        ),
+        code: err.code,
+        reason: err.message,
+      },
+      'connection refused',
+    ),
+  );
+  return {
+    io,
+    async close() {
+      players.close();
+      tables.rooms.close();
+      // Connections end without a goodbye, so clients reconnect to the next server as after a crash.
+      io.engine.close();
+      await worlds?.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// A step or push checked with the map's rules: relayed once accepted, the sender put right when
+// refused. The sender is a socket of this process, or one on another process whose move was
+// forwarded here, to the map's owner; either way it is reached through its `Mover`.
+import type { Letter } from '../../src/online/protocol.ts';
+import type { Worlds } from './worlds.ts';
+
+export type MoveEvent = 'walking' | 'pushing';
+
+/** The sender of a move, wherever its socket is. */
+export interface Mover {
+  uid: string;
+  /** When the move arrived (performance.now()). */
+  arrived: number;
+  /** Sends an event to the sender's socket. */
+  tell(event: 'mapState' | 'standing', payload: unknown): void;
+  /** Relays the accepted move to every other socket on the sender's map. */
+  relay(event: MoveEvent, payload: [string, number, number, Letter]): void;
+  /** The move was not relayed (refused, or dropped until the sender is placed). */
+  done(): void;
+}
+
+/**
+ * Puts a sender right: where its map's objects stand and, last, where the server has its
+ * character. Until the sender says "placed", its moves (made on the screen being put right) are
+ * dropped, so one correction answers a whole burst. A sender on no known tile learns the objects only.
+ */
+export function correct(worlds: Worlds | undefined, mover: Mover): void {
+  const view = worlds?.view(mover.uid);
+  if (!view) return;
+  mover.tell('mapState', [view.mapId, view.moved]);
+  const self = view.self;
+  if (!self) return;
+  mover.tell('standing', [mover.uid, view.mapId, self.x, self.y, self.letter]);
+  worlds?.telling(mover.uid);
+}
+
+/** Checks the move (unless moves go unchecked) and relays it; returns the reason it was refused. */
+export function checkMove(
+  worlds: Worlds | undefined,
+  mover: Mover,
+  event: MoveEvent,
+  [x, y, letter]: [number, number, Letter],
+): string | void {
+  if (worlds?.unsettled(mover.uid)) return mover.done();
+  const refusal =
+    event === 'walking'
+      ? worlds?.walk(mover.uid, x, y, letter, mover.arrived)
+      : worlds?.push(mover.uid, x, y, letter);
+  if (refusal) {
+    correct(worlds, mover);
+    mover.done();
+    return refusal;
+  }
+  mover.relay(event, [mover.uid, x, y, letter]);
+}

@@ -1,0 +1,364 @@
+// The live maps: a session for each map with a player on it, kept a while after the last one
+// leaves, saved as it changes so that a restart finds the rocks and the players where they were.
+import type { Letter, MovedObject } from '../../src/online/protocol.ts';
+import { exits } from '../../src/maps/exits.ts';
+import { gameStart, isMapId } from '../../src/maps/registry.ts';
+import { MapCopies, type MapCopiesOptions } from './mapCopies.ts';
+import type { MapOwners } from '../cluster/mapOwners.ts';
+import { MapSaves } from './mapSaves.ts';
+import { MapSession, type Standing } from './mapSession.ts';
+import { loadTileCatalogue } from './tileCatalogue.ts';
+import type { SavedWorld, Store } from '../store/store.ts';
+
+export interface WorldsOptions extends Omit<MapCopiesOptions, 'owners' | 'onError'> {
+  store: Store;
+  /** Which maps this process owns: only a map's owner saves it. */
+  owners: MapOwners;
+  /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
+  allowanceMs: number;
+  /** How long a map lives on after its last player left, in ms. */
+  keepMs: number;
+  /** How often the maps that changed are saved, in ms. */
+  saveMs: number;
+  /** How long a figure found at start-up waits for its player to come back, in ms. */
+  leaveAfterMs: number;
+  /** A map change needs no exit (the debug warp of the local stack and the tests). */
+  warp: boolean;
+  /** A figure found at start-up whose player did not come back has left its map. */
+  onGone(uid: string, mapId: number): void;
+  /** Of these players, those connected now to this process or another. */
+  playing(uids: string[]): Promise<string[]>;
+  /** The figures a restart found have waited: those whose players left, and those still playing. */
+  onWaited?: (left: string[], playing: string[]) => void;
+  /**
+   * Told each arrival and departure this process accepted, for the other processes' copies
+   * (several processes); steps and pushes reach them as their relays.
+   */
+  onNews?: (news: WorldNews) => void;
+  /** A save refused: an owner with a newer token saved the map. */
+  onStale(mapId: number, token: number): void;
+  onError(err: unknown): void;
+  /** This process now holds a copy of the map (`live`), or let it go. */
+  onSession?: (mapId: number, live: boolean) => void;
+}
+
+/** A change one process accepted, which the others' copies of the map follow unchecked. */
+export type WorldNews =
+  | [kind: 'walking' | 'pushing', uid: string, mapId: number, x: number, y: number, letter: Letter]
+  | [kind: 'arrive', uid: string, mapId: number, place: Standing | null]
+  | [kind: 'leave', uid: string, mapId: number];
+
+/** What a map change did: refused, or where the player now stands (null: on no known tile yet). */
+export type MapChange = { refused: string } | { mapId: number; place: Standing | null };
+
+/** What a player on a map is told of it: the moved objects and where the others stand. */
+export interface MapView {
+  mapId: number;
+  moved: MovedObject[];
+  others: [string, Standing][];
+  self: Standing | undefined;
+}
+
+export class Worlds {
+  private readonly sessions = new Map<number, MapSession>();
+  private readonly located = new Map<string, MapSession>();
+  private readonly emptySince = new Map<number, number>();
+  private readonly drops = new Map<number, NodeJS.Timeout>();
+  /**
+   * Players told where they stand who have not said "placed" yet: their moves until then were
+   * made on a screen the correction is about to put right, so they are dropped.
+   */
+  private readonly placing = new Set<string>();
+  /** Players whose figures a restart found, until they come back. */
+  private readonly awaited = new Set<string>();
+  private readonly timers: NodeJS.Timeout[] = [];
+  /** True while other processes' news is followed: what it changes is not told again. */
+  private following = false;
+  /** What this process owns of them is saved, with its owner's token. */
+  readonly saves: MapSaves;
+  /** The copies of maps that live on several processes too. */
+  private readonly copies: MapCopies;
+  private loaded = false;
+
+  private constructor(private readonly options: WorldsOptions) {
+    this.copies = new MapCopies(options, {
+      session: (id) => this.sessions.get(id),
+      adopt: (session, uid, place) => {
+        // Known here already: this process's own players, or followed since the copy was made.
+        if (this.located.has(uid)) return;
+        this.located.set(uid, session);
+        session.arrive(uid, place, performance.now());
+      },
+      stateOf: (id) => this.stateOf(id),
+    });
+    this.saves = new MapSaves({
+      ...options,
+      stateOf: (id) => this.stateOf(id),
+      restore: (id, moved) => this.sessions.get(id)?.restore(moved),
+    });
+    const saver = setInterval(() => this.saves.save(), options.saveMs);
+    saver.unref();
+    this.timers.push(saver);
+  }
+
+  /** The live maps as the store kept them; those empty for longer than `keepMs` are forgotten. */
+  static async load(options: WorldsOptions): Promise<Worlds> {
+    loadTileCatalogue();
+    const worlds = new Worlds(options);
+    const now = Date.now();
+    for (const saved of await options.store.worlds()) worlds.restore(saved, now);
+    worlds.loaded = true;
+    const awaiting = setTimeout(() => void worlds.giveUpWaiting(), options.leaveAfterMs);
+    awaiting.unref();
+    worlds.timers.push(awaiting);
+    return worlds;
+  }
+
+  /** Resolves once this process's copy of the map holds the state it has elsewhere. */
+  ready(mapId: number): Promise<void> {
+    return this.copies.ready(mapId);
+  }
+
+  /** The map became this process's: its saved state, then what the copies know of it. */
+  async owned(mapId: number, token: number): Promise<void> {
+    await this.saves.owned(mapId, token);
+    await this.copies.takenOver(mapId);
+  }
+
+  /** The map the player's figure is on (0: none). */
+  mapOf(uid: string): number {
+    return this.located.get(uid)?.id ?? 0;
+  }
+
+  /** The player is being told where it stands; its moves wait for its "placed". */
+  telling(uid: string): void {
+    this.placing.add(uid);
+  }
+
+  /** The player's screen shows what it was told. */
+  placed(uid: string): void {
+    this.placing.delete(uid);
+  }
+
+  /** True while the player's moves are dropped, until it has taken what it was told. */
+  unsettled(uid: string): boolean {
+    return this.placing.has(uid);
+  }
+
+  /** The player is connected again: a figure a restart found stays. */
+  back(uid: string): void {
+    this.awaited.delete(uid);
+  }
+
+  /** A "walking": the reason it is refused, or null once the figure moved. */
+  walk(uid: string, x: number, y: number, letter: Letter, now: number): string | null {
+    const session = this.located.get(uid);
+    if (!session) return 'a step on no map';
+    const refusal = session.walk(uid, x, y, letter, now);
+    if (!refusal) this.changed(session);
+    return refusal;
+  }
+
+  /** A "pushing": the reason it is refused, or null once the object moved. */
+  push(uid: string, x: number, y: number, letter: Letter): string | null {
+    const session = this.located.get(uid);
+    if (!session) return 'a push on no map';
+    const refusal = session.push(uid, x, y, letter);
+    if (!refusal) this.changed(session);
+    return refusal;
+  }
+
+  /**
+   * A "changeMap": to 0 (the menu) always; to the map the player is on (an announcement again,
+   * after a reconnect); through an exit of its tile that leads there; to the garden as a game
+   * start; anywhere when warps are allowed or when no record of the player is left.
+   */
+  changeMap(uid: string, to: number, now: number): MapChange {
+    const from = this.located.get(uid);
+    if (to === 0) {
+      this.leave(uid);
+      return { mapId: 0, place: null };
+    }
+    if (!isMapId(to)) return { refused: `a change to map ${to}, which does not exist` };
+    if (from?.id === to) return { mapId: to, place: from.standing(uid) ?? null };
+    const here = from?.standing(uid);
+    const fromId = from?.id;
+    const exit =
+      here &&
+      exits.find((e) => e.from === fromId && e.to === to && e.source.x === here.x && e.source.y === here.y);
+    let place: Standing | null;
+    if (exit) place = { ...exit.arrival, letter: here.letter };
+    else if (to === gameStart.mapId) place = { x: gameStart.x, y: gameStart.y, letter: 'd' };
+    else if (this.options.warp || !from) place = null;
+    else return { refused: `a change to map ${to} from map ${fromId}, not through one of its exits` };
+    // Told to each map's own listeners: those of the map left, and those of the map entered.
+    if (fromId) this.options.onNews?.(['leave', uid, fromId]);
+    this.place(uid, to, place, now);
+    this.options.onNews?.(['arrive', uid, to, place]);
+    return { mapId: to, place };
+  }
+
+  /** The changes other processes accepted, applied to this process's copies as they were. */
+  follow(news: readonly WorldNews[]): void {
+    const now = performance.now();
+    for (const item of news) {
+      if (item[0] === 'leave') {
+        if (this.located.get(item[1])?.id === item[2]) this.quietly(() => this.leave(item[1]));
+      } else if (item[0] === 'arrive') this.place(item[1], item[2], item[3], now);
+      else {
+        const [kind, uid, mapId, x, y, letter] = item;
+        const session = this.located.get(uid);
+        if (session?.id !== mapId) continue;
+        session.follow(uid, kind, x, y, letter, now);
+        this.changed(session);
+      }
+    }
+  }
+
+  /** The player leaves its map (the menu, or gone for good); returns the map it left (0: none). */
+  leave(uid: string): number {
+    const session = this.located.get(uid);
+    if (!session) return 0;
+    session.leave(uid);
+    this.located.delete(uid);
+    this.awaited.delete(uid);
+    this.placing.delete(uid);
+    this.changed(session);
+    if (!this.following) this.options.onNews?.(['leave', uid, session.id]);
+    return session.id;
+  }
+
+  /** What the player's map looks like to it now, or null when it is on none. */
+  view(uid: string): MapView | null {
+    const session = this.located.get(uid);
+    if (!session) return null;
+    return {
+      mapId: session.id,
+      moved: session.moved(),
+      others: session.others(uid),
+      self: session.standing(uid),
+    };
+  }
+
+  /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
+  async close(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    for (const t of this.drops.values()) clearTimeout(t);
+    await this.saves.close();
+  }
+
+  /** Runs `work` without telling the other processes: it is their news being followed. */
+  private quietly(work: () => void): void {
+    this.following = true;
+    try {
+      work();
+    } finally {
+      this.following = false;
+    }
+  }
+
+  /** The player's figure now stands on map `to`, on `place` (null: on no known tile yet). */
+  private place(uid: string, to: number, place: Standing | null, now: number): void {
+    this.quietly(() => this.leave(uid));
+    if (!isMapId(to)) return;
+    const session = this.session(to);
+    session.arrive(uid, place, now);
+    this.located.set(uid, session);
+    this.changed(session);
+  }
+
+  private session(id: number): MapSession {
+    let session = this.sessions.get(id);
+    if (!session) {
+      session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
+      this.sessions.set(id, session);
+      this.options.owners.want(id);
+      this.options.onSession?.(id, true);
+      if (this.loaded) this.copies.made(session);
+    }
+    clearTimeout(this.drops.get(id));
+    this.drops.delete(id);
+    this.emptySince.delete(id);
+    return session;
+  }
+
+  private changed(session: MapSession): void {
+    this.saves.changed(session.id);
+    this.copies.changed(session.id);
+    if (!session.empty || this.drops.has(session.id)) return;
+    this.emptySince.set(session.id, Date.now());
+    this.dropLater(session.id, this.options.keepMs);
+  }
+
+  /** The next visitor of a map nobody came back to finds it as built. */
+  private dropLater(id: number, ms: number): void {
+    const drop = setTimeout(() => {
+      this.drops.delete(id);
+      if (!this.sessions.get(id)?.empty) return;
+      this.sessions.delete(id);
+      this.emptySince.delete(id);
+      this.saves.changed(id);
+      this.copies.changed(id);
+      this.options.onSession?.(id, false);
+    }, ms);
+    drop.unref();
+    this.drops.set(id, drop);
+  }
+
+  private restore(saved: SavedWorld, now: number): void {
+    if (!isMapId(saved.mapId)) return;
+    const left = saved.emptySince === null ? 0 : now - saved.emptySince;
+    if (left >= this.options.keepMs) {
+      this.saves.changed(saved.mapId);
+      return;
+    }
+    const session = this.session(saved.mapId);
+    session.restore(saved.moved);
+    for (const [uid, place] of saved.figures) {
+      // Steps are timed by the process's own monotonic clock, not the wall clock of the save.
+      session.arrive(uid, place, performance.now());
+      this.located.set(uid, session);
+      this.awaited.add(uid);
+    }
+    if (session.empty) {
+      this.emptySince.set(session.id, saved.emptySince ?? now);
+      this.dropLater(session.id, this.options.keepMs - left);
+    }
+  }
+
+  /** Those who came back to no process leave; those playing on another process stay. */
+  private async giveUpWaiting(): Promise<void> {
+    let playing: Set<string>;
+    try {
+      playing = new Set(await this.options.playing([...this.awaited]));
+    } catch (err) {
+      // Unknown now: a figure that stays a while is better than a player taken off every screen.
+      this.options.onError(err);
+      return;
+    }
+    const waited = [...this.awaited];
+    for (const uid of waited) {
+      this.awaited.delete(uid);
+      if (playing.has(uid)) continue;
+      const mapId = this.leave(uid);
+      if (mapId) this.options.onGone(uid, mapId);
+    }
+    if (waited.length > 0)
+      this.options.onWaited?.(
+        waited.filter((uid) => !playing.has(uid)),
+        [...playing],
+      );
+  }
+
+  /** The map's state as this process has it, or null when it has no copy. */
+  stateOf(id: number): SavedWorld | null {
+    const session = this.sessions.get(id);
+    if (!session) return null;
+    return {
+      mapId: id,
+      moved: session.moved(),
+      figures: session.saved(),
+      emptySince: this.emptySince.get(id) ?? null,
+    };
+  }
+}
