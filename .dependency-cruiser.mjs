@@ -30,8 +30,17 @@ export default {
     {
       name: 'no-circular',
       severity: 'error',
-      from: { path: '^(src|server|tools|e2e)/' },
+      from: { path: '^(src|server|tools|e2e)/', pathNot: '^src/world/' },
       to: { circular: true },
+    },
+    {
+      // The world's model types name each other (a tile holds an object, an item and a figure;
+      // they stand on the grid), as one model's classes do; those imports are erased at compile
+      // time. Any circle of code that runs is still an error.
+      name: 'no-circular-world',
+      severity: 'error',
+      from: { path: '^src/world/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     ...partOrder,
     {

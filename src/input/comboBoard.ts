@@ -4,7 +4,6 @@ import { mapTileData } from '../world/grid';
 import { host, type TrackName } from '../world/host';
 import { comboSlots, resultLine } from './comboReadout';
 import { controlsBox, controlsOpacity, element } from './controlsArea';
-import { addControlls } from './layouts';
 
 const BOARD_ID = 'combo-board';
 /** The cave rooms play the tension track; the rest of the world the relax track. */
@@ -105,9 +104,12 @@ export function startCombat(): void {
   watchBoard();
 }
 
-/** Gives the movement controls back; the track returns with the next frame's check. */
+/**
+ * Gives the movement controls back, through the host as the world installs them (the layouts put
+ * this board's button beside the chat icon); the track returns with the next frame's check.
+ */
 export function closeCombat(): void {
-  if (board()) addControlls();
+  if (board()) host.controls.install();
 }
 
 /** C opens the board from the movement controls and closes it again. */

@@ -8,8 +8,8 @@ import { directions } from '../world/directions';
 import { loadAsciiMap } from '../testing/asciiMap';
 import { installFakeHost, resetWorld } from '../testing/fakeHost';
 import type { FakeTime } from '../testing/fakeTime';
-import { addControllsForInfo, type DialogueView } from './dialogue';
-import { titleCase } from './dialogueBox';
+import { addControllsForInfo } from './dialogue';
+import { titleCase, type DialogueView } from './dialogueBox';
 import { releaseKey } from './keys';
 import { typewriter } from './typewriter';
 

@@ -1,13 +1,8 @@
 // A conversation line in the dialogue box: the game pauses and the line is typed out.
 import { loop } from '../world/clock';
 import { keyCodes, keysDown } from '../world/keys';
-import { dialogueBox } from './dialogueBox';
+import { dialogueBox, type DialogueView } from './dialogueBox';
 import { stopTyping, typeLine } from './typewriter';
-
-/** Where a line goes: `open` shows the box for a speaker and returns where its characters go. */
-export interface DialogueView {
-  open(name: string): (ch: string) => void;
-}
 
 /** The index of "Paused" among the game speeds. */
 const PAUSED = 3;

@@ -2,7 +2,6 @@
 import '@fontsource/roboto/latin-900.css';
 import { keyCodes } from '../world/keys';
 import { controlsBox, element, holdWhileTouched, image } from './controlsArea';
-import type { DialogueView } from './dialogue';
 
 /** The speaker's name as a title: each word starts with a capital ("cartel" reads Cartel). */
 export function titleCase(name: string): string {
@@ -28,6 +27,11 @@ function build(box: HTMLElement, name: string): HTMLElement {
   panel.addEventListener('touchend', (e) => e.preventDefault());
   box.replaceChildren(panel);
   return text;
+}
+
+/** Where a line goes: `open` shows the box for a speaker and returns where its characters go. */
+export interface DialogueView {
+  open(name: string): (ch: string) => void;
 }
 
 export const dialogueBox: DialogueView = {

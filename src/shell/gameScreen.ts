@@ -9,7 +9,6 @@ import { player } from '../world/player';
 import { afterSheets } from '../presentation/assetLoading';
 import { characterSheets } from '../world/sheets';
 import { armBackGesture } from './backGesture';
-import { mainMenu } from './mainMenu';
 import { numberOr, settings, toNumber } from './savegame';
 import { showScreen } from './screenArea';
 import { h } from './ui/h';
@@ -47,7 +46,7 @@ function startOnGarden(): void {
   }
   mapTileData.preLoaded = false;
   // The way back to the menu, whatever the controls layout installs.
-  platform.phone.setBackAction(mainMenu);
+  platform.phone.setBackAction(() => host.mainMenu());
   armBackGesture();
   host.controls.install();
   renderGame();

@@ -2,7 +2,6 @@ import { isSignedIn } from '../online/authSession';
 import { closeMultiplayer, multiplayer } from '../online/multiplayer';
 import { host } from '../world/host';
 import { addCard } from './cards';
-import { mainMenu } from './mainMenu';
 import { resolutionYFor } from './resolution';
 import { settings, storeRecord, toNumber, type SettingsBlock } from './savegame';
 import { newUserMenu } from './signUp';
@@ -100,7 +99,7 @@ function closeSettings(): void {
   if (settings().saves === true && isSignedIn()) {
     void import('../online/cloudSave').then(({ ajaxcall }) => ajaxcall('patch'));
   }
-  mainMenu();
+  host.mainMenu();
 }
 
 /** The settings card: every committed change is written to the record and stored at once. */

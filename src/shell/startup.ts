@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { multiplayer } from '../online/multiplayer';
+import { host } from '../world/host';
 import { addGameCanvas } from './gameScreen';
-import { mainMenu } from './mainMenu';
 import {
   UserConf,
   adoptUserConf,
@@ -16,8 +16,11 @@ import { newUserMenu } from './signUp';
 /** True while the app runs outside a phone; the phone start-up clears it once. */
 export let pc = true;
 
-/** The screens and the connection the start-up opens; tests put recorders in their place. */
-export const startupSeams = { mainMenu, newUserMenu, multiplayer, addGameCanvas };
+/**
+ * The screens and the connection the start-up opens; tests put recorders in their place. The main
+ * menu is reached through the host, as every screen it opens reaches it: it imports them.
+ */
+export const startupSeams = { mainMenu: () => host.mainMenu(), newUserMenu, multiplayer, addGameCanvas };
 
 /** The load-time start-up, on every platform, as soon as the code has loaded. */
 export function pcInit(now: Date = new Date()): void {
