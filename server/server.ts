@@ -64,6 +64,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     metrics,
     refuse: app.refuse,
     trustProxy: settings.trustProxy,
+    seams: settings.seams,
     limits: {
       outputBytes: settings.outputLimitBytes,
       socketsPerAccount: settings.socketsPerAccount,

@@ -9,6 +9,7 @@ import io from 'socket.io-client';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readEventsDirectly } from './directEvents.ts';
+import { Seams } from './internals.ts';
 
 /** Whatever a test opened, closed after it, last first. */
 const opened: (() => unknown)[] = [];
@@ -19,7 +20,7 @@ afterEach(async () => {
 async function serve(onSocket: (socket: Socket) => void) {
   const http = createServer();
   const server = new Server(http, { transports: ['websocket'], allowEIO3: true });
-  readEventsDirectly(server);
+  readEventsDirectly(server, new Seams(console));
   server.on('connection', onSocket);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;

@@ -9,6 +9,7 @@
 // tick, so they keep the order they came in.
 import type { Server, Socket } from 'socket.io';
 import type { WebSocket } from 'ws';
+import type { Seams } from './internals.ts';
 
 /** "4" (engine.io's message), "2" (socket.io's event), then the payload: no namespace, no acknowledgement. */
 const PLAIN_EVENT = [0x34, 0x32, 0x5b];
@@ -66,8 +67,9 @@ function handOver(socket: Socket, event: unknown[]): void {
   else for (const listener of listeners.slice()) listener.apply(socket, event);
 }
 
-export function readEventsDirectly(io: Server): void {
+export function readEventsDirectly(io: Server, seams: Seams): void {
   io.on('connection', (socket) => {
+    if (!seams.usable('directEvents', socket)) return;
     const conn = socket.conn as unknown as Conn;
     const ws = conn.transport.socket;
     if (

@@ -9,6 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { coalesceWrites, CoalescingWebSocketServer, startRound, type WriteRound } from './frameCoalescing.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
+import { Seams } from './internals.ts';
 
 const peers = 6;
 const messagesEach = 200;
@@ -48,7 +49,7 @@ async function relayBurst(wsEngine: WsEngine) {
     serveClient: false,
     wsEngine: counting(wsEngine, counter),
   });
-  if (wsEngine === CoalescingWebSocketServer) sendBroadcastFramesDirectly(server);
+  if (wsEngine === CoalescingWebSocketServer) sendBroadcastFramesDirectly(server, new Seams(console));
   server.on('connection', (socket) => {
     void socket.join('map');
     socket.on('walking', ([n]: [number]) => {
@@ -116,7 +117,7 @@ describe('a coalescing server closing a connection', () => {
       allowEIO3: true,
       wsEngine: CoalescingWebSocketServer,
     });
-    sendBroadcastFramesDirectly(server);
+    sendBroadcastFramesDirectly(server, new Seams(console));
     server.on('connection', (socket) => {
       socket.emit('walking', ['a', 1]);
       server.emit('walking', ['b', 2]);

@@ -7,6 +7,7 @@
 // waits for a socket that does not read is counted here too, and past its bound the socket is cut.
 import type { Server, Socket } from 'socket.io';
 import type { WebSocket } from 'ws';
+import type { Seams } from './internals.ts';
 import {
   checkBound,
   countDelivered,
@@ -135,8 +136,9 @@ export const outletOf = (socket: Socket) => outlets.get(socket.client);
  * hold what it will not take. `onCut` runs once, after the cut.
  */
 export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
-  const client = socket.client as unknown as EngineClient;
-  const g = gatheredUnder(client.conn.transport.socket);
+  const client = socket.client as unknown as Partial<EngineClient>;
+  // Without the transport's socket (its seam off) the library's own path has no such bound.
+  const g = gatheredUnder(client.conn?.transport?.socket);
   if (!g) return;
   const raw = g.socket;
   g.bound = {
@@ -152,7 +154,7 @@ export function boundOutput(socket: Socket, limit: number, onCut: (unsent: numbe
     },
   };
   // engine.io hands its whole queue to the transport at once.
-  client.conn.on('flush', () => void (g.bound!.queued = 0));
+  client.conn!.on('flush', () => void (g.bound!.queued = 0));
 }
 
 /**
@@ -162,8 +164,9 @@ export function boundOutput(socket: Socket, limit: number, onCut: (unsent: numbe
  * `beforeEachPacket` runs before any packet is handed to a socket this way.
  * Needs a server built with `wsEngine: CoalescingWebSocketServer` and no compression.
  */
-export function sendBroadcastFramesDirectly(io: Server, beforeEachPacket = () => {}): void {
+export function sendBroadcastFramesDirectly(io: Server, seams: Seams, beforeEachPacket = () => {}): void {
   io.on('connection', (socket) => {
+    if (!seams.usable('directFrames', socket)) return;
     const client = socket.client as unknown as EngineClient;
     const gathered = gatheredUnder(client.conn.transport.socket);
     const outlet = new Outlet(client, client.writeToEngine, gathered);

@@ -10,6 +10,7 @@ import { CoalescingWebSocketServer } from './frameCoalescing.ts';
 import { onMap } from '../lobby/audiences.ts';
 import { MapRelay } from '../world/mapRelay.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
+import { Seams } from './internals.ts';
 
 type Script = (sockets: { sender: Socket; peer: Socket }, relay: MapRelay, server: Server) => void;
 
@@ -27,8 +28,9 @@ async function run(script: Script) {
     allowEIO3: true,
     wsEngine: CoalescingWebSocketServer,
   });
-  const relay = new MapRelay(server, {});
-  sendBroadcastFramesDirectly(server, relay.seal);
+  const seams = new Seams(console);
+  const relay = new MapRelay(server, { seams });
+  sendBroadcastFramesDirectly(server, seams, relay.seal);
   const joined = new Map<string, Socket>();
   const ready = new Promise<{ sender: Socket; peer: Socket }>((resolve) =>
     server.on('connection', (socket) => {

@@ -15,8 +15,9 @@ const MESSAGE = '4';
 /** The log's bytes are kept in pieces of this size (or one frame, when it is larger). */
 const PIECE_BYTES = 64 * 1024;
 
-const frameOf = (WebSocket as unknown as { Sender: { frame(data: Buffer, options: object): Buffer[] } })
-  .Sender.frame;
+// Read once; a ws without it leaves the direct frames off (internals.ts), so this is never called.
+const frameOf = (WebSocket as unknown as { Sender?: { frame(data: Buffer, options: object): Buffer[] } })
+  .Sender?.frame as (data: Buffer, options: object) => Buffer[];
 
 /** The text frame engine.io would write for this socket.io packet: header and payload. */
 const frame = (packet: string) =>

@@ -89,6 +89,11 @@ export interface Settings {
   };
   /** TRUST_PROXY: behind a reverse proxy, take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
+  /**
+   * SEAMS: "off" keeps the shortcuts into socket.io's, engine.io's and ws's internals out, so that
+   * every event and relay goes the libraries' own way (slower; for a library version they do not fit).
+   */
+  seams: boolean;
   /** LOG_LEVEL: "info", "warn", "silent", ... */
   logLevel: string;
   /** REFUSAL_LOG_RATE: refusal lines written a second on average; the rest are counted. */
@@ -222,6 +227,7 @@ export function readSettings(env: Env = process.env): Settings {
     socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
     owners: owners(env),
     trustProxy: env.TRUST_PROXY === 'true',
+    seams: env.SEAMS !== 'off',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     refusalLogRate: integer(env, 'REFUSAL_LOG_RATE', 10),
     outputLimitBytes: integer(env, 'OUTPUT_LIMIT_BYTES', 1024 * 1024),

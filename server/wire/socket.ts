@@ -11,6 +11,7 @@ import { Chats } from '../lobby/chats.ts';
 import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
 import { CoalescingWebSocketServer } from '../seams/frameCoalescing.ts';
 import { readEventsDirectly } from '../seams/directEvents.ts';
+import { Seams } from '../seams/internals.ts';
 import { boundOutput, sendBroadcastFramesDirectly } from '../seams/outlets.ts';
 import { addressOf, boundHandshakes, type ChecksInProgress } from '../identity/handshakes.ts';
 import { everyone } from '../lobby/audiences.ts';
@@ -45,6 +46,8 @@ export interface SocketOptions extends SharedWorldOptions {
   };
   /** The token and ticket checks each address has in progress, bounded. */
   checks: ChecksInProgress;
+  /** Whether the shortcuts into the libraries' internals may go in (each still checks its fields). */
+  seams: boolean;
 }
 
 /** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
@@ -88,9 +91,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const { fanOut, metrics } = options;
   metrics?.watch(io);
   fanOut?.attach(io);
-  const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed });
-  sendBroadcastFramesDirectly(io, relay.seal);
-  readEventsDirectly(io);
+  const seams = new Seams(log, options.seams);
+  const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed, seams });
+  sendBroadcastFramesDirectly(io, seams, relay.seal);
+  readEventsDirectly(io, seams);
   // The player table is made below: it is asked only once the figures a restart found waited.
   const { worlds, gateway } = await startSharedWorld(io, relay, options, () => players);
   const onLeave = (uid: string) => {

@@ -8,6 +8,8 @@
 import type { Server, Socket } from 'socket.io';
 import { beforeFlush } from '../seams/frameCoalescing.ts';
 import type { MapChannels } from '../cluster/mapChannels.ts';
+import type { Seams } from '../seams/internals.ts';
+import { outletOf } from '../seams/outlets.ts';
 import { RelayLog } from '../seams/relayLog.ts';
 import { mapOfRoom, onMap } from '../lobby/audiences.ts';
 
@@ -28,12 +30,18 @@ export interface MapRelayOptions {
   channels?: MapChannels;
   /** Told, for each relay from this process's sockets, the seconds from its arrival to its sending. */
   relayed?: (seconds: number) => void;
+  /** Which of the library's internals may be used; without them relays go the library's own way. */
+  seams: Seams;
 }
 
 export class MapRelay {
   private pending = new Map<string, Batch>();
   /** Each map room's log, while this process has sockets in it. */
   private readonly logs = new Map<string, RelayLog>();
+  /** The sockets of each map room that take no share of its log (their seam is off): one emit each. */
+  private readonly plain = new Map<string, Set<string>>();
+  /** Whether the adapter's room changes and broadcasts are hooked (else the library broadcasts relays). */
+  private readonly hooked: boolean;
   /** When each relay of this process's sockets that waits now arrived. */
   private arrivals: number[] = [];
   private sealing = false;
@@ -46,6 +54,11 @@ export class MapRelay {
   ) {
     this.channels = options.channels;
     this.relayed = options.relayed;
+    this.hooked = options.seams.usable('roomHooks', io.of('/').adapter);
+    if (!this.hooked) {
+      this.followRooms();
+      return;
+    }
     // Before a broadcast is published to the other processes and handed to this one's sockets,
     // and before a socket joins or leaves a room, as if each relay had gone out on its own.
     const adapter = io.of('/').adapter as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -100,6 +113,12 @@ export class MapRelay {
     void this.channels?.want(mapOfRoom(room), 'sockets');
     const socket = this.io.of('/').sockets.get(id);
     if (!socket) return;
+    if (!outletOf(socket)) {
+      let plain = this.plain.get(room);
+      if (!plain) this.plain.set(room, (plain = new Set()));
+      plain.add(id);
+      return;
+    }
     let log = this.logs.get(room);
     if (!log) {
       log = new RelayLog();
@@ -112,6 +131,8 @@ export class MapRelay {
     const log = this.logs.get(room);
     log?.leave(id);
     if (log?.empty) this.logs.delete(room);
+    const plain = this.plain.get(room);
+    if (plain?.delete(id) && plain.size === 0) this.plain.delete(room);
     if (!this.io.of('/').adapter.rooms.has(room)) this.channels?.drop(mapOfRoom(room), 'sockets');
   }
 
@@ -124,7 +145,8 @@ export class MapRelay {
   sendFor(sender: string, mapId: number, event: string, payload: unknown, arrived: number): void {
     const packet = EVENT + JSON.stringify([event, payload]);
     this.add(onMap(mapId), sender, packet);
-    if (this.relayed) this.arrivals.push(arrived);
+    if (this.relayed && !this.hooked) this.relayed((performance.now() - arrived) / 1000);
+    else if (this.relayed) this.arrivals.push(arrived);
     this.channels?.tell(mapId, ['r', sender, packet] satisfies RelayItem);
   }
 
@@ -134,6 +156,8 @@ export class MapRelay {
   }
 
   private add(room: string, sender: string, packet: string): void {
+    // Nothing tells the relay of the library's other messages: each relay goes out at once, in order.
+    if (!this.hooked) return this.broadcast(room, { packets: [packet], senders: [sender] });
     let batch = this.pending.get(room);
     if (!batch) {
       batch = { packets: [], senders: [] };
@@ -156,8 +180,41 @@ export class MapRelay {
     this.pending = new Map();
     const arrivals = this.arrivals;
     this.arrivals = [];
-    for (const [room, batch] of pending) this.logs.get(room)?.append(batch.packets, batch.senders);
+    for (const [room, batch] of pending) {
+      this.logs.get(room)?.append(batch.packets, batch.senders);
+      const plain = this.plain.get(room);
+      if (plain) this.emitEach(plain, batch);
+    }
     const now = performance.now();
     for (const arrived of arrivals) this.relayed?.((now - arrived) / 1000);
   };
+
+  /** Without the adapter's hooks: a map's channel is listened to while the library has the room. */
+  private followRooms(): void {
+    const adapter = this.io.of('/').adapter;
+    adapter.on('join-room', (room: string) => {
+      if (mapOfRoom(room) !== 0) void this.channels?.want(mapOfRoom(room), 'sockets');
+    });
+    adapter.on('leave-room', (room: string) => {
+      if (mapOfRoom(room) !== 0 && !adapter.rooms.has(room)) this.channels?.drop(mapOfRoom(room), 'sockets');
+    });
+  }
+
+  /** The library's own broadcast, to this process's sockets in the room but the sender. */
+  private broadcast(room: string, { packets, senders }: Batch): void {
+    for (let i = 0; i < packets.length; i++)
+      this.io.local
+        .to(room)
+        .except(senders[i])
+        .emit(...(JSON.parse(packets[i].slice(EVENT.length)) as [string, unknown]));
+  }
+
+  /** One emit per socket that takes no share of the log, each packet but its own. */
+  private emitEach(ids: Set<string>, { packets, senders }: Batch): void {
+    const sockets = this.io.of('/').sockets;
+    for (let i = 0; i < packets.length; i++) {
+      const [event, payload] = JSON.parse(packets[i].slice(EVENT.length)) as [string, unknown];
+      for (const id of ids) if (id !== senders[i]) sockets.get(id)?.emit(event, payload);
+    }
+  }
 }
