@@ -1,23 +1,18 @@
 // The live maps: a session for each map with a player on it, kept a while after the last one
 // leaves, saved as it changes so that a restart finds the rocks and the players where they were.
 import type { Letter, MovedObject } from '../../src/online/protocol.ts';
-import { exits } from '../../src/maps/exits.ts';
-import { gameStart, isMapId } from '../../src/maps/registry.ts';
+import { isMapId } from '../../src/maps/registry.ts';
 import { MapCopies, type MapCopiesOptions } from './mapCopies.ts';
-import type { MapOwners } from '../cluster/mapOwners.ts';
+import { arrival } from './mapChanges.ts';
+import { MapKeeping, type MapKeepingOptions } from './mapKeeping.ts';
 import { MapSaves } from './mapSaves.ts';
-import { MapSession, type Standing } from './mapSession.ts';
+import type { MapSession, Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { SavedWorld, Store } from '../store/store.ts';
 
-export interface WorldsOptions extends Omit<MapCopiesOptions, 'owners' | 'onError'> {
+export interface WorldsOptions
+  extends Omit<MapCopiesOptions, 'owners' | 'onError'>, Omit<MapKeepingOptions, 'made' | 'changed'> {
   store: Store;
-  /** Which maps this process owns: only a map's owner saves it. */
-  owners: MapOwners;
-  /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
-  allowanceMs: number;
-  /** How long a map lives on after its last player left, in ms. */
-  keepMs: number;
   /** How often the maps that changed are saved, in ms. */
   saveMs: number;
   /** How long a figure found at start-up waits for its player to come back, in ms. */
@@ -38,8 +33,6 @@ export interface WorldsOptions extends Omit<MapCopiesOptions, 'owners' | 'onErro
   /** A save refused: an owner with a newer token saved the map. */
   onStale(mapId: number, token: number): void;
   onError(err: unknown): void;
-  /** This process now holds a copy of the map (`live`), or let it go. */
-  onSession?: (mapId: number, live: boolean) => void;
 }
 
 /** A change one process accepted, which the others' copies of the map follow unchecked. */
@@ -60,10 +53,8 @@ export interface MapView {
 }
 
 export class Worlds {
-  private readonly sessions = new Map<number, MapSession>();
+  private readonly maps: MapKeeping;
   private readonly located = new Map<string, MapSession>();
-  private readonly emptySince = new Map<number, number>();
-  private readonly drops = new Map<number, NodeJS.Timeout>();
   /**
    * Players told where they stand who have not said "placed" yet: their moves until then were
    * made on a screen the correction is about to put right, so they are dropped.
@@ -81,8 +72,18 @@ export class Worlds {
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
+    this.maps = new MapKeeping({
+      ...options,
+      made: (session) => {
+        if (this.loaded) this.copies.made(session);
+      },
+      changed: (id) => {
+        this.saves.changed(id);
+        this.copies.changed(id);
+      },
+    });
     this.copies = new MapCopies(options, {
-      session: (id) => this.sessions.get(id),
+      session: (id) => this.maps.get(id),
       adopt: (session, uid, place) => {
         // Known here already: this process's own players, or followed since the copy was made.
         if (this.located.has(uid)) return;
@@ -94,7 +95,7 @@ export class Worlds {
     this.saves = new MapSaves({
       ...options,
       stateOf: (id) => this.stateOf(id),
-      restore: (id, moved) => this.sessions.get(id)?.restore(moved),
+      restore: (id, moved) => this.maps.get(id)?.restore(moved),
     });
     const saver = setInterval(() => this.saves.save(), options.saveMs);
     saver.unref();
@@ -155,7 +156,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a step on no map';
     const refusal = session.walk(uid, x, y, letter, now);
-    if (!refusal) this.changed(session);
+    if (!refusal) this.maps.changed(session);
     return refusal;
   }
 
@@ -164,7 +165,7 @@ export class Worlds {
     const session = this.located.get(uid);
     if (!session) return 'a push on no map';
     const refusal = session.push(uid, x, y, letter);
-    if (!refusal) this.changed(session);
+    if (!refusal) this.maps.changed(session);
     return refusal;
   }
 
@@ -181,16 +182,10 @@ export class Worlds {
     }
     if (!isMapId(to)) return { refused: `a change to map ${to}, which does not exist` };
     if (from?.id === to) return { mapId: to, place: from.standing(uid) ?? null };
-    const here = from?.standing(uid);
     const fromId = from?.id;
-    const exit =
-      here &&
-      exits.find((e) => e.from === fromId && e.to === to && e.source.x === here.x && e.source.y === here.y);
-    let place: Standing | null;
-    if (exit) place = { ...exit.arrival, letter: here.letter };
-    else if (to === gameStart.mapId) place = { x: gameStart.x, y: gameStart.y, letter: 'd' };
-    else if (this.options.warp || !from) place = null;
-    else return { refused: `a change to map ${to} from map ${fromId}, not through one of its exits` };
+    const change = arrival(from && { mapId: from.id, here: from.standing(uid) }, to, this.options.warp);
+    if ('refused' in change) return change;
+    const { place } = change;
     // Told to each map's own listeners: those of the map left, and those of the map entered.
     if (fromId) this.options.onNews?.(['leave', uid, fromId]);
     this.place(uid, to, place, now);
@@ -210,7 +205,7 @@ export class Worlds {
         const session = this.located.get(uid);
         if (session?.id !== mapId) continue;
         session.follow(uid, kind, x, y, letter, now);
-        this.changed(session);
+        this.maps.changed(session);
       }
     }
   }
@@ -223,7 +218,7 @@ export class Worlds {
     this.located.delete(uid);
     this.awaited.delete(uid);
     this.placing.delete(uid);
-    this.changed(session);
+    this.maps.changed(session);
     if (!this.following) this.options.onNews?.(['leave', uid, session.id]);
     return session.id;
   }
@@ -243,7 +238,7 @@ export class Worlds {
   /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
   async close(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
-    for (const t of this.drops.values()) clearTimeout(t);
+    this.maps.close();
     await this.saves.close();
   }
 
@@ -261,48 +256,10 @@ export class Worlds {
   private place(uid: string, to: number, place: Standing | null, now: number): void {
     this.quietly(() => this.leave(uid));
     if (!isMapId(to)) return;
-    const session = this.session(to);
+    const session = this.maps.open(to);
     session.arrive(uid, place, now);
     this.located.set(uid, session);
-    this.changed(session);
-  }
-
-  private session(id: number): MapSession {
-    let session = this.sessions.get(id);
-    if (!session) {
-      session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
-      this.sessions.set(id, session);
-      this.options.owners.want(id);
-      this.options.onSession?.(id, true);
-      if (this.loaded) this.copies.made(session);
-    }
-    clearTimeout(this.drops.get(id));
-    this.drops.delete(id);
-    this.emptySince.delete(id);
-    return session;
-  }
-
-  private changed(session: MapSession): void {
-    this.saves.changed(session.id);
-    this.copies.changed(session.id);
-    if (!session.empty || this.drops.has(session.id)) return;
-    this.emptySince.set(session.id, Date.now());
-    this.dropLater(session.id, this.options.keepMs);
-  }
-
-  /** The next visitor of a map nobody came back to finds it as built. */
-  private dropLater(id: number, ms: number): void {
-    const drop = setTimeout(() => {
-      this.drops.delete(id);
-      if (!this.sessions.get(id)?.empty) return;
-      this.sessions.delete(id);
-      this.emptySince.delete(id);
-      this.saves.changed(id);
-      this.copies.changed(id);
-      this.options.onSession?.(id, false);
-    }, ms);
-    drop.unref();
-    this.drops.set(id, drop);
+    this.maps.changed(session);
   }
 
   private restore(saved: SavedWorld, now: number): void {
@@ -312,7 +269,7 @@ export class Worlds {
       this.saves.changed(saved.mapId);
       return;
     }
-    const session = this.session(saved.mapId);
+    const session = this.maps.open(saved.mapId);
     session.restore(saved.moved);
     for (const [uid, place] of saved.figures) {
       // Steps are timed by the process's own monotonic clock, not the wall clock of the save.
@@ -320,10 +277,7 @@ export class Worlds {
       this.located.set(uid, session);
       this.awaited.add(uid);
     }
-    if (session.empty) {
-      this.emptySince.set(session.id, saved.emptySince ?? now);
-      this.dropLater(session.id, this.options.keepMs - left);
-    }
+    if (session.empty) this.maps.keepEmpty(session.id, saved.emptySince ?? now, this.options.keepMs - left);
   }
 
   /** Those who came back to no process leave; those playing on another process stay. */
@@ -352,13 +306,6 @@ export class Worlds {
 
   /** The map's state as this process has it, or null when it has no copy. */
   stateOf(id: number): SavedWorld | null {
-    const session = this.sessions.get(id);
-    if (!session) return null;
-    return {
-      mapId: id,
-      moved: session.moved(),
-      figures: session.saved(),
-      emptySince: this.emptySince.get(id) ?? null,
-    };
+    return this.maps.stateOf(id);
   }
 }
