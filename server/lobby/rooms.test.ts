@@ -112,6 +112,39 @@ describe('chats', () => {
   });
 });
 
+describe('shown texts', () => {
+  const marks = '\u0301'.repeat(50);
+  it('relays chat text and display names without what shows nothing or misleads', async () => {
+    const [ana, bob] = [await player('ana', '\u202eAna\u200b\n'), await player('bob', '\u200b\u3164\u200b')];
+    ana.send('globalChat', [`\u202ehola\u2066 mundo\u2069\n\u0007a${marks}`, 'ana', null, time]);
+    expect(await bob.next('globalChat')).toEqual([`hola mundoa${marks.slice(0, 3)}`, 'ana', 'Ana', time]);
+    bob.send('globalChat', ['hola', 'bob', null, time]);
+    expect(await ana.next('globalChat', ([t]: string[]) => t === 'hola')).toEqual([
+      'hola',
+      'bob',
+      'bob',
+      time,
+    ]);
+    ana.send('newRoom', ['sala', null]);
+    expect(await bob.next('newRoom')).toEqual(['sala', { chief: 'Ana', people: ['ana'] }]);
+  });
+
+  it.each([
+    ['a room named with invisible characters', 'newRoom', ['\u200b\u3164\u200b', null]],
+    ['a chat line of blanks, fillers and marks', 'globalChat', [' \u3164\u0301\u200d\n', 'ana', null, time]],
+    ['an empty chat line', 'globalChat', ['', 'ana', null, time]],
+  ])('refuses %s', async (_, event, payload) => {
+    const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+    ana.send(event, payload);
+    ana.send('globalChat', ['después', 'ana', null, time]);
+    expect(await bob.next('globalChat')).toEqual(['después', 'ana', 'Ana', time]);
+    expect(bob.all('newRoom')).toEqual([]);
+    expect(session.server.logs).toContainEqual(
+      expect.objectContaining({ uid: 'ana', reason: expect.stringMatching(/nothing printable/) }),
+    );
+  });
+});
+
 describe('after a restart', () => {
   it('keeps the rooms, their members and the chat histories', async () => {
     const ana = await player('ana', 'Ana');

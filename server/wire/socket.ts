@@ -5,7 +5,8 @@
 // unsent output, the sockets of its account, the handshakes of its address.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { checkClientEvent, type ClientEvent } from '../../src/online/protocol.ts';
+import { LIMITS, checkClientEvent, type ClientEvent } from '../../src/online/protocol.ts';
+import { shownText } from '../../src/online/text.ts';
 import { AccountSockets } from './accountSockets.ts';
 import { Chats } from '../lobby/chats.ts';
 import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
@@ -48,6 +49,12 @@ export interface SocketOptions extends SharedWorldOptions {
   checks: ChecksInProgress;
   /** Whether the shortcuts into the libraries' internals may go in (each still checks its fields). */
   seams: boolean;
+}
+
+/** The name the others are shown: the token's, cleaned as any shown text; none when nothing printable is left. */
+function displayNameOf(name: string | null): string | null {
+  const shown = name === null ? null : shownText(name);
+  return shown === null ? null : shown.slice(0, LIMITS.name);
 }
 
 /** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
@@ -171,7 +178,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
 
   const accounts = new AccountSockets(limits.socketsPerAccount);
   io.on('connection', (socket) => {
-    const { uid, name, expiresAt } = socket.data.identity;
+    const { uid, expiresAt } = socket.data.identity;
+    const name = displayNameOf(socket.data.identity.name);
     for (const old of accounts.add(uid, socket)) {
       refuse({ uid }, 'socket closed: a newer one of the account came');
       old.disconnect(true);

@@ -2,6 +2,7 @@
 // directions, their payloads, and the schemas each side checks an incoming message against.
 // Lists are exact: a value too many is refused, not dropped. Pure: no DOM, no Node.
 import * as v from 'valibot';
+import { shownText } from './text';
 
 /** Longest texts a client may send; longer ones are refused at the server's edge. */
 export const LIMITS = {
@@ -68,6 +69,13 @@ export const chatEntry = v.strictTuple([
 ]);
 export type ChatEntry = v.InferOutput<typeof chatEntry>;
 
+/** A chat entry as a player sends it, arriving with its text cleaned; one with nothing printable is refused. */
+const sentChatEntry = v.pipe(
+  chatEntry,
+  v.check(([text]) => shownText(text) !== null, 'a chat text with nothing printable'),
+  v.transform(([text, ...rest]): ChatEntry => [shownText(text)!, ...rest]),
+);
+
 export const roomRecord = v.object({
   chief: v.pipe(v.string(), v.maxLength(LIMITS.uid)),
   people: v.pipe(v.array(uid), v.maxLength(LIMITS.roomCapacity)),
@@ -81,17 +89,12 @@ export const playerEntry = v.object({
 });
 export type PlayerEntry = v.InferOutput<typeof playerEntry>;
 
-/** What a room name may not hold: controls, line breaks, and the marks that reorder text. */
-const unshown = /[\p{Cc}\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-const printable = /[\p{L}\p{N}\p{P}\p{S}]/u;
-
 /**
- * The name a room gets from what the player typed: without those characters and trimmed; null
- * when nothing printable is left. The card and the server apply the same rule.
+ * The name a room gets from what the player typed, cleaned as every shown text is; null when
+ * nothing printable is left. The card and the server apply the same rule.
  */
 export function roomNameOf(text: string): string | null {
-  const name = text.replace(unshown, '').trim();
-  return printable.test(name) ? name : null;
+  return shownText(text);
 }
 
 const roomName = v.pipe(v.string(), v.maxLength(LIMITS.roomName));
@@ -111,8 +114,8 @@ export const clientEvents = {
   walking: step,
   pushing: step,
   changeMap: mapId,
-  globalChat: chatEntry,
-  roomChat: chatEntry,
+  globalChat: sentChatEntry,
+  roomChat: sentChatEntry,
   newRoom: v.strictTuple([newRoomName, v.nullable(v.string())]),
   enterRoom: v.strictTuple([roomName, v.nullable(v.string())]),
   startGame: v.literal(true),
