@@ -43,10 +43,12 @@ const gone = (seer: Player, seen: Player, ms?: number) =>
     seen.uid,
     within(ms),
   );
+/** Figures of other players on the page's grid, as objects of its tiles or as figures standing there. */
 const coopObjects = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as W).game.mapTileData.map.filter((t) => t.object?.name === 'coop').length,
-  );
+  page.evaluate(() => {
+    const { map, figures } = (window as unknown as W).game.mapTileData;
+    return map.filter((t) => t.object?.name === 'coop').length + Object.keys(figures).length;
+  });
 const savedGames = (p: Player) => p.page.evaluate(() => (window as unknown as W).game.UserConf.length);
 
 async function openChat(p: Player, tab: 'Chat Global' | 'Salas'): Promise<void> {

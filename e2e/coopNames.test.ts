@@ -39,10 +39,10 @@ afterAll(async () => {
 
 /**
  * What the page's objects layer holds just above the head of whoever stands on `tile`: how many
- * pixels of a small patch there are covered (a name's band covers them all; above a head without
- * a name the layer is clear), and how many layer pixels and how many CSS pixels on the screen the
- * covered run reaches up the middle column. The camera centres the page's own character, which
- * stands still.
+ * pixels of the patch where a name goes are covered (a name's letters and their outline; above a
+ * head without a name the layer is clear), and how many layer pixels and how many CSS pixels on
+ * the screen the covered rows span, top letter to bottom. The camera centres the page's own
+ * character, which stands still.
  */
 function aboveHead(
   page: Page,
@@ -58,17 +58,27 @@ function aboveHead(
     const middle = ox + 40 * x + 19;
     const head = oy + 40 * y - 9;
     const isCovered = (alpha: number) => alpha >= 140;
-    const patch = ctx.getImageData(middle - 8, head - 8, 17, 7).data;
+    const [w, h] = [25, 18];
+    // The two rows just above the head may hold its hair.
+    const patch = ctx.getImageData(middle - 12, head - 2 - h, w, h).data;
     let covered = 0;
-    for (let i = 3; i < patch.length; i += 4) if (isCovered(patch[i])) covered++;
-    const column = ctx.getImageData(middle, head - 60, 1, 60).data;
-    let rows = 0;
-    while (rows < 60 && isCovered(column[(59 - rows) * 4 + 3])) rows++;
+    let top = h;
+    let bottom = -1;
+    for (let row = 0; row < h; row++) {
+      for (let col = 0; col < w; col++) {
+        if (!isCovered(patch[(row * w + col) * 4 + 3])) continue;
+        covered++;
+        top = Math.min(top, row);
+        bottom = Math.max(bottom, row);
+      }
+    }
+    const rows = bottom < 0 ? 0 : bottom - top + 1;
     return { covered, rows, band: (rows * canvas.clientHeight) / canvas.height };
   }, tile);
 }
 
-const PATCH = 17 * 7;
+/** Fewest covered pixels of a name of three or four letters at the smallest size. */
+const LETTERS = 30;
 const coveredAbove = (page: Page, tile: { x: number; y: number }) =>
   aboveHead(page, tile).then((a) => a.covered);
 
@@ -106,7 +116,7 @@ describe('names above the figures of three players on one map', { timeout: 60_00
         const at = await standing(seen.page);
         await expect
           .poll(() => coveredAbove(seer.page, at), { timeout: 5000, interval: 50 })
-          .toBeGreaterThan(PATCH * 0.9);
+          .toBeGreaterThan(LETTERS);
       }
       expect(await coveredAbove(seer.page, own)).toBe(0);
     }
@@ -123,7 +133,7 @@ describe('names above the figures of three players on one map', { timeout: 60_00
       .toBeGreaterThan(before.rows);
     const after = await aboveHead(bea.page, at);
     expect(Math.abs(after.band - before.band)).toBeLessThan(1.5);
-    expect(after.covered).toBe(PATCH);
+    expect(after.covered).toBeGreaterThan(before.covered);
     await bea.page.setViewportSize(phone.viewport);
   });
 });

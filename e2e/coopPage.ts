@@ -23,7 +23,11 @@ export interface CoopView {
     { mapId: number; figure: { x: number; y: number; type: number; onGrid: boolean } | null }
   >;
   players: Record<string, { set: unknown }>;
-  mapTileData: { w: number; map: { object: { name: string; type: number } | null }[] };
+  mapTileData: {
+    w: number;
+    map: { object: { name: string; type: number } | null }[];
+    figures: Record<number, number>;
+  };
   chats: {
     global: [string, string, string | null, string][];
     room: [string, string, string | null, string][];

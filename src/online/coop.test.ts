@@ -5,6 +5,8 @@ import { mapTileData } from '../world/grid';
 import { MapObject } from '../world/mapobjects';
 import { player } from '../world/player';
 import { charlieTileset, playerThreeTileset, playerTileset } from '../world/sheets';
+import { onGrid } from '../world/figurePlaces';
+import { figuresOn } from './coop';
 import { coop } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
 
@@ -36,8 +38,9 @@ describe('co-op step', () => {
     const m = loadAsciiMap(['...', '...', '...']);
     anaHere();
     server.deliver('walking', [ANA, 1, 1, letter]);
-    const figure = m.tile(1, 1).object;
+    const [figure] = figuresOn(1, 1);
     expect(figure).toBe(figureOf(ANA));
+    expect([m.tile(1, 1).object, mapTileData.figureOn(1, 1)]).toEqual([null, true]);
     expect([figure?.name, figure?.type, figure?.Tileset.src, figure?.direction]).toEqual([
       'coop',
       7,
@@ -49,13 +52,13 @@ describe('co-op step', () => {
   });
 
   it('later steps move the same figure on, and the tile it left is free', () => {
-    const m = loadAsciiMap(['...']);
+    loadAsciiMap(['...']);
     anaHere();
     server.deliver('walking', [ANA, 0, 0, 'r']);
     const figure = figureOf(ANA);
     server.deliver('walking', [ANA, 1, 0, 'r']);
-    expect(m.tile(1, 0).object).toBe(figure);
-    expect(m.tile(0, 0).object).toBeNull();
+    expect(figuresOn(1, 0)).toEqual([figure]);
+    expect([figuresOn(0, 0), mapTileData.figureOn(0, 0)]).toEqual([[], false]);
     expect(figure?.offset.x).toBe(-80);
   });
 
@@ -66,7 +69,7 @@ describe('co-op step', () => {
     const figure = figureOf(ANA) as MapObject;
     figure.offset = { x: 3, y: 3 };
     server.deliver('walking', [ANA, 1, 0, 'r']);
-    expect([figure.x, m.tile(0, 0).object, m.tile(1, 0).object?.name]).toEqual([0, figure, 'broken box']);
+    expect([figure.x, figuresOn(0, 0), m.tile(1, 0).object?.name]).toEqual([0, [figure], 'broken box']);
     // The refused move cancels the easing offset, then the step adds its 40.
     expect([figure.offset, figure.direction]).toEqual([{ x: -40, y: 0 }, 'r']);
   });
@@ -78,16 +81,16 @@ describe('co-op step', () => {
     const figure = figureOf(ANA);
     expect(figure).not.toBeNull();
     expect(m.tile(0, 0).object?.name).toBe('rock');
-    expect(mapTileData.map.some((t) => t.object === figure)).toBe(false);
+    expect(onGrid(figure!)).toBe(false);
     server.deliver('walking', [ANA, 1, 0, 'r']);
-    expect([m.tile(1, 0).object, m.tile(0, 0).object?.name]).toEqual([figure, 'rock']);
+    expect([figuresOn(1, 0), m.tile(0, 0).object?.name]).toEqual([[figure], 'rock']);
   });
 
   it('a figure may step onto the tile where the local character stands', () => {
-    const m = loadAsciiMap(['.@']);
+    loadAsciiMap(['.@']);
     anaHere();
     server.deliver('walking', [ANA, 1, 0, 'r']);
-    expect(m.tile(1, 0).object).toBe(figureOf(ANA));
+    expect(figuresOn(1, 0)).toEqual([figureOf(ANA)]);
     expect(player.tileFrom).toEqual({ x: 1, y: 0 });
   });
 
@@ -113,7 +116,7 @@ describe('co-op step', () => {
     if (listed) server.deliver('playersList', { [uid]: { set: 7 } });
     if (announced) server.deliver('changeMap', [uid, 3]);
     server.deliver('walking', [uid, 1, 0, 'r']);
-    expect(m.tile(1, 0).object).toBeNull();
+    expect([m.tile(1, 0).object, figuresOn(1, 0), mapTileData.figureOn(1, 0)]).toEqual([null, [], false]);
     expect(figureOf(uid)).toBeNull();
   });
 
@@ -122,7 +125,7 @@ describe('co-op step', () => {
     server.deliver('playersList', { [ANA]: { set: 7 } });
     server.deliver('changeMap', [ANA, 4]);
     server.deliver('walking', [ANA, 1, 0, 'r']);
-    expect([m.tile(1, 0).object, figureOf(ANA)]).toEqual([null, null]);
+    expect([m.tile(1, 0).object, mapTileData.figureOn(1, 0), figureOf(ANA)]).toEqual([null, false, null]);
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('co-op step', () => {
     anaHere();
     server.deliver('walking', [ANA, 1, 0, 'r']);
     server.deliver('changeMap', [ANA, mapId]);
-    expect([m.tile(1, 0).object, figureOf(ANA)]).toEqual([null, null]);
+    expect([m.tile(1, 0).object, mapTileData.figureOn(1, 0), figureOf(ANA)]).toEqual([null, false, null]);
     expect(coop.list.get(ANA)).toEqual({ mapId, character: null, standing: null });
     expect(server.log).toContain('jugador cambiando de mapa');
   });
@@ -157,14 +160,81 @@ describe('co-op step', () => {
     it('the player arriving on the new map places the figure there and leaves the rock', () => {
       server.deliver('changeMap', [ANA, 5]);
       server.deliver('walking', [ANA, 1, 1, 'd']);
-      expect([next.tile(1, 1).object?.name, next.tile(1, 0).object]).toEqual(['coop', next.the('r')]);
+      expect([figuresOn(1, 1), next.tile(1, 0).object]).toEqual([[figureOf(ANA)], next.the('r')]);
     });
 
     it('a figure kept from the old map moves onto the new grid without taking the rock', () => {
       mapTileData.mapId = 3;
       server.deliver('walking', [ANA, 0, 1, 'l']);
-      expect([next.tile(0, 1).object, next.tile(1, 0).object]).toEqual([figureOf(ANA), next.the('r')]);
+      expect([figuresOn(0, 1), next.tile(1, 0).object]).toEqual([[figureOf(ANA)], next.the('r')]);
     });
+  });
+});
+
+describe('several figures on one tile', () => {
+  const BEA = 'bea';
+  const CARLA = 'carla';
+  /** Ana, Bea and Carla on the local map, all told to stand on (1, 1) as at a room start. */
+  function allOnOneTile(): AsciiMap {
+    const m = loadAsciiMap(['...', '.@.', '...']);
+    server.deliver('playersList', {
+      [ANA]: { set: 7 },
+      [BEA]: { set: 8 },
+      [CARLA]: { set: 9 },
+      [ME]: { set: 11 },
+    });
+    for (const uid of [ANA, BEA, CARLA]) {
+      server.deliver('changeMap', [uid, 3]);
+      server.deliver('standing', [uid, 3, 1, 1, 'd']);
+    }
+    return m;
+  }
+
+  it('shows every one of them on the tile, and the tile blocks steps and pushes', () => {
+    const m = allOnOneTile();
+    expect(figuresOn(1, 1).map((f) => f.type)).toEqual([7, 8, 9]);
+    expect(mapTileData.figures.get(mapTileData.toIndex(1, 1))).toBe(3);
+    player.placeAt(1, 0);
+    expect(player.canMoveDown()).toBe(false);
+    expect(m.tile(1, 1).object).toBeNull();
+  });
+
+  it('each walks off to where the server says, and the one who stays still stays shown', () => {
+    allOnOneTile();
+    server.deliver('walking', [ANA, 0, 1, 'l']);
+    server.deliver('walking', [BEA, 2, 1, 'r']);
+    expect([figuresOn(0, 1), figuresOn(2, 1), figuresOn(1, 1)]).toEqual([
+      [figureOf(ANA)],
+      [figureOf(BEA)],
+      [figureOf(CARLA)],
+    ]);
+    server.deliver('walking', [CARLA, 1, 2, 'd']);
+    expect([figuresOn(1, 1), mapTileData.figureOn(1, 1), figuresOn(1, 2)]).toEqual([
+      [],
+      false,
+      [figureOf(CARLA)],
+    ]);
+  });
+
+  it('a standing moves a figure already shown, as when its player comes back to the map', () => {
+    allOnOneTile();
+    const ana = figureOf(ANA);
+    server.deliver('standing', [ANA, 3, 2, 2, 'u']);
+    expect([figuresOn(2, 2), figuresOn(1, 1).length, ana?.direction]).toEqual([[ana], 2, 'u']);
+  });
+
+  it('a map built anew holds none of the figures of the one before', () => {
+    allOnOneTile();
+    const figures = figuresOn(1, 1);
+    mapTileData.mapId = 5;
+    loadAsciiMap(['...', '...', '...']);
+    expect([figuresOn(1, 1), mapTileData.figureOn(1, 1), figures.some(onGrid)]).toEqual([[], false, false]);
+    server.deliver('changeMap', [ANA, 5]);
+    server.deliver('walking', [ANA, 1, 1, 'd']);
+    expect([figuresOn(1, 1), mapTileData.figures.get(mapTileData.toIndex(1, 1))]).toEqual([
+      [figureOf(ANA)],
+      1,
+    ]);
   });
 });
 
@@ -228,9 +298,10 @@ describe('where the server says things stand', () => {
   it('shows a player told of before its character is known once the player table names it', () => {
     const m = loadAsciiMap(['....']);
     server.deliver('standing', [ANA, 3, 2, 0, 'l']);
-    expect(m.tile(2, 0).object).toBeNull();
+    expect(figuresOn(2, 0)).toEqual([]);
     server.deliver('newPlayer', { [ANA]: { set: 9 } });
-    expect(m.tile(2, 0).object).toMatchObject({ name: 'coop', type: 9, direction: 'l' });
+    expect(figuresOn(2, 0)).toEqual([expect.objectContaining({ name: 'coop', type: 9, direction: 'l' })]);
+    expect(m.tile(2, 0).object).toBeNull();
   });
 
   it('puts the local character where the server has it', () => {

@@ -3,6 +3,7 @@
 // the active grid and knows no connection.
 import { characterId, type Letter, type MovedObject } from './protocol';
 import { directionOfLetter, directionSteps } from '../world/directions';
+import { liftFigure, onGrid, standFigure } from '../world/figurePlaces';
 import { mapTileData, tileW } from '../world/grid';
 import { MapObject, objectTypes } from '../world/mapobjects';
 import { coop, type CoopEntry } from './multiplayerTables';
@@ -29,12 +30,24 @@ function glideFrom(obj: MapObject, letter: Letter, pixels: number): void {
   obj.offset.y -= step.dy * pixels;
 }
 
-/** Takes a figure off the active grid, only if its tile still holds it (the grid may be a new map's). */
+/** The co-op figures standing on (x, y) of the active grid. */
+export function figuresOn(x: number, y: number): MapObject[] {
+  const here: MapObject[] = [];
+  for (const { character } of coop.list.values())
+    if (character && onGrid(character) && character.x === x && character.y === y) here.push(character);
+  return here;
+}
+
+/** Calls `visit` with every co-op figure that stands on the active grid. */
+export function eachFigure(visit: (figure: MapObject, uid: string) => void): void {
+  for (const [uid, { character }] of coop.list) if (character && onGrid(character)) visit(character, uid);
+}
+
+/** Takes a figure off the active grid (the grid may be a new map's, which it never stood on). */
 function takeOff(entry: CoopEntry): void {
   const figure = entry.character;
   if (!figure) return;
-  const tile = mapTileData.tileAt(figure.x, figure.y);
-  if (tile?.object === figure) tile.object = null;
+  liftFigure(figure);
   entry.character = null;
 }
 
@@ -70,7 +83,7 @@ export function coopStep(ctx: CoopContext, uid: string, x: number, y: number, le
   const figure = figureHere(ctx, uid);
   if (!figure || !entry) return;
   entry.standing = null;
-  figure.objectCanMoveTo(x, y);
+  standFigure(figure, x, y);
   figure.direction = letter;
   glideFrom(figure, letter, STEP_GLIDE);
 }
@@ -129,11 +142,11 @@ export function coopStanding(
 function showStanding(ctx: CoopContext, uid: string): void {
   const entry = coop.list.get(uid);
   const at = entry?.standing;
-  if (!at || entry.character) return;
+  if (!at) return;
   const figure = figureHere(ctx, uid);
   if (!figure) return;
   entry.standing = null;
-  figure.objectCanMoveTo(at.x, at.y);
+  standFigure(figure, at.x, at.y);
   figure.direction = at.letter;
 }
 

@@ -1,5 +1,5 @@
 // The online state as the debug handle shows it: copies, read at each access.
-import { mapTileData } from '../world/grid';
+import { onGrid } from '../world/figurePlaces';
 import { multiplayerOn } from './multiplayer';
 import { chats, coop, players, rooms } from './multiplayerTables';
 
@@ -7,7 +7,7 @@ import { chats, coop, players, rooms } from './multiplayerTables';
 function figureView(figure: NonNullable<ReturnType<typeof coop.list.get>>['character']) {
   if (!figure) return null;
   const { x, y, type, direction } = figure;
-  return { x, y, type, direction, onGrid: mapTileData.tileAt(x, y)?.object === figure };
+  return { x, y, type, direction, onGrid: onGrid(figure) };
 }
 
 export const multiplayerDebug = {

@@ -9,6 +9,8 @@ import { standAt } from '../maps/warp';
 import { directionOfLetter } from '../world/directions';
 import { host } from '../world/host';
 import { showFigureNames } from '../presentation/figureNames';
+import { showStandingFigures } from '../presentation/standingFigures';
+import { eachFigure } from './coop';
 import { coopNames } from './coopNames';
 import { loadDeployment, serviceBase } from './deployment';
 import { send } from './outbox';
@@ -40,6 +42,7 @@ const side: MultiplayerSide = {
 };
 
 showFigureNames(coopNames);
+showStandingFigures((visit) => eachFigure(visit));
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
 async function serverAddress(): Promise<string> {

@@ -1,26 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loop } from '../world/clock';
 import { mapTileData } from '../world/grid';
+import { liftFigure, onGrid, standFigure } from '../world/figurePlaces';
 import type { MapObject } from '../world/mapobjects';
 import { playerTwoTileset } from '../world/sheets';
 import { showFigureNames } from './figureNames';
 import { frameStage } from './frameStage';
 import { layers } from './layers';
-import { KEPT_PICTURES, NAME_BACKING, NAME_INK, SHOWN_CHARS, namePicture, shownName } from './namePicture';
+import { KEPT_PICTURES, NAME_INK, NAME_OUTLINE, SHOWN_CHARS, namePicture, shownName } from './namePicture';
 import type { DrawCall } from './recordingContext';
 import { screenHost } from './screenHost';
+import { showStandingFigures } from './standingFigures';
 
 const { calls, start, picture } = frameStage();
 
 // Character on (2,2): map pixel (0,0) lands at (300, 125). The figure `a` on (4,2) has its 64 x 64
-// cell at (447, 178); a name of five letters at 12 px is 42 x 18, centred over the cell's top.
+// cell at (447, 178); a name of five letters at 12 px is 40 x 15, centred over the cell's top.
 const rows = ['.......', '.......', '..@.a..', '.......'];
 const coop = { a: { name: 'coop', nt: 7 } };
 
-/** Starts the frame on `rows` with the figure `a` named `name`. */
+/** Starts the frame on `rows` with the figure `a` named `name`, standing on its tile as figures do. */
 function named(name: string, map: readonly string[] = rows): MapObject {
-  const figure = start(map, { objects: coop }).the('a');
+  const m = start(map, { objects: coop });
+  const figure = m.the('a');
+  m.tile(figure.x, figure.y).object = null;
+  standFigure(figure, figure.x, figure.y);
   figure.Tileset = playerTwoTileset;
+  showStandingFigures((visit) => onGrid(figure) && visit(figure));
   showFigureNames((visit) => visit(figure, name));
   return figure;
 }
@@ -36,37 +42,44 @@ beforeEach(() => {
   loop.gameTime = 0;
   loop.framesLastSecond = 0;
 });
-afterEach(() => showFigureNames(() => {}));
+afterEach(() => {
+  showFigureNames(() => {});
+  showStandingFigures(() => {});
+});
 
 describe('names above other players’ figures', () => {
   it('draws the name centred above the figure’s head, over the roof that hides the figure', () => {
     named('Carla');
     mapTileData.addRoofs([{ x: 3, y: 0, w: 3, h: 3, data: Array<number>(9).fill(50) }]);
     screenHost.drawFrame();
-    expect(drawnAt('Carla')).toEqual([458, 178]);
-    const objects = picture('objects');
-    expect([objects.at(458, 178), objects.at(499, 195), objects.at(478, 196)]).toEqual([
-      NAME_BACKING,
-      NAME_BACKING,
-      'terrain',
-    ]);
+    expect(drawnAt('Carla')).toEqual([459, 181]);
     const objectDrawings = calls.filter((c) => c.layer === 'objects');
-    expect(objectDrawings.at(-1)).toMatchObject({ op: 'drawImage', args: [458, 178] });
+    expect(objectDrawings.at(-1)).toMatchObject({ op: 'drawImage', args: [459, 181] });
+    // Letters with an outline and nothing behind them: no band over the tile above the figure.
+    const letters = (fill: string, args: number[]) =>
+      expect.objectContaining({ text: 'Carla', args, fill, font: 'bold 12px sans-serif' });
     expect(texts()).toEqual([
-      expect.objectContaining({ text: 'Carla', args: [21, 9], fill: NAME_INK, font: 'bold 12px sans-serif' }),
+      letters(NAME_OUTLINE, [19, 6.5]),
+      letters(NAME_OUTLINE, [21, 6.5]),
+      letters(NAME_OUTLINE, [19, 8.5]),
+      letters(NAME_OUTLINE, [21, 8.5]),
+      letters(NAME_INK, [20, 7.5]),
     ]);
+    expect(calls.filter((c) => c.op === 'fillRect' && c.layer !== 'base' && c.layer !== 'objects')).toEqual(
+      [],
+    );
   });
 
   it('glides with the figure', () => {
     const figure = named('Berta');
     figure.offset = { x: 20, y: -40 };
     screenHost.drawFrame();
-    expect(drawnAt('Berta')).toEqual([458 + 20, 178 - 40]);
+    expect(drawnAt('Berta')).toEqual([459 + 20, 181 - 40]);
   });
 
   it.each<[string, string, (figure: MapObject) => void, string[]?]>([
     ['a blank name', '   ', () => {}],
-    ['a figure no longer on the grid', 'Nadia', (f) => (mapTileData.map[f.y * 7 + f.x].object = null)],
+    ['a figure no longer on the grid', 'Nadia', liftFigure],
     [
       'a figure outside the drawn window',
       'Lejos',
@@ -77,7 +90,6 @@ describe('names above other players’ figures', () => {
     change(named(name, map));
     screenHost.drawFrame();
     expect(texts()).toEqual([]);
-    expect(picture('objects').snapshot()).not.toContain(NAME_BACKING);
   });
 
   it('leaves nothing of a name behind when its figure moves on', () => {
@@ -100,7 +112,8 @@ describe('names above other players’ figures', () => {
     showFigureNames((visit) => visit(figure, 'Dora Nueva'));
     screenHost.drawFrame();
     screenHost.drawFrame();
-    expect(texts().map((c) => c.text)).toEqual(['Dora', 'Dora Nueva']);
+    const inked = texts().filter((c) => c.op === 'fillText' && c.fill === NAME_INK);
+    expect(inked.map((c) => c.text)).toEqual(['Dora', 'Dora Nueva']);
   });
 
   // The layer is 450 pixels high; the screen shows it `shown` CSS pixels high.

@@ -1,11 +1,12 @@
 // The names above other players' figures. Which figures have a name is known to the online code,
 // which installs its list here once it loads; the frame never imports online code, so a player who
 // never goes online never downloads it.
-import { mapTileData, tileH, tileW } from '../world/grid';
+import { tileH, tileW } from '../world/grid';
 import { objectTypes, type MapObject } from '../world/mapobjects';
 import { layers } from './layers';
 import { namePicture, shownName } from './namePicture';
 import type { ObjectsLayer } from './objectsLayer';
+import type { PlacedFigure } from './standingFigures';
 import { viewport } from './viewport';
 
 /** Calls `visit` with each figure that shows a name, and that name. */
@@ -45,9 +46,11 @@ function letterPixels(canvas: unknown): number {
 
 /**
  * Draws each named figure's name centred above its head, last of the frame so that roofs and tree
- * tops leave it readable. Only figures drawn in this frame get one: on the grid and in the window.
+ * tops leave it readable. Only figures drawn in this frame get one: on the grid (`drawn`, with
+ * where each is drawn beside the others on its tile) and in the window. The names of figures
+ * that share a tile stand one above the other, left to right from the bottom.
  */
-export function drawFigureNames(paint: ObjectsLayer): void {
+export function drawFigureNames(paint: ObjectsLayer, drawn: ReadonlyMap<MapObject, PlacedFigure>): void {
   const canvas = layers.ctx1?.canvas;
   if (!canvas) return;
   const [ox, oy] = viewport.offset;
@@ -55,13 +58,14 @@ export function drawFigureNames(paint: ObjectsLayer): void {
   const [x1, y1] = viewport.endTile;
   named((figure, name) => {
     const { x, y } = figure;
-    if (x < x0 || x > x1 || y < y0 || y > y1 || mapTileData.tileAt(x, y)?.object !== figure) return;
+    const placed = drawn.get(figure);
+    if (!placed || x < x0 || x > x1 || y < y0 || y > y1) return;
     const shown = shownName(name);
     if (!shown) return;
     const picture = namePicture(shown, letterPixels(canvas));
     const [dx, dy] = objectTypes[figure.type].offset;
-    const left = ox + tileW * x + dx + figure.offset.x + FIGURE_MIDDLE - picture.w / 2;
-    const top = oy + tileH * y + dy + figure.offset.y + HEAD_TOP - picture.h;
+    const left = ox + tileW * x + dx + placed.dx + figure.offset.x + FIGURE_MIDDLE - picture.w / 2;
+    const top = oy + tileH * y + dy + figure.offset.y + HEAD_TOP - picture.h * (placed.slot + 1);
     paint.picture(picture.image, left, top, picture.w, picture.h);
   });
 }

@@ -9,6 +9,7 @@ import { drawFigureNames } from './figureNames';
 import { paintBase } from './ground';
 import { layers } from './layers';
 import { ObjectsLayer } from './objectsLayer';
+import { framesFigures, type PlacedFigure } from './standingFigures';
 import { viewport } from './viewport';
 
 /** Rows of this many pixels above the character's top still draw their objects behind it. */
@@ -22,6 +23,20 @@ export const objectsLayer = new ObjectsLayer();
 function drawObject(obj: MapObject, sprite: Sprite, sx: number, sy: number): void {
   const [dx, dy] = objectTypes[obj.type].offset;
   objectsLayer.sprite(sprite, sx + dx + obj.offset.x, sy + dy + obj.offset.y);
+}
+
+/** An object, or another player's figure, that is drawn with the character, ordered by row. */
+function drawStanding(obj: MapObject, sx: number, sy: number): void {
+  const type = objectTypes[obj.type];
+  if (type?.zIndex !== 1) return;
+  obj.processMovement();
+  drawObject(obj, obj.sprite ?? type.sprite, sx, sy);
+}
+
+/** The tile's object, then the figures standing there, each beside the others. */
+function drawTile(obj: MapObject | null, figures: PlacedFigure[] | undefined, sx: number, sy: number): void {
+  if (obj) drawStanding(obj, sx, sy);
+  if (figures) for (const { figure, dx } of figures) drawStanding(figure, sx + dx, sy);
 }
 
 /**
@@ -56,6 +71,7 @@ export function drawFrame(): void {
   const mapW = mapTileData.w;
   const [x0, y0] = viewport.startTile;
   const [x1, y1] = viewport.endTile;
+  const figures = framesFigures(mapW, player.tileFrom.y * mapW + player.tileFrom.x);
   for (let z = 0; z < mapTileData.levels; z++) {
     if (z === 2) paint.flush();
     for (let y = y0; y <= y1; y++) {
@@ -74,16 +90,10 @@ export function drawFrame(): void {
           const item = stack ? itemTypes[stack.type] : undefined;
           if (item) paint.sprite(item.sprite, sx + item.offset[0], sy + item.offset[1]);
           const obj = tile.object;
-          const type = obj ? objectTypes[obj.type] : undefined;
-          if (obj && type?.zIndex === 1 && rowTop <= py + BEHIND_BAND) {
-            obj.processMovement();
-            drawObject(obj, obj.sprite ?? type.sprite, sx, sy);
-          }
+          const here = figures.onTile.get(y * mapW + x);
+          if (rowTop <= py + BEHIND_BAND) drawTile(obj, here, sx, sy);
           if (rowTop <= py + CHARACTER_ROW) paint.characterTurn();
-          if (obj && type?.zIndex === 1 && rowTop >= py) {
-            obj.processMovement();
-            drawObject(obj, obj.sprite ?? type.sprite, sx, sy);
-          }
+          if (rowTop >= py) drawTile(obj, here, sx, sy);
         } else if (z === 2) {
           const roof = tile.roofType !== 0 ? tileTypes[tile.roofType] : undefined;
           if (roof && tile.roof !== playerRoof1 && tile.roof !== playerRoof2)
@@ -97,5 +107,5 @@ export function drawFrame(): void {
       }
     }
   }
-  drawFigureNames(paint);
+  drawFigureNames(paint, figures.of);
 }

@@ -1,6 +1,10 @@
 import { surfaces, type Surface } from './surface';
 
-/** A player's name as it shows above its figure: light letters on a dark band. */
+/**
+ * A player's name as it shows above its figure: light letters with a thin dark outline and
+ * nothing between them. A band behind the letters would hide the tile above the figure, where a
+ * rock of a puzzle may stand; the outline keeps the letters readable on any ground.
+ */
 export interface NamePicture {
   image: CanvasImageSource;
   w: number;
@@ -11,8 +15,15 @@ export interface NamePicture {
 export const SHOWN_CHARS = 20;
 /** Pictures kept; past this many the oldest is made again when next asked for. */
 export const KEPT_PICTURES = 32;
-export const NAME_BACKING = 'rgba(0, 0, 0, 0.6)';
+export const NAME_OUTLINE = 'rgba(0, 0, 0, 0.8)';
 export const NAME_INK = '#ffffff';
+/** Where the outline is drawn around the letters: one pixel off on each diagonal. */
+const OUTLINE_AT: readonly [number, number][] = [
+  [-1, -1],
+  [1, -1],
+  [-1, 1],
+  [1, 1],
+];
 
 const kept = new Map<string, NamePicture>();
 let measuring: Surface | null = null;
@@ -31,16 +42,16 @@ export function namePicture(name: string, px: number): NamePicture {
   const font = `bold ${px}px sans-serif`;
   measuring ??= surfaces.create(1, 1);
   measuring.ctx.font = font;
-  const pad = Math.ceil(px / 4);
+  const pad = 2;
   const w = Math.ceil(measuring.ctx.measureText(name).width) + 2 * pad;
-  const h = Math.ceil(px * 1.25) + pad;
+  const h = Math.ceil(px * 1.25);
   const { image, ctx } = surfaces.create(w, h);
-  ctx.fillStyle = NAME_BACKING;
-  ctx.fillRect(0, 0, w, h);
   ctx.font = font;
-  ctx.fillStyle = NAME_INK;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
+  ctx.fillStyle = NAME_OUTLINE;
+  for (const [dx, dy] of OUTLINE_AT) ctx.fillText(name, w / 2 + dx, h / 2 + dy);
+  ctx.fillStyle = NAME_INK;
   ctx.fillText(name, w / 2, h / 2);
   if (kept.size >= KEPT_PICTURES) kept.delete(kept.keys().next().value as string);
   const picture = { image, w, h };

@@ -67,6 +67,8 @@ function snapshot() {
           object: t.object ? { name: t.object.name, type: t.object.type } : null,
           exit: t.eventEnter !== null,
         })),
+        /** How many figures of other players stand on each tile that holds any, by tile index. */
+        figures: Object.fromEntries(mapTileData.figures),
       };
     },
     /** The one member that changes the game: a jump to (x, y) of map `mapId`, made as an exit makes it. */
