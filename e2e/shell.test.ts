@@ -88,15 +88,16 @@ describe('the main menu', () => {
     expect(await card.locator('.card-close').count()).toBe(0);
   });
 
-  it('the saved-games card replaces the open card, lists nothing and logs each entry', async () => {
+  it('the saved-games card replaces the open card, lists the kept game and logs each entry', async () => {
     await startFromMenu(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#main-menu');
     await page.click('#ContinueGame');
     const cards = page.locator('#screen > .card-area > .card');
     expect(await cards.count()).toBe(1);
-    expect(await cards.locator('.card-list').evaluate((l) => l.childElementCount)).toBe(0);
-    expect(await cards.locator('.card-header').evaluate((h) => h.textContent)).toBe('X');
+    // The game just left was kept on going back to the menu.
+    expect(await cards.locator('.card-list .kept-map').textContent()).toBe('Jardín del cuartel');
+    expect(await cards.locator('.card-header').evaluate((h) => h.textContent)).toBe('ContinuarX');
     const log: string[] = await page.evaluate(
       () => (window as unknown as { game: { log: string[] } }).game.log,
     );

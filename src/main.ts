@@ -1,6 +1,7 @@
 import { platform, choosePhone } from './platform';
 import { loadAssets, loadMenuAssets, showLoadingScreen } from './presentation';
 import { exposeDebugHandle } from './shell/debugHandle';
+import { keepOnPageHide } from './shell/progressKeeper';
 import { listenForPhoneReady, pcInit } from './shell/startup';
 import { setUpAccount } from './online/account';
 import { wireOnline, wireWorld } from './shell/wiring';
@@ -9,6 +10,7 @@ import './shell/style.css';
 platform.phone = choosePhone(() => document.body.classList.add('closed'));
 wireWorld();
 wireOnline();
+keepOnPageHide(window, document);
 if (new URLSearchParams(location.search).get('debug') === '1') exposeDebugHandle();
 
 /** The offline copy of the game fetches every file again: it waits until the game has its own. */

@@ -6,6 +6,7 @@ import { buildMap, type MapId } from '../../src/maps/registry.ts';
 import { defaultSpeeds } from '../../src/world/clock.ts';
 import { directionOfLetter, directionSteps } from '../../src/world/directions.ts';
 import type { TileMap } from '../../src/world/grid.ts';
+import { movedObjects, restoreMoved } from '../../src/world/mapChanges.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
 import { stepRefusal } from '../../src/world/player.ts';
 import { floorOf, pathStepTime, stepTimeOf } from '../../src/world/steps.ts';
@@ -134,27 +135,12 @@ export class MapSession {
 
   /** Every object that stands elsewhere than the map places it. */
   moved(): MovedObject[] {
-    const out: MovedObject[] = [];
-    for (const obj of this.map.placed) {
-      const home = obj.home;
-      if (home && (obj.x !== home.x || obj.y !== home.y)) out.push([home.x, home.y, obj.x, obj.y]);
-    }
-    return out;
+    return movedObjects(this.map);
   }
 
   /** Puts the objects where a saved state has them (the others stay home); unknown homes are skipped. */
   restore(moved: readonly MovedObject[]): void {
-    const byHome = new Map(this.map.placed.map((obj) => [`${obj.home?.x},${obj.home?.y}`, obj]));
-    const moving = moved.flatMap(([hx, hy, x, y]) => {
-      const obj = byHome.get(`${hx},${hy}`);
-      return obj && this.map.insideMap(x, y) ? [{ obj, x, y }] : [];
-    });
-    // All are lifted first, so that objects whose tiles changed hands all arrive.
-    for (const { obj } of moving) {
-      const tile = this.map.tileAt(obj.x, obj.y);
-      if (tile?.object === obj) tile.object = null;
-    }
-    for (const { obj, x, y } of moving) if (!this.map.tileAt(x, y)?.object) obj.placeAt(x, y);
+    restoreMoved(this.map, moved);
   }
 
   /** The figures for a save: uid, then tile and facing where known. */

@@ -1,4 +1,5 @@
 import type { TileMap } from '../world/grid';
+import { PlacedItemStack } from '../world/items';
 import { MapObject } from '../world/mapobjects';
 import { attachExits } from './exitEvents';
 import type { TilePoint } from './exits';
@@ -35,6 +36,14 @@ export interface ObjectRow {
   lines?: string[];
 }
 
+/** A stack of items a map lays on one tile. */
+export interface StackRow {
+  /** An item type id (1: star). */
+  type: number;
+  qty: number;
+  tile: TilePoint;
+}
+
 /** The tile-data step of a map module: its size and a fresh copy of its ids, nothing else. */
 export function setTileData(map: TileMap, grid: TileGrid): void {
   map.w = grid.width;
@@ -42,8 +51,13 @@ export function setTileData(map: TileMap, grid: TileGrid): void {
   map.gameMap = [...grid.data];
 }
 
-/** The population step of a map module, on its freshly built grid: its objects, then its exits. */
-export function populate(map: TileMap, mapId: MapId, rows: readonly ObjectRow[]): void {
+/** The population step of a map module, on its freshly built grid: its objects, stacks, then exits. */
+export function populate(
+  map: TileMap,
+  mapId: MapId,
+  rows: readonly ObjectRow[],
+  stacks: readonly StackRow[] = [],
+): void {
   for (const row of rows) {
     for (const tile of row.tiles) {
       const obj = new MapObject({ name: row.name, info: row.lines ?? false, nt: row.type }, map);
@@ -51,6 +65,12 @@ export function populate(map: TileMap, mapId: MapId, rows: readonly ObjectRow[])
       obj.placeAt(tile.x, tile.y);
       map.placed.push(obj);
     }
+  }
+  for (const { type, qty, tile } of stacks) {
+    const stack = new PlacedItemStack(type, qty, map);
+    stack.home = { x: tile.x, y: tile.y, qty };
+    stack.placeAt(tile.x, tile.y);
+    map.stacks.push(stack);
   }
   attachExits(map, mapId);
 }

@@ -1,7 +1,7 @@
 import { mapTileData, TileMap } from '../world/grid';
 import { host, type MapRegistry } from '../world/host';
 import { player, type Character } from '../world/player';
-import type { MapId } from './mapId';
+import { isMapId, type MapId } from './mapId';
 import { populateMap0002, setMap0002 } from './camino';
 import { populateMap0007, setMap0007 } from './cuartel';
 import { populateMap0005, setMap0005 } from './cuevados';
@@ -35,12 +35,7 @@ const modules: Record<MapId, MapModule> = {
   15: { setMap: setMap0015, populateMap: populateMap0015 },
 };
 
-/** Every map id, in increasing order. */
-export const mapIds = Object.keys(modules).map(Number) as MapId[];
-
-export function isMapId(id: number): id is MapId {
-  return Object.hasOwn(modules, id);
-}
+export { isMapId, mapIds } from './mapId';
 
 /** Where every game starts: the garden, on the tile in front of the headquarters' door. */
 export const gameStart = { mapId: 1, x: 8, y: 7 } as const;
@@ -69,6 +64,17 @@ export function buildMap(id: MapId): TileMap {
   return loadMap(new TileMap(), id);
 }
 
+const changeListeners = new Set<(id: MapId) => void>();
+
+/**
+ * Calls `listener` after each map change, once the event that made it has been handled (an exit
+ * has then placed the character on its arrival tile); returns the way to stop.
+ */
+export function onMapChange(listener: (id: MapId) => void): () => void {
+  changeListeners.add(listener);
+  return () => void changeListeners.delete(listener);
+}
+
 /**
  * Makes map `id` the active one. The announcement (unless the server itself moved the character
  * there) goes out before the new map exists; the old
@@ -80,7 +86,10 @@ export function changeMap(id: MapId, announce = true): void {
   host.screen.markMapStale();
   loadMap(mapTileData, id);
   // After the current event: the frame that runs the step already draws the new map.
-  host.timers.once(0, () => host.screen.preRender(host.settings().preRender));
+  host.timers.once(0, () => {
+    host.screen.preRender(host.settings().preRender);
+    for (const listener of changeListeners) listener(id);
+  });
 }
 
 /** What the world's game start calls through its host: the active map's data and population. */

@@ -2,6 +2,7 @@
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 /** localStorage; a store that refuses (private mode, full quota) loses the write, not the game. */
@@ -20,6 +21,13 @@ export const localStore: KeyValueStore = {
       console.warn('No se pudo guardar', key, err);
     }
   },
+  remove(key) {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // A store that cannot be reached holds nothing to remove.
+    }
+  },
 };
 
 /** A store held in memory, for tests and for platforms without storage. */
@@ -31,5 +39,6 @@ export function memoryStore(
     data,
     get: (key) => data.get(key) ?? null,
     set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
   };
 }

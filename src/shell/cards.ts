@@ -1,22 +1,11 @@
-import { platform } from '../platform';
-import { logText } from '../platform/log';
-import { UserConf } from './savegame';
-import { closeButton, scrollList, showCard } from './ui/card';
+import { showCard } from './ui/card';
 import { h, type Child } from './ui/h';
+
+export { loadGameMenu } from './continueCard';
 
 /** Opens a card with `title` in its header and `text` in its body, replacing any open card. */
 export function addCard(title: Child | Child[], text: Child | Child[]): HTMLElement {
   return showCard({ header: [title].flat(), body: [text].flat() });
-}
-
-/** The saved-games card: an empty list; the entries go to the diagnostic log, one line each. */
-export function loadGameMenu(): void {
-  showCard({
-    kind: 'saves',
-    header: [closeButton()],
-    body: [scrollList()],
-  });
-  for (const entry of UserConf.slice(2)) platform.log.write(logText(entry));
 }
 
 /** The challenges card: eight map buttons that do nothing yet, and no way to close it. */

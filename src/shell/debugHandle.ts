@@ -65,6 +65,7 @@ function snapshot() {
         map: mapTileData.map.map((t) => ({
           type: t.type,
           object: t.object ? { name: t.object.name, type: t.object.type } : null,
+          stack: t.itemStack ? t.itemStack.qty : 0,
           exit: t.eventEnter !== null,
         })),
         /** How many figures of other players stand on each tile that holds any, by tile index. */

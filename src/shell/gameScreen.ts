@@ -3,12 +3,15 @@ import { multiplayerOn } from '../online/multiplayer';
 import { send } from '../online/outbox';
 import { mapTileData } from '../world/grid';
 import { host } from '../world/host';
-import { gameStart } from '../maps/registry';
+import { gameStart, type MapId } from '../maps/registry';
 import { renderGame, resetCanvas } from '../world/loop';
 import { player } from '../world/player';
 import { afterSheets } from '../presentation/assetLoading';
 import { characterSheets } from '../world/sheets';
 import { armBackGesture } from './backGesture';
+import { applyProgress } from './progress';
+import { startKeeping, stopKeeping } from './progressKeeper';
+import type { Progress } from './progressRecord';
 import { numberOr, settings, toNumber } from './savegame';
 import { showScreen } from './screenArea';
 import { h } from './ui/h';
@@ -25,20 +28,29 @@ function layers(): HTMLCanvasElement[] {
  * sheets have arrived waits for them behind the loading bar.
  */
 export function addGameCanvas(): void {
-  afterSheets(startOnGarden);
+  afterSheets(() => startOn(gameStart.mapId, null));
 }
 
-function startOnGarden(): void {
+/** Shows the game screen and resumes a kept game where it stood. */
+export function resumeGame(progress: Progress): void {
+  afterSheets(() => startOn(progress.map, progress));
+}
+
+/** The caves have the tension track; every other map the relax track. */
+const caves: ReadonlySet<number> = new Set([4, 5, 9, 10]);
+
+function startOn(mapId: MapId, progress: Progress | null): void {
   // A co-op start can arrive while a game runs: end that loop first, so two never run. Only then:
   // a reset would also undo the speed that S chose on the menu for this game.
   if (host.screen.isAttached()) {
+    stopKeeping();
     resetCanvas();
-    // The game that ran is over: its figure leaves before the new one starts on the garden.
+    // The game that ran is over: its figure leaves before the new one starts.
     if (multiplayerOn) send('changeMap', 0);
   }
   showScreen(...layers(), h('div', { id: 'controlls-box' }));
-  mapTileData.mapId = gameStart.mapId;
-  if (multiplayerOn) send('changeMap', 1);
+  mapTileData.mapId = mapId;
+  if (multiplayerOn) send('changeMap', mapId);
   const sheet = characterSheets.get(toNumber(settings().multiplayerCharacter));
   if (sheet) {
     player.tileset = sheet;
@@ -50,6 +62,11 @@ function startOnGarden(): void {
   armBackGesture();
   host.controls.install();
   renderGame();
-  host.music.play('relaxSound');
+  // A new game starts with nothing in hand; a kept one with what it held.
+  if (progress) applyProgress(progress);
+  else player.inventory.stacks.length = 0;
+  startKeeping();
+  const track = caves.has(mapId) ? 'tensionSound' : 'relaxSound';
+  host.music.play(track);
   host.music.stop('menuSound');
 }

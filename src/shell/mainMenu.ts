@@ -5,6 +5,7 @@ import { multiplayerMenu } from '../online/rooms';
 import { host } from '../world/host';
 import { resetCanvas } from '../world/loop';
 import { loadGameMenu, retosMenu } from './cards';
+import { stopKeeping } from './progressKeeper';
 import { settings } from './savegame';
 import { showScreen } from './screenArea';
 import { configMenu } from './settingsScreen';
@@ -71,6 +72,8 @@ export function mainMenu(): void {
   // The start-up always shows the menu first, so from here on messages use the game's own dialog.
   setAlertPresenter(dialogAlert);
   const playing = host.screen.isAttached();
+  // Kept while the world still holds the game that ends here.
+  if (playing) stopKeeping();
   showScreen(h('div', { id: 'main-menu' }, background(), ...BUTTONS.map(menuButton)));
   resetCanvas();
   // The others' screens take the figure off at once: the player is back at the menu.

@@ -8,7 +8,8 @@ import { netSeam } from '../online/multiplayer';
 import { installScreens } from '../online/screens';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
-import { addGameCanvas } from './gameScreen';
+import { continueSeams } from './continueCard';
+import { addGameCanvas, resumeGame } from './gameScreen';
 import { mainMenu } from './mainMenu';
 import { numberOr, settings } from './savegame';
 import { closeSignUp } from './signUp';
@@ -38,6 +39,7 @@ export function wireWorld(): void {
     maps: mapRegistry,
     net: netSeam,
   });
+  continueSeams.resume = resumeGame;
 }
 
 /** Gives the online code the screens it opens and closes. */

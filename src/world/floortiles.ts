@@ -32,8 +32,8 @@ export const tileTypes: TileType[] = [
   { floor: floorTypes.solid, sprite: new Sprite(terrainTileset, { x: 0, y: 0, w: 0, h: 0 }) },
 ];
 
-/** The floor kind the terrain sheet's numbering gives to tile type `id`. */
-function floorForId(id: number): FloorType | null {
+/** The floor kind the terrain sheet's numbering gives to tile type `id`, known before the sheet is. */
+export function floorForId(id: number): FloorType | null {
   if (id <= 16) return floorTypes.grass;
   if (id <= 83) return floorTypes.path;
   if (id <= 166) return null;

@@ -50,6 +50,8 @@ export class TileMap {
   readonly levels = 4;
   /** The objects the map module placed, in the order it placed them (moved or not). */
   readonly placed: MapObject[] = [];
+  /** The item stacks the map module laid down, in the order it laid them (taken or not). */
+  readonly stacks: PlacedItemStack[] = [];
   /** Tiles held by figures that are not objects on the grid, by tile index: how many stand there. */
   readonly figures = new Map<number, number>();
   /** The whole-map picture, its drawing handle and its ready flag, kept by the drawing side. */
@@ -66,6 +68,7 @@ export class TileMap {
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) tiles.push(new Tile(x, y, d[y * w + x]));
     this.map = tiles;
     this.placed.length = 0;
+    this.stacks.length = 0;
     this.figures.clear();
     return true;
   }

@@ -31,6 +31,8 @@ export class Stack {
 export class PlacedItemStack {
   x = 0;
   y = 0;
+  /** Where and how much the map module laid down, which names the stack; null for any other. */
+  home: { x: number; y: number; qty: number } | null = null;
 
   constructor(
     readonly type: number,

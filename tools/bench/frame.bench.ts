@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 
-type Scene = 'off' | 'on' | 'names' | 'reference';
+type Scene = 'off' | 'on' | 'names' | 'kept' | 'reference';
 type Times = Record<Scene, number[]>;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,6 +30,7 @@ function report(label: string, times: Times): { off: number; on: number } {
     ['off', 'game, pre-render off'],
     ['on', 'game, pre-render on '],
     ['names', 'game, on, two names '],
+    ['kept', 'game, on, game kept '],
     ['reference', 'reference scene     '],
   ] as const) {
     console.log(`${name}  ${ms(median(scene))}  ${ms(quantile(times[scene], 0.95))}`);
@@ -39,6 +40,9 @@ function report(label: string, times: Times): { off: number; on: number } {
     `ratio game/reference: off ${ratios.off.toFixed(2)} (target <= 1.0), on ${ratios.on.toFixed(2)} (target <= 0.5)`,
   );
   console.log(`two names add ${ms(median('names') - median('on'))} ms per frame`);
+  console.log(
+    `keeping the game adds ${ms(median('kept') - median('on'))} ms to the frame it falls in (p95 ${ms(quantile(times.kept, 0.95) - quantile(times.on, 0.95))}), at most one frame in every few seconds`,
+  );
   return ratios;
 }
 

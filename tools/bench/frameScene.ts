@@ -8,6 +8,7 @@ import { preLoadSprites } from '../../src/presentation/spriteDrawing';
 import { viewport } from '../../src/presentation/viewport';
 import { preLoad } from '../../src/presentation/wholeMap';
 import { forgetGround } from '../../src/presentation/ground';
+import { captureProgress, storeProgress } from '../../src/shell/progress';
 import { loop } from '../../src/world/clock';
 import { autogenTiles, tileTypes } from '../../src/world/floortiles';
 import { mapTileData } from '../../src/world/grid';
@@ -81,6 +82,8 @@ function setUpWorld(): void {
       new MapObject({ nt: kinds[Math.floor(rnd() * kinds.length)] }).placeAt(x, y);
     }
   }
+  // A map id as the record names it: the open map is the largest, as this one is.
+  mapTileData.mapId = 6;
   player.placeAt(12, WALK_ROW);
   for (const { figure, row } of companions) {
     figure.Tileset = objectTypes[figure.type].sprite.img;
@@ -148,7 +151,7 @@ function finish(): void {
   for (const c of [layers.ctx, layers.ctx1]) (c as CanvasRenderingContext2D | null)?.getImageData(0, 0, 1, 1);
 }
 
-export type SceneName = 'off' | 'on' | 'names' | 'reference';
+export type SceneName = 'off' | 'on' | 'names' | 'kept' | 'reference';
 
 function game(preLoaded: boolean, names: boolean): void {
   mapTileData.preLoaded = preLoaded;
@@ -161,6 +164,12 @@ const scenes: Record<SceneName, () => void> = {
   off: () => game(false, false),
   on: () => game(true, false),
   names: () => game(true, true),
+  // The game's frame with the game kept in it, as the keeper keeps it (at most every few seconds).
+  kept: () => {
+    game(true, false);
+    const progress = captureProgress(Date.now());
+    if (progress) storeProgress(progress);
+  },
   reference: () => {
     stepWorld();
     drawReference();
@@ -175,8 +184,8 @@ function run(width: number, height: number, rounds: number, frames: number): Rec
     x: rnd() * (width - 40),
     y: rnd() * (height - 40),
   }));
-  const times: Record<SceneName, number[]> = { off: [], on: [], names: [], reference: [] };
-  const order: SceneName[] = ['off', 'on', 'names', 'reference'];
+  const times: Record<SceneName, number[]> = { off: [], on: [], names: [], kept: [], reference: [] };
+  const order: SceneName[] = ['off', 'on', 'names', 'kept', 'reference'];
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < order.length; i++) {
       const name = order[(i + r) % order.length];
