@@ -32,7 +32,8 @@ export default tseslint.config(
   },
   {
     // The screens import the online code; it reaches them through online/screens.ts, so the imports
-    // run one way. The record and the UI kit import nothing of the online code.
+    // run one way. The records (the settings record, the kept game and its keeper) and the UI kit
+    // import nothing of the online code.
     files: ['src/online/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -40,7 +41,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/shell/*', '!**/shell/savegame', '!**/shell/ui'],
+              group: [
+                '**/shell/*',
+                '!**/shell/savegame',
+                '!**/shell/ui',
+                '!**/shell/progress',
+                '!**/shell/progressRecord',
+                '!**/shell/progressKeeper',
+                '!**/shell/keptGame',
+              ],
               message: 'The online code reaches the screens through online/screens.ts.',
             },
           ],

@@ -3,11 +3,13 @@
 //   GET   /user/:uid  -> null, or the record's JSON text as a JSON string (encoded twice)
 //   POST  /user       UserConf, Check, uid: creates the copy; over a held copy only with Check=true
 //   PATCH /user       UserConf, uid: writes the copy, creating it when none is held
+// and, beside it, the account's kept game (cloudProgress.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import * as v from 'valibot';
 import { bearerIdentity } from '../identity/bearer.ts';
+import { cloudProgress } from './cloudProgress.ts';
 import type { Identity, Verifier } from '../identity/identity.ts';
 import type { Store } from '../store/store.ts';
 
@@ -121,4 +123,7 @@ export async function cloudSave(
     const copy = await store.putCopy(body.uid, body.UserConf);
     return { uid: body.uid, updatedAt: copy.updatedAt };
   });
+
+  // The kept game is a resource of its own beside the copy, under the same checks.
+  cloudProgress(app, store);
 }

@@ -3,7 +3,15 @@
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, FencedWorld, SavedWorld, Store, StoredRoom } from './store.ts';
+import type {
+  ChatChannel,
+  CloudCopy,
+  FencedWorld,
+  KeptProgress,
+  SavedWorld,
+  Store,
+  StoredRoom,
+} from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
 export const migrations: readonly string[] = [
@@ -30,6 +38,7 @@ export const migrations: readonly string[] = [
   // Each save carries its owner's fencing token; a forgotten map keeps its token (state NULL).
   // Maps saved before this count as saved with token 0.
   `ALTER TABLE worlds ADD COLUMN token bigint NOT NULL DEFAULT 0, ALTER COLUMN state DROP NOT NULL;`,
+  `CREATE TABLE progress (uid text PRIMARY KEY, progress text NOT NULL, saved_at bigint NOT NULL);`,
 ];
 
 /** Any fixed number, the same in every process: the key of the migration lock. */
@@ -138,6 +147,24 @@ class PostgresStore implements Store {
          SELECT id FROM chats WHERE channel = $1 ORDER BY id DESC OFFSET $3 LIMIT 1)`,
       [channel, JSON.stringify(entry), LIMITS.history - 1],
     );
+  }
+
+  async progress(uid: string): Promise<KeptProgress | null> {
+    const { rows } = await this.pool.query<{ progress: string; saved_at: string }>(
+      'SELECT progress, saved_at FROM progress WHERE uid = $1',
+      [uid],
+    );
+    return rows.length === 0 ? null : { progress: rows[0].progress, savedAt: Number(rows[0].saved_at) };
+  }
+
+  async putProgress(uid: string, kept: KeptProgress): Promise<KeptProgress> {
+    await this.pool.query(
+      `INSERT INTO progress (uid, progress, saved_at) VALUES ($1, $2, $3)
+       ON CONFLICT (uid) DO UPDATE SET progress = excluded.progress, saved_at = excluded.saved_at
+       WHERE excluded.saved_at >= progress.saved_at`,
+      [uid, kept.progress, kept.savedAt],
+    );
+    return (await this.progress(uid)) ?? kept;
   }
 
   async copy(uid: string): Promise<CloudCopy | null> {

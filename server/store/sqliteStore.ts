@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LIMITS, type ChatEntry } from '../../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, SavedWorld, Store, StoredRoom } from './store.ts';
+import type { ChatChannel, CloudCopy, KeptProgress, SavedWorld, Store, StoredRoom } from './store.ts';
 
 /** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
 const MIGRATIONS = [
@@ -22,6 +22,7 @@ const MIGRATIONS = [
    INSERT INTO fenced_worlds (map_id, state, token) SELECT map_id, state, 0 FROM worlds;
    DROP TABLE worlds;
    ALTER TABLE fenced_worlds RENAME TO worlds;`,
+  `CREATE TABLE progress (uid TEXT PRIMARY KEY, progress TEXT NOT NULL, saved_at INTEGER NOT NULL);`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -69,6 +70,18 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO copies (uid, user_conf, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET user_conf = excluded.user_conf, updated_at = excluded.updated_at`,
   );
+  const progress = db.prepare<[string], { progress: string; saved_at: number }>(
+    'SELECT progress, saved_at FROM progress WHERE uid = ?',
+  );
+  const putProgress = db.prepare<[string, string, number]>(
+    `INSERT INTO progress (uid, progress, saved_at) VALUES (?, ?, ?)
+     ON CONFLICT (uid) DO UPDATE SET progress = excluded.progress, saved_at = excluded.saved_at
+     WHERE excluded.saved_at >= progress.saved_at`,
+  );
+  const keptProgress = (uid: string): KeptProgress | null => {
+    const row = progress.get(uid);
+    return row ? { progress: row.progress, savedAt: row.saved_at } : null;
+  };
   const allWorlds = db.prepare<[], { state: string }>(
     'SELECT state FROM worlds WHERE state IS NOT NULL ORDER BY map_id',
   );
@@ -116,6 +129,13 @@ export function openSqliteStore(file: string): Store {
       const written = { userConf, updatedAt: Date.now() };
       putCopy.run(uid, userConf, written.updatedAt);
       return written;
+    },
+    async progress(uid) {
+      return keptProgress(uid);
+    },
+    async putProgress(uid, kept) {
+      putProgress.run(uid, kept.progress, kept.savedAt);
+      return keptProgress(uid) ?? kept;
     },
     async worlds() {
       return allWorlds.all().map((r) => JSON.parse(r.state) as SavedWorld);

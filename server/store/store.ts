@@ -12,6 +12,13 @@ export interface CloudCopy {
   updatedAt: number;
 }
 
+/** An account's kept game: the record's JSON text as the game sent it, and when the game kept it. */
+export interface KeptProgress {
+  progress: string;
+  /** The record's own time of keeping, in milliseconds since the epoch. */
+  savedAt: number;
+}
+
 /** A live map as a restart must find it: moved objects, present figures, and since when nobody is there. */
 export interface SavedWorld {
   mapId: number;
@@ -53,6 +60,10 @@ export interface Store {
   copy(uid: string): Promise<CloudCopy | null>;
   /** Writes the player's cloud copy, stamped with the time of the write. */
   putCopy(uid: string, userConf: string): Promise<CloudCopy>;
+  /** The account's kept game, or null when none is held. */
+  progress(uid: string): Promise<KeptProgress | null>;
+  /** Keeps the account's game unless one kept later is held already; returns the one held after. */
+  putProgress(uid: string, kept: KeptProgress): Promise<KeptProgress>;
   /** Every live map saved. */
   worlds(): Promise<SavedWorld[]>;
   /** One map as its last owner left it (world null: forgotten, or never saved; token 0: never saved). */

@@ -113,6 +113,24 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await again.copy('u3')).toBeNull();
     });
 
+    it('keeps one game per account, the one kept later winning, text unchanged, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      expect(await store.progress('u1')).toBeNull();
+      const first = { progress: '{"version":1,"map":5,"n":"ñ"}', savedAt: 2_000 };
+      expect(await store.putProgress('u1', first)).toEqual(first);
+      // A device that kept its game earlier does not overwrite the later one; a tie replaces it.
+      expect(await store.putProgress('u1', { progress: '{"old":1}', savedAt: 1_999 })).toEqual(first);
+      const later = { progress: '{"version":1,"map":9}', savedAt: 2_000 };
+      expect(await store.putProgress('u1', later)).toEqual(later);
+      await store.putProgress('u2', { progress: '{}', savedAt: 5 });
+      await store.close();
+      const again = await b.open();
+      expect(await again.progress('u1')).toEqual(later);
+      expect(await again.progress('u2')).toEqual({ progress: '{}', savedAt: 5 });
+      expect(await again.progress('u3')).toBeNull();
+    });
+
     it('keeps one state per live map, replaced and forgotten, across a restart', async () => {
       const b = await fresh();
       const store = await b.open();

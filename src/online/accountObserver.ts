@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { account, settings, storeRecord } from '../shell/savegame';
 import type { AccountUser } from './authSession';
+import { followAccount } from './cloudProgress';
 import { ajaxcall } from './cloudSave';
 import { closeMultiplayer, multiplayer } from './multiplayer';
 import { screens } from './screens';
@@ -21,6 +22,7 @@ function signedInReport(user: AccountUser): void {
   storeRecord();
   if (settings().online === true) multiplayer();
   if (settings().saves === true) ajaxcall('get');
+  followAccount();
   screens.closeSignUp();
 }
 
