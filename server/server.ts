@@ -65,6 +65,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     refuse: app.refuse,
     trustProxy: settings.trustProxy,
     seams: settings.seams,
+    writeGapMs: settings.writeGapMs,
     limits: {
       outputBytes: settings.outputLimitBytes,
       socketsPerAccount: settings.socketsPerAccount,

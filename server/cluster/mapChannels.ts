@@ -1,9 +1,11 @@
 // What happens on a map, carried only to the processes that have it live: one Redis channel per
 // map, to which a process listens while it has sockets or a session on that map. Each process
 // gathers what it tells a map within one event-loop turn into one message, so the traffic a
-// process receives grows with its own players' maps, not with the whole deployment.
+// process receives grows with its own players' maps, not with the whole deployment. The messages
+// leave with the process's writes to its own sockets: with a write gap, at most once per gap.
 import { randomUUID } from 'node:crypto';
 import type { Redis } from 'ioredis';
+import { beforeFlush } from '../seams/frameCoalescing.ts';
 
 /** Why a process listens to a map: its sockets there, or its live copy of the map. */
 export type Interest = 'sockets' | 'session';
@@ -59,7 +61,11 @@ export function redisMapChannels(pub: Redis, sub: Redis): MapChannels {
     if (outgoing.size === 0) return;
     const sending = outgoing;
     outgoing = new Map();
-    for (const [mapId, items] of sending) void pub.publish(channelOf(mapId), JSON.stringify([me, items]));
+    // One write for every map's message, and one read for the answers.
+    const batch = pub.pipeline();
+    for (const [mapId, items] of sending) batch.publish(channelOf(mapId), JSON.stringify([me, items]));
+    // Lost while Redis is away: what it told is put right by the maps' states once it is back.
+    batch.exec().catch(() => undefined);
   };
 
   return {
@@ -94,7 +100,7 @@ export function redisMapChannels(pub: Redis, sub: Redis): MapChannels {
       items.push(item);
       if (!scheduled) {
         scheduled = true;
-        setImmediate(flush);
+        beforeFlush(flush);
       }
     },
     flush,

@@ -2,12 +2,19 @@
 // peer gets every frame in order, with far fewer writes than frames.
 import { createServer, type IncomingMessage } from 'node:http';
 import { connect, createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
 import { Server } from 'socket.io';
 import io from 'socket.io-client';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { coalesceWrites, CoalescingWebSocketServer, startRound, type WriteRound } from './frameCoalescing.ts';
+import {
+  coalesceWrites,
+  CoalescingWebSocketServer,
+  setWriteGap,
+  startRound,
+  type WriteRound,
+} from './frameCoalescing.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
 import { Seams } from './internals.ts';
 
@@ -197,6 +204,92 @@ describe('many coalesced raw sockets', () => {
     expect(new Set(await Promise.all(texts))).toEqual(new Set([expected]));
     for (const s of sockets) s.destroy();
     tcp.close();
+  });
+});
+
+describe('a write gap', () => {
+  it('writes a socket at most once per gap, everything in order, the loop asleep in between', async () => {
+    const gapMs = 40;
+    const tcp = createTcpServer();
+    const arrived = new Promise<string>((resolve) =>
+      tcp.on('connection', (peer) => {
+        let text = '';
+        peer.on('data', (d) => (text += d));
+        peer.on('end', () => resolve(text));
+      }),
+    );
+    await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
+    const socket = connect((tcp.address() as AddressInfo).port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    const written: number[] = [];
+    const raw = socket as unknown as Record<'_write' | '_writev', (...a: unknown[]) => void>;
+    for (const key of ['_write', '_writev'] as const) {
+      const original = raw[key];
+      raw[key] = function (this: unknown, ...a: unknown[]) {
+        written.push(performance.now());
+        return original.apply(this, a);
+      };
+    }
+    setWriteGap(gapMs);
+    try {
+      coalesceWrites(socket);
+      const loop = performance.eventLoopUtilization();
+      let sent = '';
+      for (let n = 0; n < 60; n++) {
+        socket.write(`${n},`);
+        sent += `${n},`;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      const busy = performance.eventLoopUtilization(loop).utilization;
+      const paced = [...written];
+      // The end lets out what waits at once.
+      socket.end();
+      expect(await arrived).toBe(sent);
+      // 60 writes asked over at least 300 ms: a handful of writes, each a whole gap after the last.
+      expect(paced.length).toBeGreaterThan(1);
+      expect(paced.length).toBeLessThanOrEqual(1 + Math.ceil((paced.at(-1)! - paced[0]) / gapMs));
+      for (let i = 1; i < paced.length; i++)
+        expect(paced[i] - paced[i - 1]).toBeGreaterThanOrEqual(gapMs - 1);
+      // Waiting for the gap is a timer: the loop is idle nearly all the time.
+      expect(busy).toBeLessThan(0.5);
+    } finally {
+      setWriteGap(0);
+      tcp.close();
+    }
+  });
+
+  it('goes on with a flush its slice cut short at once, and leaves what came in meanwhile for the next', async () => {
+    const gapMs = 40;
+    const runs: [name: string, at: number][] = [];
+    let finished: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const late: WriteRound = {
+      run() {
+        runs.push(['late', performance.now()]);
+        finished();
+        return true;
+      },
+    };
+    let passes = 0;
+    const long: WriteRound = {
+      run() {
+        runs.push(['long', performance.now()]);
+        // Cut short by the slice's end; a new round arrives between the slices.
+        if (passes++ > 0) return true;
+        setImmediate(() => startRound(late));
+        return false;
+      },
+    };
+    setWriteGap(gapMs);
+    try {
+      startRound(long);
+      await done;
+    } finally {
+      setWriteGap(0);
+    }
+    expect(runs.map(([name]) => name)).toEqual(['long', 'long', 'late']);
+    expect(runs[1][1] - runs[0][1]).toBeLessThan(gapMs);
+    expect(runs[2][1] - runs[0][1]).toBeGreaterThanOrEqual(gapMs - 1);
   });
 });
 

@@ -6,8 +6,10 @@
 // socket is owed from elsewhere, such as its map's relays (Owed), join its bytes only when they
 // are about to leave or anything else joins them. The writes of a turn leave in slices, with the
 // I/O callbacks in between: a step read meanwhile joins the sockets not yet written instead of
-// waiting for every socket's write to be done. What waits for a socket that does not read is
-// counted on the way, and past its bound the socket is cut (outlets.ts).
+// waiting for every socket's write to be done. With a write gap, what comes in after a flush
+// waits for the next one, a gap later, so a process trades that delay for fewer writes. What
+// waits for a socket that does not read is counted on the way, and past its bound the socket is
+// cut (outlets.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -89,11 +91,35 @@ const SLICE_MS = 1;
 let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
+/**
+ * The shortest time between the starts of two flushes (0: as soon as the loop has time). What
+ * comes in meanwhile waits on a timer, so a socket is written at most once per gap, and the
+ * process sleeps between flushes. Every write costs about the same whatever it carries, so fewer
+ * writes are what saves processor time.
+ */
+let gapMs = 0;
+/** When the next flush may start. */
+let nextFlush = 0;
+/**
+ * With a gap, a flush whose writes did not fit in one slice goes on after the I/O callbacks;
+ * sockets and rounds that come in meanwhile wait for the next flush, so none is written twice.
+ */
+let pacing = false;
+const later = new Set<Gathered | WriteRound>();
 
 let delivered = 0;
+let writes = 0;
 
 /** Messages handed to sockets so far, through any way. */
 export const framesOut = () => delivered;
+
+/** Writes made to raw sockets so far (each one system call, whatever it carries). */
+export const socketWrites = () => writes;
+
+/** The shortest time between two flushes with new work, for the whole process (0: none). */
+export function setWriteGap(ms: number): void {
+  gapMs = ms;
+}
 
 export function countDelivered(frames: number): void {
   delivered += frames;
@@ -117,14 +143,14 @@ export function settle(g: Gathered): void {
 
 /** The socket's bytes (and what it is owed) leave with the next slice of writes. */
 export function wake(g: Gathered): void {
-  if (g.gone || waiting.has(g)) return;
-  waiting.add(g);
+  if (g.gone || waiting.has(g) || later.has(g)) return;
+  (pacing ? later : waiting).add(g);
   scheduleFlush();
 }
 
 /** The round's sockets are written in the next slices of writes. */
 export function startRound(round: WriteRound): void {
-  waiting.add(round);
+  (pacing ? later : waiting).add(round);
   scheduleFlush();
 }
 
@@ -139,15 +165,23 @@ export function send(g: Gathered): void {
   g.callbacks = [];
   const done =
     callbacks.length === 0 ? undefined : (err?: Error | null) => callbacks.forEach((cb) => cb(err));
+  writes++;
   g.write.call(g.socket, data, done);
   checkBound(g);
 }
 
 function flush(): void {
   flushScheduled = false;
-  const early = atFlush;
-  atFlush = [];
-  for (const run of early) run();
+  if (!pacing) {
+    // A timer set late in a long turn counts from the turn's start and may fire that much early.
+    if (gapMs > 0 && performance.now() < nextFlush) return scheduleFlush();
+    nextFlush = performance.now() + gapMs;
+    for (const w of later) waiting.add(w);
+    later.clear();
+    const early = atFlush;
+    atFlush = [];
+    for (const run of early) run();
+  }
   const start = performance.now();
   const until = start + Math.max(SLICE_MS, start - lastSliceEnd);
   if (!resumed || runRound(resumed, until))
@@ -157,7 +191,9 @@ function flush(): void {
       if (performance.now() >= until) break;
     }
   lastSliceEnd = performance.now();
-  if (waiting.size > 0 || resumed) scheduleFlush();
+  const more = waiting.size > 0 || resumed !== undefined;
+  pacing = gapMs > 0 && more;
+  if (more || later.size > 0 || atFlush.length > 0) scheduleFlush();
 }
 
 /** Runs a round in this slice; false if it has to go on in the next one. */
@@ -173,8 +209,10 @@ function runRound(round: WriteRound, until: number): boolean {
 function scheduleFlush(): void {
   if (flushScheduled) return;
   flushScheduled = true;
+  const wait = gapMs === 0 || pacing ? 0 : Math.ceil(nextFlush - performance.now());
   // After the poll phase: every message read in this turn has been relayed by then.
-  setImmediate(flush);
+  if (wait <= 0) setImmediate(flush);
+  else setTimeout(flush, wait);
 }
 
 /** Runs `work` once this turn's messages are all read, just before its gathered bytes leave. */
@@ -195,6 +233,7 @@ export function gather(g: Gathered, chunk: Buffer, done?: Done): void {
 export function forget(g: Gathered): void {
   g.gone = true;
   waiting.delete(g);
+  later.delete(g);
 }
 
 /** From now on the bytes written to the socket within one turn go out in one write. */

@@ -1,12 +1,13 @@
 // A map's relays are cut from its log for each socket only when that socket's bytes leave. Whatever
 // else the socket is sent meanwhile (its own replies, which engine.io may hold back, broadcasts,
-// a move to another map) must still reach it in the order it was sent, with none of its own steps.
+// a move to another map) must still reach it in the order it was sent, with none of its own steps,
+// as soon as it can be written or with a gap between writes.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import io from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CoalescingWebSocketServer } from './frameCoalescing.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoalescingWebSocketServer, setWriteGap } from './frameCoalescing.ts';
 import { onMap } from '../lobby/audiences.ts';
 import { MapRelay } from '../world/mapRelay.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
@@ -15,13 +16,16 @@ import { Seams } from './internals.ts';
 type Script = (sockets: { sender: Socket; peer: Socket }, relay: MapRelay, server: Server) => void;
 
 let stop: (() => Promise<void>) | undefined;
-afterEach(() => stop?.());
+afterEach(async () => {
+  await stop?.();
+  setWriteGap(0);
+});
 
 /**
  * A sender and a peer on map 1; once both are there, `script` runs in one turn of the server's
  * loop. Returns what the peer and the sender received, up to the peer's "end".
  */
-async function run(script: Script) {
+async function run(script: Script, delayed?: (seconds: number) => void) {
   const http = createServer();
   const server = new Server(http, {
     transports: ['websocket'],
@@ -29,7 +33,7 @@ async function run(script: Script) {
     wsEngine: CoalescingWebSocketServer,
   });
   const seams = new Seams(console);
-  const relay = new MapRelay(server, { seams });
+  const relay = new MapRelay(server, { seams, delayed });
   sendBroadcastFramesDirectly(server, seams, relay.seal);
   const joined = new Map<string, Socket>();
   const ready = new Promise<{ sender: Socket; peer: Socket }>((resolve) =>
@@ -67,7 +71,9 @@ async function run(script: Script) {
 const step = (relay: MapRelay, from: Socket, n: unknown) =>
   relay.send(from, onMap(1), 'walking', n, performance.now());
 
-describe("a map's relay log", () => {
+describe.each([0, 25])("a map's relay log, %i ms between writes", (gapMs) => {
+  beforeEach(() => setWriteGap(gapMs));
+
   it('keeps the order of relays, replies engine.io holds back and broadcasts, in one turn', async () => {
     const seen = await run(({ sender, peer }, relay, server) => {
       step(relay, sender, 1);
@@ -137,5 +143,26 @@ describe("a map's relay log", () => {
     expect(seen.peer).toEqual([...sent, 'end 0']);
     const peers = Array.from({ length: Math.ceil(turns / 3) }, (_, k) => `walking ${-3 * k}`);
     expect(seen.sender).toEqual(peers);
+  });
+});
+
+describe("a map's relay log's delays", () => {
+  it('tells the delay of one relay in 64 to each socket that takes it, never to its sender', async () => {
+    const delays: number[] = [];
+    const before = performance.now();
+    const seen = await run(
+      ({ sender, peer }, relay) => {
+        step(relay, peer, 'own');
+        for (let n = 0; n < 64; n++) step(relay, sender, n);
+        peer.emit('end', 0);
+      },
+      (seconds) => delays.push(seconds),
+    );
+    expect(seen.peer).toHaveLength(65);
+    expect(seen.sender).toEqual(['walking own']);
+    // The first relay, the peer's own, taken by the sender alone; the 65th, the sender's 64th step, by the peer.
+    expect(delays).toHaveLength(2);
+    for (const d of delays) expect(d).toBeGreaterThanOrEqual(0);
+    for (const d of delays) expect(d * 1000).toBeLessThanOrEqual(performance.now() - before);
   });
 });

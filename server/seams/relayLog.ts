@@ -4,7 +4,8 @@
 // bytes leave or something else is about to be sent to it. A turn costs the map nothing per
 // socket: the log starts a round of writes over its sockets, and the work of cutting and joining
 // follows the writes, not the turns. (Touching every socket's state each turn, though little work,
-// cost more than the writes' own work: those objects are spread over the heap.)
+// cost more than the writes' own work: those objects are spread over the heap.) Some relays carry
+// the time they arrived, and each socket's share that takes one tells how long it waited for it.
 import type { Socket } from 'socket.io';
 import WebSocket from 'ws';
 import { startRound, type Owed, type WriteRound } from './frameCoalescing.ts';
@@ -23,6 +24,16 @@ const frameOf = (WebSocket as unknown as { Sender?: { frame(data: Buffer, option
 const frame = (packet: string) =>
   frameOf(Buffer.from(MESSAGE + packet), { readOnly: false, mask: false, rsv1: false, opcode: 1, fin: true });
 
+/** A relay whose delay to each socket is told: where it lies in the log, who sent it, when it arrived. */
+interface Sample {
+  at: number;
+  sender: string;
+  arrived: number;
+}
+
+/** Told the seconds from a sampled relay's arrival to its being taken for a socket's write. */
+export type Delayed = (seconds: number) => void;
+
 /** Some of the log's bytes, from the log position `start` on. */
 interface Piece {
   start: number;
@@ -34,6 +45,8 @@ interface Piece {
 class Follower implements Owed {
   at: number;
   frames: number;
+  /** The number of the first sample it has not taken yet. */
+  sample: number;
   /** Where its own frames lie in the log, start and end of each, not yet passed. */
   own: number[] = [];
   /** Whether its share is cut from the log (else it gets each turn's frames through engine.io). */
@@ -46,6 +59,7 @@ class Follower implements Owed {
   ) {
     this.at = log.end;
     this.frames = log.frames;
+    this.sample = log.samplesEnd;
     this.lazy = outlet.follow(this);
   }
 
@@ -67,6 +81,16 @@ export class RelayLog implements WriteRound {
   /** The round of writes: where it is (-1: none), and whether frames came after it began. */
   private next = -1;
   private again = false;
+  /** The sampled relays not every follower has passed, and how many were dropped before them. */
+  private samples: Sample[] = [];
+  private samplesDropped = 0;
+
+  constructor(private readonly delayed?: Delayed) {}
+
+  /** The number the next sample gets. */
+  get samplesEnd(): number {
+    return this.samplesDropped + this.samples.length;
+  }
 
   get empty(): boolean {
     return this.followers.size === 0;
@@ -95,10 +119,18 @@ export class RelayLog implements WriteRound {
     } else this.queued = this.queued.filter((f) => f !== follower);
   }
 
-  /** A turn's relays: each packet and the socket id it came from. */
-  append(packets: string[], senders: string[]): void {
+  /**
+   * A turn's relays: each packet and the socket id it came from; `sampled` holds pairs of a
+   * packet's index and its arrival (performance.now()), in the order of the packets.
+   */
+  append(packets: string[], senders: string[], sampled: number[] = []): void {
     const framed: FramedPacket[] = [];
+    let s = 0;
     for (let i = 0; i < packets.length; i++) {
+      if (sampled[s] === i && this.delayed) {
+        this.samples.push({ at: this.end, sender: senders[i], arrived: sampled[s + 1] });
+        s += 2;
+      }
       const [header, payload] = frame(packets[i]);
       const length = header.length + payload.length;
       const piece = this.room(length);
@@ -123,6 +155,7 @@ export class RelayLog implements WriteRound {
       f.outlet.send(framed.filter((_, i) => senders[i] !== f.id));
       f.at = this.end;
       f.frames = this.frames;
+      f.sample = this.samplesEnd;
       f.own.length = 0;
     }
   }
@@ -163,7 +196,17 @@ export class RelayLog implements WriteRound {
     own.length = 0;
     f.at = this.end;
     f.frames = this.frames;
+    if (f.sample < this.samplesEnd) this.told(f);
     return count;
+  }
+
+  /** The delay of each sampled relay the follower takes now, but its own. */
+  private told(f: Follower): void {
+    const now = performance.now();
+    const samples = this.samples;
+    for (let k = f.sample - this.samplesDropped; k < samples.length; k++)
+      if (samples[k].sender !== f.id) this.delayed!((now - samples[k].arrived) / 1000);
+    f.sample = this.samplesEnd;
   }
 
   private slice(from: number, to: number, into: Buffer[]): void {
@@ -185,6 +228,10 @@ export class RelayLog implements WriteRound {
     let passed = this.end;
     for (const f of this.followers.values()) passed = Math.min(passed, f.at);
     this.pieces = this.pieces.filter((p) => p.start + p.used > passed);
+    const passedSamples = this.samples.findIndex((sample) => sample.at >= passed);
+    const dropped = passedSamples < 0 ? this.samples.length : passedSamples;
+    this.samples.splice(0, dropped);
+    this.samplesDropped += dropped;
     const piece = { start: this.end, bytes: Buffer.allocUnsafe(Math.max(PIECE_BYTES, length)), used: 0 };
     this.pieces.push(piece);
     return piece;

@@ -18,3 +18,21 @@ describe('WORKERS', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 });
+
+describe('WRITE_GAP_MS', () => {
+  it.each([
+    [{}, 0],
+    [{ WRITE_GAP_MS: '40' }, 40],
+    [{ WRITE_GAP_MS: '1000' }, 1000],
+  ])('%j gives %i', (env, gap) => {
+    expect(readSettings(env).writeGapMs).toBe(gap);
+  });
+
+  it.each([
+    [{ WRITE_GAP_MS: '1001' }, /at most 1000/],
+    [{ WRITE_GAP_MS: '-5' }, /whole number/],
+    [{ WRITE_GAP_MS: '2.5' }, /whole number/],
+  ])('%j is refused at start-up', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

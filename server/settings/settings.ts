@@ -100,6 +100,11 @@ export interface Settings {
   refusalLogRate: number;
   /** OUTPUT_LIMIT_BYTES: unsent output a socket may have before it is cut as a slow consumer. */
   outputLimitBytes: number;
+  /**
+   * WRITE_GAP_MS: the shortest time between two writes to one socket (0: write as soon as the
+   * loop has time). A longer gap spends less processor time on writes for that much more delay.
+   */
+  writeGapMs: number;
   /** SOCKETS_PER_ACCOUNT: sockets one account may hold on a process; a new one closes the oldest. */
   socketsPerAccount: number;
   /** HANDSHAKES_PER_ADDRESS: socket handshakes one address may have in progress at once. */
@@ -163,6 +168,16 @@ function owners(env: Env): Settings['owners'] {
   if (leaseMs <= renewMs * 2)
     throw new Error(`OWNER_LEASE_MS (${leaseMs}) must be more than twice OWNER_RENEW_MS (${renewMs})`);
   return { renewMs, leaseMs };
+}
+
+/** Beyond this the players would see each other move in jumps. */
+const LONGEST_WRITE_GAP_MS = 1000;
+
+function writeGapMs(env: Env): number {
+  const ms = integer(env, 'WRITE_GAP_MS', 0);
+  if (ms > LONGEST_WRITE_GAP_MS)
+    throw new Error(`WRITE_GAP_MS must be at most ${LONGEST_WRITE_GAP_MS}, got ${ms}`);
+  return ms;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -231,6 +246,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     refusalLogRate: integer(env, 'REFUSAL_LOG_RATE', 10),
     outputLimitBytes: integer(env, 'OUTPUT_LIMIT_BYTES', 1024 * 1024),
+    writeGapMs: writeGapMs(env),
     socketsPerAccount: Math.max(1, integer(env, 'SOCKETS_PER_ACCOUNT', 4)),
     handshakesPerAddress: Math.max(1, integer(env, 'HANDSHAKES_PER_ADDRESS', 16)),
     http: {

@@ -13,7 +13,7 @@ const value = (text: string, series: string) => {
 };
 
 describe('GET /metrics', () => {
-  it('counts sockets, events in and out, refusals and relay time on its own port when METRICS is on', async () => {
+  it('counts sockets, events in and out, writes, refusals, relay delays and the busy loop on its own port when METRICS is on', async () => {
     server = await startTestServer({ METRICS: 'true' });
     const [ana, bob] = await Promise.all(['ana', 'bob'].map((u) => join(server.url, emulatorToken(u), u)));
     for (const c of [ana, bob]) c.send('changeMap', 2);
@@ -35,8 +35,14 @@ describe('GET /metrics', () => {
     expect(value(text, 'guardianes_events_in_total{event="walking"}')).toBe(2);
     expect(value(text, 'guardianes_events_in_total{event="unknown"}')).toBe(1);
     expect(value(text, 'guardianes_events_refused_total{cause="invalid"}')).toBe(2);
-    expect(value(text, 'guardianes_relay_seconds_count')).toBe(1);
-    expect(value(text, 'guardianes_frames_out_total')).toBeGreaterThan(10);
+    // The first relay is sampled: its delay to bob, the one socket that took it.
+    expect(value(text, 'guardianes_relay_delay_seconds_count')).toBe(1);
+    expect(value(text, 'guardianes_relay_delay_seconds_bucket{le="1"}')).toBe(1);
+    const frames = value(text, 'guardianes_frames_out_total')!;
+    expect(frames).toBeGreaterThan(10);
+    expect(value(text, 'guardianes_socket_writes_total')).toBeGreaterThan(0);
+    expect(value(text, 'guardianes_socket_writes_total')).toBeLessThanOrEqual(frames);
+    expect(value(text, 'guardianes_event_loop_busy_seconds_total')).toBeGreaterThan(0);
     for (const c of [ana, bob]) c.close();
     expect(new URL(server.metricsUrl!).port).not.toBe(String(server.port));
     expect((await fetch(`${server.url}metrics`)).status).toBe(404);

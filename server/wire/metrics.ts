@@ -1,13 +1,16 @@
 // Counters for a Prometheus scraper (METRICS=true): connected sockets, events in by name, frames
-// out, refused events by cause, and how long a step or push took from arrival to being relayed.
-// They are served on a port of their own, so the game's public port never shows them.
+// out and the writes that carried them, refused events by cause, the relay's own delay (a sample
+// of the times from a step or push arriving to the write that carries it to each socket) and the
+// event loop's busy time. They are served on a port of their own, so the game's public port never
+// shows them.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Server } from 'socket.io';
 import { clientEvents } from '../../src/online/protocol.ts';
 import { peerBytesIn } from '../cluster/fanOut.ts';
-import { framesOut } from '../seams/frameCoalescing.ts';
+import { framesOut, socketWrites } from '../seams/frameCoalescing.ts';
 
 export type RefusalCause = 'invalid' | 'flood' | 'handler' | 'slow';
 
@@ -17,8 +20,8 @@ export interface Metrics {
   watch(io: Server): void;
   eventIn(event: unknown): void;
   refused(cause: RefusalCause): void;
-  /** A relayed step or push, in seconds since it arrived. */
-  relayed(seconds: number): void;
+  /** A sampled step or push taken for a socket's write, in seconds since it arrived. */
+  relayDelay(seconds: number): void;
 }
 
 /** A counter of a running total kept elsewhere, brought up to it at each scrape. */
@@ -56,6 +59,18 @@ export function createMetrics(): Metrics {
   );
   totalCounter(
     registry,
+    'guardianes_socket_writes_total',
+    'Writes to the sockets of this process, each one system call whatever it carries',
+    socketWrites,
+  );
+  totalCounter(
+    registry,
+    'guardianes_event_loop_busy_seconds_total',
+    "Time this process's event loop was busy; its rate is the loop's utilisation (0 to 1)",
+    () => performance.eventLoopUtilization().active / 1000,
+  );
+  totalCounter(
+    registry,
     'guardianes_peer_bytes_received_total',
     'Bytes of the messages received from the other processes through Redis',
     peerBytesIn,
@@ -73,9 +88,9 @@ export function createMetrics(): Metrics {
     registers: [registry],
   });
   const relay = new Histogram({
-    name: 'guardianes_relay_seconds',
-    help: 'From a step or push arriving to its relay being sent',
-    buckets: [0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5],
+    name: 'guardianes_relay_delay_seconds',
+    help: 'From a step or push arriving at this process to the write that carries it to each socket (sampled)',
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.02, 0.04, 0.06, 0.08, 0.1, 0.2, 0.5, 1],
     registers: [registry],
   });
   return {
@@ -86,7 +101,7 @@ export function createMetrics(): Metrics {
         event: typeof event === 'string' && Object.hasOwn(clientEvents, event) ? event : 'unknown',
       }),
     refused: (cause) => refused.inc({ cause }),
-    relayed: (seconds) => relay.observe(seconds),
+    relayDelay: (seconds) => relay.observe(seconds),
   };
 }
 

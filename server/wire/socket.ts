@@ -10,7 +10,7 @@ import { shownText } from '../../src/online/text.ts';
 import { AccountSockets } from './accountSockets.ts';
 import { Chats } from '../lobby/chats.ts';
 import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
-import { CoalescingWebSocketServer } from '../seams/frameCoalescing.ts';
+import { CoalescingWebSocketServer, setWriteGap } from '../seams/frameCoalescing.ts';
 import { readEventsDirectly } from '../seams/directEvents.ts';
 import { Seams } from '../seams/internals.ts';
 import { boundOutput, sendBroadcastFramesDirectly } from '../seams/outlets.ts';
@@ -40,6 +40,8 @@ export interface SocketOptions extends SharedWorldOptions {
   metrics?: Metrics;
   /** Client addresses come from a trusted proxy's X-Forwarded-For. */
   trustProxy: boolean;
+  /** The shortest time between two writes to one socket (the whole process's; 0: none). */
+  writeGapMs: number;
   limits: {
     /** Unsent output of one socket before it is cut as a slow consumer. */
     outputBytes: number;
@@ -98,8 +100,9 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const { fanOut, metrics } = options;
   metrics?.watch(io);
   fanOut?.attach(io);
+  setWriteGap(options.writeGapMs);
   const seams = new Seams(log, options.seams);
-  const relay = new MapRelay(io, { channels: fanOut?.maps, relayed: metrics?.relayed, seams });
+  const relay = new MapRelay(io, { channels: fanOut?.maps, delayed: metrics?.relayDelay, seams });
   sendBroadcastFramesDirectly(io, seams, relay.seal);
   readEventsDirectly(io, seams);
   // The player table is made below: it is asked only once the figures a restart found waited.

@@ -4,13 +4,14 @@
 // of one frame at a time through socket.io's broadcast. With several processes (Redis), the turn's
 // relays of a map go in one message to the processes that have sockets or a session on that map
 // (its channel). Anything else about to be sent to any socket lets the waiting relays out first,
-// so each client gets the same frames in the same order as from a broadcast per step.
+// so each client gets the same frames in the same order as from a broadcast per step. One relay
+// in SAMPLE_EVERY carries its arrival into the log, which tells its delay to each socket.
 import type { Server, Socket } from 'socket.io';
 import { beforeFlush } from '../seams/frameCoalescing.ts';
 import type { MapChannels } from '../cluster/mapChannels.ts';
 import type { Seams } from '../seams/internals.ts';
 import { outletOf } from '../seams/outlets.ts';
-import { RelayLog } from '../seams/relayLog.ts';
+import { RelayLog, type Delayed } from '../seams/relayLog.ts';
 import { mapOfRoom, onMap } from '../lobby/audiences.ts';
 
 /** A relay on a map's channel: the sender's socket id and the encoded packet. */
@@ -18,18 +19,26 @@ export type RelayItem = [kind: 'r', sender: string, packet: string];
 
 /** socket.io's event packet type, as written on the wire. */
 const EVENT = '2';
+/** One relay in this many has its delay to each socket told: enough for a histogram, cheap at any load. */
+const SAMPLE_EVERY = 64;
 
 interface Batch {
   packets: string[];
   /** The socket id each packet came from, which does not get it back. */
   senders: string[];
+  /** Pairs of a sampled packet's index and its arrival (performance.now()). */
+  sampled: number[];
 }
 
 export interface MapRelayOptions {
   /** Other processes serve sockets too: each map's relays go to those that have the map. */
   channels?: MapChannels;
-  /** Told, for each relay from this process's sockets, the seconds from its arrival to its sending. */
-  relayed?: (seconds: number) => void;
+  /**
+   * Told, for a sample of the relays, the seconds from each one's arrival at this process (from
+   * its sender, or from another process) to the write that carries it to each socket (without
+   * the seams: to its handing to the library).
+   */
+  delayed?: Delayed;
   /** Which of the library's internals may be used; without them relays go the library's own way. */
   seams: Seams;
 }
@@ -42,18 +51,18 @@ export class MapRelay {
   private readonly plain = new Map<string, Set<string>>();
   /** Whether the adapter's room changes and broadcasts are hooked (else the library broadcasts relays). */
   private readonly hooked: boolean;
-  /** When each relay of this process's sockets that waits now arrived. */
-  private arrivals: number[] = [];
   private sealing = false;
+  /** Relays added so far: which ones are sampled. */
+  private added = 0;
   private readonly channels?: MapChannels;
-  private readonly relayed?: (seconds: number) => void;
+  private readonly delayed?: Delayed;
 
   constructor(
     private readonly io: Server,
     options: MapRelayOptions,
   ) {
     this.channels = options.channels;
-    this.relayed = options.relayed;
+    this.delayed = options.delayed;
     this.hooked = options.seams.usable('roomHooks', io.of('/').adapter);
     if (!this.hooked) {
       this.followRooms();
@@ -121,7 +130,7 @@ export class MapRelay {
     }
     let log = this.logs.get(room);
     if (!log) {
-      log = new RelayLog();
+      log = new RelayLog(this.delayed);
       this.logs.set(room, log);
     }
     log.join(socket);
@@ -144,9 +153,7 @@ export class MapRelay {
   /** The same for a sender known by its socket id, which may be another process's. */
   sendFor(sender: string, mapId: number, event: string, payload: unknown, arrived: number): void {
     const packet = EVENT + JSON.stringify([event, payload]);
-    this.add(onMap(mapId), sender, packet);
-    if (this.relayed && !this.hooked) this.relayed((performance.now() - arrived) / 1000);
-    else if (this.relayed) this.arrivals.push(arrived);
+    this.add(onMap(mapId), sender, packet, arrived);
     this.channels?.tell(mapId, ['r', sender, packet] satisfies RelayItem);
   }
 
@@ -155,14 +162,20 @@ export class MapRelay {
     this.add(onMap(mapId), sender, packet);
   }
 
-  private add(room: string, sender: string, packet: string): void {
+  /** `arrived` (performance.now()): when it reached this process; none: now. */
+  private add(room: string, sender: string, packet: string, arrived?: number): void {
+    const sampled = this.delayed !== undefined && this.added++ % SAMPLE_EVERY === 0;
     // Nothing tells the relay of the library's other messages: each relay goes out at once, in order.
-    if (!this.hooked) return this.broadcast(room, { packets: [packet], senders: [sender] });
+    if (!this.hooked) {
+      if (sampled && arrived !== undefined) this.delayed!((performance.now() - arrived) / 1000);
+      return this.broadcast(room, { packets: [packet], senders: [sender], sampled: [] });
+    }
     let batch = this.pending.get(room);
     if (!batch) {
-      batch = { packets: [], senders: [] };
+      batch = { packets: [], senders: [], sampled: [] };
       this.pending.set(room, batch);
     }
+    if (sampled) batch.sampled.push(batch.packets.length, arrived ?? performance.now());
     batch.packets.push(packet);
     batch.senders.push(sender);
     if (!this.sealing) {
@@ -178,15 +191,11 @@ export class MapRelay {
     if (this.pending.size === 0) return;
     const pending = this.pending;
     this.pending = new Map();
-    const arrivals = this.arrivals;
-    this.arrivals = [];
     for (const [room, batch] of pending) {
-      this.logs.get(room)?.append(batch.packets, batch.senders);
+      this.logs.get(room)?.append(batch.packets, batch.senders, batch.sampled);
       const plain = this.plain.get(room);
       if (plain) this.emitEach(plain, batch);
     }
-    const now = performance.now();
-    for (const arrived of arrivals) this.relayed?.((now - arrived) / 1000);
   };
 
   /** Without the adapter's hooks: a map's channel is listened to while the library has the room. */
@@ -210,11 +219,18 @@ export class MapRelay {
   }
 
   /** One emit per socket that takes no share of the log, each packet but its own. */
-  private emitEach(ids: Set<string>, { packets, senders }: Batch): void {
+  private emitEach(ids: Set<string>, { packets, senders, sampled }: Batch): void {
     const sockets = this.io.of('/').sockets;
+    let s = 0;
     for (let i = 0; i < packets.length; i++) {
       const [event, payload] = JSON.parse(packets[i].slice(EVENT.length)) as [string, unknown];
-      for (const id of ids) if (id !== senders[i]) sockets.get(id)?.emit(event, payload);
+      const arrived = sampled[s] === i ? sampled[s + 1] : undefined;
+      if (arrived !== undefined) s += 2;
+      for (const id of ids) {
+        if (id === senders[i]) continue;
+        sockets.get(id)?.emit(event, payload);
+        if (arrived !== undefined) this.delayed!((performance.now() - arrived) / 1000);
+      }
     }
   }
 }

@@ -1,13 +1,18 @@
 // The game server processes the relay benchmarks load, each on free loopback ports, with the
 // world's checks off unless told otherwise.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { freePort } from '../stack/freePort.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
 /**
  * Every bot buys its socket ticket and shakes hands from the one loopback address, and a load
  * process buys all its tickets before it connects any, which on a busy machine takes seconds.
+ * The leaving time is a deployment's (the test helper's is short): behind Redis each process
+ * sweeps the whole player table five times a leaving time, a cost counted in its share of a core.
  */
 const BOTS = {
+  LEAVE_AFTER_MS: '10000',
   SOCKET_TICKET_RATE: '1000000',
   HANDSHAKES_PER_ADDRESS: '100000',
   SOCKET_TICKET_TTL_MS: '60000',
@@ -17,6 +22,8 @@ export interface GameServers {
   urls: string[];
   /** With `metrics`: each server's counters, in the order of `urls`. */
   metricsUrls: string[];
+  /** The processor seconds each server has used so far (none where /proc cannot tell). */
+  cpuSeconds(): number[];
   stop(): Promise<unknown>;
 }
 
@@ -43,6 +50,24 @@ export async function gameServers(
   return {
     urls: servers.map((s) => s.url),
     metricsUrls,
+    cpuSeconds: () => (existsSync(PROC_STAT) ? servers.map((s) => cpuSecondsOf(s.pid())) : []),
     stop: () => Promise.all(servers.map((s) => s.stop())),
   };
+}
+
+const PROC_STAT = '/proc/self/stat';
+/** Clock ticks a second of /proc's figures. */
+const TICKS = existsSync(PROC_STAT)
+  ? Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
+  : 100;
+
+/**
+ * The processor seconds (user and system: the kernel's share of each write is most of it) a
+ * process has used, from /proc, so the figure costs the server nothing.
+ */
+function cpuSecondsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // After the command's name in parentheses (which may hold spaces): the state, ... utime, stime.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS;
 }

@@ -8,7 +8,9 @@
 // in several more, whose own event-loop delay (part of every delay measured) is printed beside.
 // First of all, the shared world's checks: the bots on legal walks of the real maps against one
 // process with the checks and one without (RELAY_WORLD_ONLY=1: only that). Last, what a process
-// pays for the others at 2, 4 and 8 processes (zones.ts; RELAY_ZONES_ONLY=1: only that).
+// pays for the others at 2, 4 and 8 processes (zones.ts; RELAY_ZONES_ONLY=1: only that), and
+// what a write gap buys in processor time for its delay (budgetCurve.ts; RELAY_BUDGET_ONLY=1:
+// only that).
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
 //   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
 //   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
@@ -24,6 +26,7 @@ import { freePort } from '../stack/freePort.ts';
 import { startRedis } from '../test/redis.ts';
 import { gameServers } from './gameServers.ts';
 import { legalWalks } from './legalWalks.ts';
+import { budgetCurve } from './budgetCurve.ts';
 import { botsLimit, trials, type Capacity, type Running, type Trial } from './relayTrials.ts';
 import { checkMicroseconds } from './worldChecks.ts';
 import { zoneFigures } from './zones.ts';
@@ -111,6 +114,17 @@ const zones = () =>
   });
 // RELAY_ZONES_ONLY=1: only the cross-process bytes.
 if (process.env.RELAY_ZONES_ONLY) process.exit((await zones()).met ? 0 : 1);
+const curve = () =>
+  budgetCurve({
+    bots: BOTS,
+    maps: MAPS,
+    seconds: SECONDS,
+    warmupMs: WARMUP_MS,
+    workers: WORKERS,
+    checkEvery: CHECK_EVERY,
+  });
+// RELAY_BUDGET_ONLY=1: only the write gaps' curve.
+if (process.env.RELAY_BUDGET_ONLY) process.exit((await curve()) ? 0 : 1);
 
 // The shared world's checks: the same bots on legal walks of the real maps, against one process
 // that checks every move and one that relays them unchecked. The floors allow a step every 50 ms
@@ -193,6 +207,7 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 const zoned = await zones();
+const budgetMet = await curve();
 
 const held = (t: Trial) => (t.held ? t.deliveriesPerSecond : 0);
 const ratio = held(ours) / held(plain);
@@ -222,4 +237,4 @@ console.log(
     `p50_at_${STEPS}=${p50At} p99_at_${STEPS}=${p99At}`,
 );
 // The zones' target was printed with their figures.
-if (!checks.every(([, met]) => met) || !zoned.met) process.exitCode = 1;
+if (!checks.every(([, met]) => met) || !zoned.met || !budgetMet) process.exitCode = 1;

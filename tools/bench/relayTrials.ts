@@ -2,6 +2,7 @@
 // saw is printed; capacity moves the pace to where the relay stops holding.
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import type { Walk } from './legalWalks.ts';
+import type { BotsOrder } from './loadBots.ts';
 import { connectBots, type LoadFigures } from './relayLoad.ts';
 
 const MAX_TRIES = 10;
@@ -13,6 +14,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface Running {
   urls: string[];
+  /** The processor seconds each server has used so far: each trial then prints its share of a core. */
+  cpuSeconds?: () => number[];
+  /** Each server's counters: each trial then prints the writes a second they made. */
+  metricsUrls?: string[];
   stop(): Promise<unknown>;
 }
 
@@ -21,6 +26,10 @@ export interface Trial extends LoadFigures {
   held: boolean;
   /** Deliveries a second the pace asked for: every step to every other bot on its map. */
   offered: number;
+  /** Each server's share of a core inside the window, where the servers tell. */
+  serverCores: number[];
+  /** The servers' writes to sockets a second inside the window, where they tell. */
+  writesPerSecond?: number;
 }
 
 /** The best trial that held, and the one that failed next to it. */
@@ -41,13 +50,28 @@ export interface TrialSettings {
   checkEvery: number;
   /** The delay (p99, ms) within which a trial holds. */
   p99: number;
+  /** The bots' connection: the lighter WireClient (the default) or the game's client library. */
+  client?: BotsOrder['client'];
+}
+
+const WRITES = 'guardianes_socket_writes_total';
+
+/** The writes the servers have made so far, from their counters. */
+async function writesSoFar(urls: string[]): Promise<number> {
+  const texts = await Promise.all(urls.map(async (url) => (await fetch(url)).text()));
+  let sum = 0;
+  for (const text of texts) {
+    const line = text.split('\n').find((l) => l.startsWith(`${WRITES} `));
+    sum += Number(line?.slice(WRITES.length + 1) ?? NaN);
+  }
+  return sum;
 }
 
 export function trials(o: TrialSettings) {
   /** Connects the bots to the servers and hands `use` a trial at a pace: walk, warm up, measure, print. */
   async function withBots<T>(
     name: string,
-    { urls }: Running,
+    { urls, cpuSeconds, metricsUrls = [] }: Running,
     use: (trial: RunTrial) => Promise<T>,
     joinedOn?: string,
     walks?: Walk[],
@@ -61,7 +85,7 @@ export function trials(o: TrialSettings) {
         token: (uid) => emulatorToken(uid),
         joinedOn,
         processes: o.workers,
-        client: 'wire',
+        client: o.client ?? 'wire',
         checkEvery: o.checkEvery,
         walks,
       },
@@ -70,18 +94,29 @@ export function trials(o: TrialSettings) {
     const trial = async (stepsPerSecond: number): Promise<Trial> => {
       load.walk(stepsPerSecond);
       await sleep(o.warmupMs);
+      const cpuBefore = cpuSeconds?.() ?? [];
+      const writesBefore = metricsUrls.length > 0 ? await writesSoFar(metricsUrls) : 0;
+      const from = performance.now();
       load.openWindow();
       await sleep(o.seconds * 1000);
+      const cpuAfter = cpuSeconds?.() ?? [];
+      const writes = metricsUrls.length > 0 ? (await writesSoFar(metricsUrls)) - writesBefore : undefined;
+      const seconds = (performance.now() - from) / 1000;
+      const serverCores = cpuAfter.map((c, i) => (c - cpuBefore[i]) / seconds);
+      const writesPerSecond = writes === undefined ? undefined : Math.round(writes / seconds);
       const f = await load.figures();
       const held = f.p99 <= o.p99 && f.lost === 0 && f.protocolErrors === 0 && f.disconnects === 0;
       const offered = Math.round(o.bots * (o.bots / o.maps - 1) * stepsPerSecond);
+      const servers =
+        (serverCores.length > 0 ? ` server cores=${serverCores.map((c) => c.toFixed(2)).join('+')}` : '') +
+        (writesPerSecond === undefined ? '' : ` writes/s=${writesPerSecond}`);
       console.log(
         `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
           `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
-          `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms ` +
+          `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms${servers} ` +
           `${held ? 'holds' : 'fails'}`,
       );
-      return { ...f, stepsPerSecond, held, offered };
+      return { ...f, stepsPerSecond, held, offered, serverCores, writesPerSecond };
     };
     try {
       return await use(trial);
