@@ -2,7 +2,7 @@
 // owner of a map killed without a word while players on another process stay on it.
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Letter, MovedObject } from '../../src/online/protocol.ts';
+import type { Letter, MovedObject, PresentPlayer } from '../../src/online/protocol.ts';
 import { startPostgres, type TestPostgres } from '../../tools/test/postgres.ts';
 import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
 import { startServerProcess, type ServerProcess } from '../../tools/test/serverProcess.ts';
@@ -186,15 +186,16 @@ describe('map owners of several processes', () => {
         event,
         10_000,
       );
-    const told = later<[number, MovedObject[]]>('mapState', ([id]) => id === 5);
-    const placed = later<[string]>('standing', ([uid]) => uid === 'bob');
+    const told = later<[number, MovedObject[], PresentPlayer[]]>('mapState', ([id]) => id === 5);
     const killed = Date.now();
     await owner.kill();
     const taken = await until(() => ownedCave(survivor)[0], 'the survivor owning the map');
     expect(Date.now() - killed).toBeLessThan(5000);
     expect(taken).toBeGreaterThan(first);
-    expect((await told).payload).toEqual([5, pushed]);
-    expect((await placed).payload).toEqual(['bob', 5, 10, 4, 'u']);
+    // The state names every player there, bob too: where the new owner has him.
+    const [id, moved, present] = (await told).payload as [number, MovedObject[], PresentPlayer[]];
+    expect([id, moved]).toEqual([5, pushed]);
+    expect(present).toContainEqual(['bob', 10, 4, 'u']);
     bob.send('placed', true);
 
     bob.send('walking', [10, 3, 'u']);
@@ -237,29 +238,25 @@ describe('map owners of several processes', () => {
 
     // Every screen on the map is told the new owner's state, the same for all, and where bob stands.
     const latest = (p: TestClient, i: number) =>
-      p.received.slice(told[i]).findLast((r) => r.event === 'mapState')?.payload as [number, MovedObject[]];
+      p.received.slice(told[i]).findLast((r) => r.event === 'mapState')?.payload as [
+        number,
+        MovedObject[],
+        PresentPlayer[],
+      ];
     const bobSees = await until(() => {
       const [mine, theirs] = [latest(bob, 0), latest(cy, 1)];
       return mine && JSON.stringify(mine) === JSON.stringify(theirs) && mine;
     }, 'both screens told the same state');
     const rock = bobSees[1].find(([hx, hy]) => hx === 10 && hy === 6);
     expect(rock?.[3]).toBeLessThan(6);
-    // Where the new owner has bob: the place told after that state.
-    const stateAt = bob.received.findLastIndex((r) => r.event === 'mapState');
-    const at = await until(
-      () =>
-        bob.received
-          .slice(stateAt)
-          .find((r) => r.event === 'standing' && (r.payload as string[])[0] === 'bob'),
-      "bob's place told",
-    );
-    const [, , bx, by] = at.payload as [string, number, number, number];
+    // Where the new owner has bob: told in that state.
+    const [, bx, by] = bobSees[2].find(([uid]) => uid === 'bob')!;
     // A newcomer on the new owner finds the same, and bob goes on: a step back down, seen by cy.
     const di = await join(heir.url, emulatorToken('di', 'di'), 'di');
     running.push({ stop: () => di.close() });
     const state = di.next<[number, MovedObject[]]>('mapState', ([id]) => id === 5, 8000);
     di.send('changeMap', 5);
-    expect(await state).toEqual(bobSees);
+    expect((await state)[1]).toEqual(bobSees[1]);
     bob.send('placed', true);
     bob.send('walking', [bx, by + 1, 'd']);
     const seen = await cy.next<[string, number, number, string]>(

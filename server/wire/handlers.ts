@@ -17,7 +17,7 @@ import type { MapRelay } from '../world/mapRelay.ts';
 import type { PlayerDirectory } from '../lobby/players.ts';
 import type { Joined, RoomChange, Rooms } from '../lobby/rooms.ts';
 import type { MapGateway } from '../world/mapGateway.ts';
-import { checkMove, correct, type MoveEvent, type Mover } from '../world/moves.ts';
+import { checkMove, correct, mapStateOf, type MoveEvent, type Mover } from '../world/moves.ts';
 import type { Worlds } from '../world/worlds.ts';
 
 export interface Tables {
@@ -82,19 +82,22 @@ function moved(t: Tables, from: Sender, event: MoveEvent, move: [number, number,
 }
 
 /**
- * A player has arrived on its map: it learns the map's state and the others, who learn where it
- * stands. After a reconnect (`again`) it is also put where the server has it.
+ * A player has arrived on map `mapId`: it learns the map's state with where the others stand, in
+ * one message (the game waits for it before its first move there), and the others learn where it
+ * stands. After a reconnect (`again`) it is also put where the server has it. Moves unchecked, the
+ * server knows nothing of the map, and says so.
  */
-function arrived(t: Tables, from: Sender, again: boolean): void {
+function arrived(t: Tables, from: Sender, mapId: number, again: boolean): void {
   const view = t.worlds?.view(from.uid);
-  if (!view) return;
   const { socket, uid } = from;
-  if (!again) socket.emit('mapState', [view.mapId, view.moved]);
-  for (const [other, { x, y, letter }] of view.others)
-    socket.emit('standing', [other, view.mapId, x, y, letter]);
+  if (!view) {
+    socket.emit('mapState', [mapId, [], []]);
+    return;
+  }
   const self = view.self;
   if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
   if (again) correct(t.worlds, mover(t, from));
+  else socket.emit('mapState', mapStateOf(view));
 }
 
 function moveToMap(from: Sender, mapId: number): void {
@@ -178,7 +181,7 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     // A copy of a map that lives on another process first takes its state from there.
     if (mapId) await t.worlds?.ready(mapId);
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
-    if (mapId) arrived(t, from, again);
+    if (mapId) arrived(t, from, mapId, again);
   },
   placed(t, from) {
     t.worlds?.placed(from.uid);

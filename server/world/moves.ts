@@ -1,8 +1,8 @@
 // A step or push checked with the map's rules: relayed once accepted, the sender put right when
 // refused. The sender is a socket of this process, or one on another process whose move was
 // forwarded here, to the map's owner; either way it is reached through its `Mover`.
-import type { Letter } from '../../src/online/protocol.ts';
-import type { Worlds } from './worlds.ts';
+import { LIMITS, type Letter, type MovedObject, type PresentPlayer } from '../../src/online/protocol.ts';
+import type { MapView, Worlds } from './worlds.ts';
 
 export type MoveEvent = 'walking' | 'pushing';
 
@@ -20,14 +20,28 @@ export interface Mover {
 }
 
 /**
- * Puts a sender right: where its map's objects stand and, last, where the server has its
- * character. Until the sender says "placed", its moves (made on the screen being put right) are
- * dropped, so one correction answers a whole burst. A sender on no known tile learns the objects only.
+ * The map's state as one message: its moved objects and where the other players stand (as many as
+ * the message may list; any beyond show at their next step).
+ */
+export function mapStateOf({
+  mapId,
+  moved,
+  others,
+}: Pick<MapView, 'mapId' | 'moved' | 'others'>): [number, MovedObject[], PresentPlayer[]] {
+  const present = others.slice(0, LIMITS.mapPlayers);
+  return [mapId, moved, present.map(([uid, { x, y, letter }]) => [uid, x, y, letter])];
+}
+
+/**
+ * Puts a sender right: where its map's objects and the other players stand and, last, where the
+ * server has its character. Until the sender says "placed", its moves (made on the screen being
+ * put right) are dropped, so one correction answers a whole burst. A sender on no known tile
+ * learns the map's state only.
  */
 export function correct(worlds: Worlds | undefined, mover: Mover): void {
   const view = worlds?.view(mover.uid);
   if (!view) return;
-  mover.tell('mapState', [view.mapId, view.moved]);
+  mover.tell('mapState', mapStateOf(view));
   const self = view.self;
   if (!self) return;
   mover.tell('standing', [mover.uid, view.mapId, self.x, self.y, self.letter]);

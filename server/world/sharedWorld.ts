@@ -10,6 +10,7 @@ import type { Store } from '../store/store.ts';
 import { everyone, onMap } from '../lobby/audiences.ts';
 import { redisLiveMaps } from '../cluster/liveMaps.ts';
 import { MapGateway } from './mapGateway.ts';
+import { mapStateOf } from './moves.ts';
 import { redisOwners, soleOwner, type MapOwners } from '../cluster/mapOwners.ts';
 import type { MapRelay } from './mapRelay.ts';
 import type { PlayerDirectory } from '../lobby/players.ts';
@@ -81,11 +82,9 @@ export async function startSharedWorld(
         live: fanOut && redisLiveMaps(fanOut.data, LIVE_KEEP_MS),
         // Called once the maps are loaded, when the news below is there.
         copyOf: fanOut && ((mapId) => news!.copyOf(mapId)),
-        onTakenOver: ({ mapId, moved, figures }) => {
-          io.to(onMap(mapId)).emit('mapState', [mapId, moved]);
-          for (const [uid, { x, y, letter }] of figures)
-            io.to(onMap(mapId)).emit('standing', [uid, mapId, x, y, letter]);
-        },
+        // Everyone on the map learns its state, each own figure among the others: a correction.
+        onTakenOver: ({ mapId, moved, figures }) =>
+          io.to(onMap(mapId)).emit('mapState', mapStateOf({ mapId, moved, others: figures })),
         onSession: (mapId, live) => {
           if (live) void fanOut?.maps.want(mapId, 'session');
           else fanOut?.maps.drop(mapId, 'session');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Letter, MovedObject } from '../../src/online/protocol.ts';
+import type { Letter, MovedObject, PresentPlayer } from '../../src/online/protocol.ts';
 import { buildMap } from '../../src/maps/registry.ts';
 import { directionLetters, directionOfLetter, directionSteps } from '../../src/world/directions.ts';
 import type { TileMap } from '../../src/world/grid.ts';
@@ -23,12 +23,13 @@ async function handled(client: TestClient, mark: string): Promise<void> {
 
 /** Where a newcomer is told the objects and the players of a map stand. */
 async function seenByNewcomer(newcomer: TestClient, mapId: number) {
-  const state = newcomer.next<[number, MovedObject[]]>('mapState', ([id]) => id === mapId);
+  const state = newcomer.next<[number, MovedObject[], PresentPlayer[]]>('mapState', ([id]) => id === mapId);
   newcomer.send('changeMap', mapId);
-  const [, moved] = await state;
+  const [, moved, present] = await state;
+  // All of it in the one message: no standing of another player follows it.
   await handled(newcomer, 'newcomer');
-  const standing = (newcomer.all('standing') as Standing[]).filter(([, id]) => id === mapId);
-  return { client: newcomer, moved, standing: new Map(standing.map(([uid, , x, y]) => [uid, [x, y]])) };
+  expect((newcomer.all('standing') as Standing[]).filter(([, id]) => id === mapId)).toEqual([]);
+  return { client: newcomer, moved, standing: new Map(present.map(([uid, x, y]) => [uid, [x, y]])) };
 }
 
 /**
@@ -69,9 +70,7 @@ class Screen {
       if (obj && !this.map.tileAt(x + s.dx, y + s.dy)?.object) obj.placeAt(x + s.dx, y + s.dy);
     } else if (event === 'standing') {
       const [uid, , x, y] = payload as Standing;
-      if (uid !== this.uid) return this.seeAt(uid, x, y);
-      this.at = [x, y];
-      this.client.send('placed', true);
+      this.stands(uid, x, y);
     } else if (event === 'mapState') {
       const where = new Map((payload[1] as MovedObject[]).map(([hx, hy, x, y]) => [`${hx},${hy}`, [x, y]]));
       for (const obj of this.map.placed) {
@@ -82,7 +81,15 @@ class Screen {
         const [x, y] = where.get(`${obj.home?.x},${obj.home?.y}`) ?? [obj.home?.x ?? 0, obj.home?.y ?? 0];
         obj.placeAt(x, y);
       }
+      for (const [uid, x, y] of payload[2] as PresentPlayer[]) this.stands(uid, x, y);
     }
+  }
+
+  /** The server's word on where a player stands: another's figure, or a correction of our own. */
+  private stands(uid: string, x: number, y: number): void {
+    if (uid !== this.uid) return this.seeAt(uid, x, y);
+    this.at = [x, y];
+    this.client.send('placed', true);
   }
 
   /** A step as the game takes one: tested with the rules, pushing what it leans on. */
@@ -228,7 +235,8 @@ describe('the shared world', () => {
     mover.send(event, move);
     const corrected = await mover.next<Standing>('standing', ([uid]) => uid === 'mo');
     expect(corrected).toEqual(['mo', 5, 10, 8, 'u']);
-    if (event === 'pushing') expect(await mover.next('mapState')).toEqual([5, []]);
+    if (event === 'pushing')
+      expect(((await mover.next('mapState')) as unknown[]).slice(0, 2)).toEqual([5, []]);
     expect(session.server.logs.find((l) => l.uid === 'mo' && l.msg === 'refused')?.reason).toContain(reason);
   });
 });
@@ -262,8 +270,8 @@ describe('walking pace and map changes', () => {
     const cy = await player('cy');
     cy.send('changeMap', 1);
     cy.send('walking', [8, 6, 'u']);
-    const told = cy.next<Standing>('standing', ([uid]) => uid === 'ana');
+    const told = cy.next<[number, MovedObject[], PresentPlayer[]]>('mapState', ([id]) => id === 7);
     cy.send('changeMap', 7);
-    expect(await told).toEqual(['ana', 7, 9, 19, 'u']);
+    expect((await told)[2]).toEqual([['ana', 9, 19, 'u']]);
   });
 });

@@ -310,11 +310,30 @@ describe('where the server says things stand', () => {
     expect(server.calls).toEqual(['placeLocal 3 1,0 u']);
   });
 
+  it('shows every player the state lists where it says, and puts the local character right', () => {
+    loadAsciiMap(['....', '....']);
+    server.deliver('playersList', { [ANA]: { set: 7 }, bea: { set: 8 }, [ME]: { set: 11 } });
+    server.deliver('mapState', [
+      3,
+      [],
+      [
+        [ANA, 2, 1, 'u'],
+        ['bea', 2, 1, 'l'],
+        [ME, 0, 1, 'd'],
+      ],
+    ]);
+    expect(figuresOn(2, 1).map((f) => [f.type, f.direction])).toEqual([
+      [7, 'u'],
+      [8, 'l'],
+    ]);
+    expect(server.calls).toEqual(['placeLocal 3 0,1 d']);
+  });
+
   it('puts every object the map placed where the state says, the others back home', () => {
     const m = loadAsciiMap(['r.r.', '....']);
     const [a, b] = m.objects.r;
     b.placeAt(3, 1);
-    server.deliver('mapState', [3, [[0, 0, 1, 1]]]);
+    server.deliver('mapState', [3, [[0, 0, 1, 1]], []]);
     expect([a.x, a.y, b.x, b.y]).toEqual([1, 1, 2, 0]);
     expect([m.tile(1, 1).object, m.tile(2, 0).object, m.tile(3, 1).object]).toEqual([a, b, null]);
   });

@@ -225,12 +225,8 @@ describe('the multiplayer connection', { timeout: 20_000 }, () => {
 });
 
 describe("the server's word on an announced map", { timeout: 20_000 }, () => {
-  it("is awaited from the announcement until the map's state arrives, and again after a reconnection", async () => {
-    await server.dispose();
-    server = await startTestServer();
-    const ana = sideFor('ana');
-    ana.report();
-    ana.mapId = 5;
+  /** Ana's connection, counting the map states it is told. */
+  function counted(ana: Recorded): { words: () => number } {
     let words = 0;
     const open = ana.side.open;
     ana.side.open = async (query) => {
@@ -238,23 +234,51 @@ describe("the server's word on an announced map", { timeout: 20_000 }, () => {
       socket.on('mapState', () => words++);
       return socket;
     };
+    return { words: () => words };
+  }
+
+  it("is awaited from the announcement until the map's state arrives, and again after a reconnection", async () => {
+    const ana = sideFor('ana');
+    ana.report();
+    ana.mapId = 5;
+    const { words } = counted(ana);
     connection = new MultiplayerConnection(ana.side);
+    // Joining announces the map the player is on.
+    await until(() => words() === 1);
     const answered = async (word: number) => {
       expect(connection!.awaitsMapWord()).toBe(true);
-      await until(() => words === word);
+      await until(() => words() === word);
       expect(connection!.awaitsMapWord()).toBe(false);
     };
     connection.send('changeMap', 5);
-    await answered(1);
+    await answered(2);
     connection.send('changeMap', 0);
     expect(connection.awaitsMapWord()).toBe(false);
     connection.send('changeMap', 5);
-    await answered(2);
+    await answered(3);
 
     // The reconnection announces the map again and waits for the server's correction.
     server = await server.restart();
     await until(() => ana.log.includes('multijugador reconectado'));
-    await until(() => words === 3);
+    await until(() => words() === 4);
+    expect(connection.awaitsMapWord()).toBe(false);
+  });
+
+  it('is never awaited while no socket could bring it: before the first connection, nor while the server is away', async () => {
+    const ana = sideFor('ana');
+    ana.mapId = 5;
+    const { words } = counted(ana);
+    connection = new MultiplayerConnection(ana.side);
+    // The sign-in has not reported yet: the announcement waits for the connection, the player does not.
+    connection.send('changeMap', 5);
+    expect(connection.awaitsMapWord()).toBe(false);
+    ana.report();
+    await until(() => words() === 1);
+    expect(connection.awaitsMapWord()).toBe(false);
+
+    await server.close();
+    await until(() => ana.log.some((line) => line.startsWith('multijugador desconectado')));
+    connection.send('changeMap', 6);
     expect(connection.awaitsMapWord()).toBe(false);
   });
 });

@@ -64,9 +64,10 @@ export const REFUSED_RETRY_MS = 5000;
 export const JOIN_WAIT_MS = 2000;
 
 /**
- * After announcing a map the character waits for the server's word on it ("mapState"), so that no
- * step or push of ours is undone by a word that left the server before it; a word that does not
- * come is waited for at most this long.
+ * After announcing a map the character waits for the server's word on it ("mapState", which also
+ * says where the others stand), so that no step or push of ours runs into a player not yet shown
+ * or is undone by a word that left the server before it. Only a connected socket can bring the
+ * word; one that does not come is waited for at most this long.
  */
 export const MAP_WORD_WAIT_MS = 2000;
 
@@ -91,8 +92,8 @@ export class MultiplayerConnection {
   /** Set by a refused handshake, cleared once joined: a second refusal in a row waits. */
   private refused = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
-  /** When the map announced last was announced, until the server's word on it came (or the socket went). */
-  private mapAnnounced: number | null = null;
+  /** The map announced last and when, until the server's word on it came (or the socket went). */
+  private mapAnnounced: { mapId: number; at: number } | null = null;
 
   constructor(
     private readonly side: ConnectionSide,
@@ -113,7 +114,9 @@ export class MultiplayerConnection {
       this.socket = socket;
       socket.on('connect', () => this.onConnect());
       socket.on('playersList', () => this.onJoined());
-      socket.on('mapState', () => (this.mapAnnounced = null));
+      socket.on('mapState', (state) => {
+        if (Array.isArray(state) && state[0] === this.mapAnnounced?.mapId) this.mapAnnounced = null;
+      });
       // A correction: where the server has our character, after the objects' state.
       socket.on('standing', (where) => {
         if (Array.isArray(where) && where[0] === this.side.id()) this.mapAnnounced = null;
@@ -214,7 +217,7 @@ export class MultiplayerConnection {
    */
   send(event: ClientEvent | string, payload: unknown): void {
     if (this.closed) return;
-    if (this.joined && this.socket?.connected && !this.renewing) {
+    if (this.live()) {
       this.emit(event, payload);
     } else if ((!this.everJoined || this.renewing) && this.early.length < EARLY_SENDS) {
       this.early.push([event, payload]);
@@ -225,9 +228,19 @@ export class MultiplayerConnection {
     }
   }
 
-  /** True while the server's word on the map just announced is on its way: a move now could be undone by it. */
+  /** True while what is sent goes out at once: joined on a connected socket, no renewal under way. */
+  private live(): boolean {
+    return this.joined && !!this.socket?.connected && !this.renewing;
+  }
+
+  /**
+   * True while the server's word on the map just announced is on its way: a move now could run
+   * into a player not yet shown, or be undone by it. Never without a live socket, which could not
+   * bring it: the announcement then goes (or is dropped) with the rest, and the player moves on.
+   */
   awaitsMapWord(): boolean {
-    return this.mapAnnounced !== null && Date.now() - this.mapAnnounced < MAP_WORD_WAIT_MS;
+    const announced = this.mapAnnounced;
+    return announced !== null && this.live() && Date.now() - announced.at < MAP_WORD_WAIT_MS;
   }
 
   private emit(event: string, payload: unknown): void {
@@ -236,7 +249,8 @@ export class MultiplayerConnection {
   }
 
   private announcing(event: string, payload: unknown): void {
-    if (event === 'changeMap' && payload !== 0) this.mapAnnounced = Date.now();
+    if (event === 'changeMap' && typeof payload === 'number' && payload !== 0)
+      this.mapAnnounced = { mapId: payload, at: Date.now() };
   }
 
   /**

@@ -146,7 +146,11 @@ const handlers: Handlers = {
     side.startCoopGame();
   },
   standing: (side, where) => coopStanding(context(side), where),
-  mapState: (_side, [mapId, moved]) => coopMapState(mapId, moved),
+  mapState: (side, [mapId, moved, present]) => {
+    coopMapState(mapId, moved);
+    const ctx = context(side);
+    for (const [uid, x, y, letter] of present) coopStanding(ctx, [uid, mapId, x, y, letter]);
+  },
   roomRefused: (side, [name, why]) => {
     side.log(`sala ${name} rechazada: ${why}`);
     if (roomRequest.name === name) roomRequest.name = null;

@@ -21,6 +21,8 @@ export const LIMITS = {
   coordinate: 999,
   /** Objects a map's state may list. */
   mapObjects: 500,
+  /** Players a map's state may list; past this many a newcomer learns the others at their next step. */
+  mapPlayers: 500,
 } as const;
 
 const uid = v.pipe(v.string(), v.minLength(1), v.maxLength(LIMITS.uid));
@@ -129,6 +131,9 @@ const relayedStep = v.strictTuple([uid, coordinate, coordinate, letter]);
 /** An object away from where its map places it: that tile (which names it), then where it stands. */
 const movedObject = v.strictTuple([coordinate, coordinate, coordinate, coordinate]);
 export type MovedObject = v.InferOutput<typeof movedObject>;
+/** A player on a map: uid, tile and facing. */
+const presentPlayer = v.strictTuple([uid, coordinate, coordinate, letter]);
+export type PresentPlayer = v.InferOutput<typeof presentPlayer>;
 const playerTable = v.record(uid, playerEntry);
 const newRoom = v.strictTuple([roomName, roomRecord]);
 /** A room's new record; null: the room is gone. */
@@ -177,8 +182,16 @@ export const serverEvents = {
   startGame: v.unknown(),
   /** Where a player stands: uid, map, tile and facing; the own uid corrects the local character. */
   standing: v.strictTuple([uid, mapId, coordinate, coordinate, letter]),
-  /** Every object of a map that stands elsewhere than the map places it; the others stand at home. */
-  mapState: v.strictTuple([mapId, v.pipe(v.array(movedObject), v.maxLength(LIMITS.mapObjects))]),
+  /**
+   * The server's whole word on a map, in one message so that nothing of it comes late: every object
+   * that stands elsewhere than the map places it (the others stand at home), then where each other
+   * player on the map stands.
+   */
+  mapState: v.strictTuple([
+    mapId,
+    v.pipe(v.array(movedObject), v.maxLength(LIMITS.mapObjects)),
+    v.pipe(v.array(presentPlayer), v.maxLength(LIMITS.mapPlayers)),
+  ]),
   /** The answer to a "newRoom" or "enterRoom" that did not put the player in the room. */
   roomRefused: v.strictTuple([roomName, roomRefusal]),
 };

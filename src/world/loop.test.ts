@@ -151,6 +151,25 @@ describe('drawGame: frame throttle and clock', () => {
     expect([host.sent, player.tileTo]).toEqual([[['walking', [1, 0, 'r']]], { x: 1, y: 0 }]);
   });
 
+  it("pulls nothing while the server's word on the map is on its way, even as a step ends", () => {
+    startGame(['@.r']);
+    host.net.on = true;
+    keysDown[39] = true;
+    host.time.frame(20);
+    keysDown[39] = false;
+    // The step's end may have changed the map: the word on it is awaited from then on.
+    host.net.awaitsWord = true;
+    keysDown[80] = true;
+    host.time.frame(200);
+    expect([host.sent.length, player.tileFrom, player.tileTo]).toEqual([1, { x: 1, y: 0 }, { x: 1, y: 0 }]);
+    host.net.awaitsWord = false;
+    host.time.frame(20);
+    expect([host.sent.map(([event]) => event), player.tileTo]).toEqual([
+      ['walking', 'walking', 'pushing'],
+      { x: 0, y: 0 },
+    ]);
+  });
+
   it('a detached layer ends the mobile loop without scheduling', () => {
     startGame(['@']);
     host.screen.attached = false;

@@ -44,13 +44,15 @@ function announceWalk(dir: Direction): void {
 /** The control step: advance the character, then act on the held keys and the joystick. */
 export function gameControlls(): void {
   const moving = player.processMovement(loop.gameTime);
+  // A step, push or pull now might run into a player not yet shown, or be undone by the server's
+  // word on the map, already on its way (the step that just ended may have changed the map).
+  const waiting = host.net.awaitsMapWord();
   if (moving || speedMult() === 0) {
-    if (keysDown[keyCodes.action]) player.pickUp();
+    if (keysDown[keyCodes.action] && !waiting) player.pickUp();
     return;
   }
   const stick = controlState.joystick;
-  // A step or push now might be undone by the server's word on the map, already on its way.
-  if (host.net.awaitsMapWord()) return;
+  if (waiting) return;
   for (const w of wishes) {
     if (wantsStep(w, stick)) {
       announceWalk(w.dir);

@@ -69,8 +69,10 @@ class Bot {
       client.emit('set', 7);
       client.emit('changeMap', this.plan.walk.mapId);
     });
-    client.on('mapState', (state: [number, MovedObject[]]) => {
+    client.on('mapState', (state: [number, MovedObject[], [string, number, number, Letter][]]) => {
       this.view.reset(state[1]);
+      // A map taken over by another process is told to everyone there, each own figure among the others.
+      for (const [uid, x, y] of state[2]) if (uid === this.plan.uid) this.putRight(x, y);
       if (this.joined) return;
       this.joined = true;
       // The moves sent before this connection were relayed without it, or never.
@@ -82,11 +84,7 @@ class Bot {
       this.onJoined = null;
     });
     client.on('standing', ([uid, , x, y]: [string, number, number, number]) => {
-      if (uid !== this.plan.uid) return;
-      // Once it has moved on this connection, the server's word on its tile means a move was refused.
-      if (this.since < this.log.length) phase.corrections++;
-      this.view.standing(x, y);
-      client.emit('placed', true);
+      if (uid === this.plan.uid) this.putRight(x, y);
     });
     client.on('walking', (relayed: [string, number, number, Letter]) => this.received('walking', relayed));
     client.on('pushing', (relayed: [string, number, number, Letter]) => {
@@ -124,6 +122,14 @@ class Bot {
     if (!move) return;
     this.client.emit(...move);
     this.log.push({ move, at: now(), phase: phase.number, receivers: 0 });
+  }
+
+  /** The server's word on where this bot stands: its screen is put right, and says so. */
+  private putRight(x: number, y: number): void {
+    // Once it has moved on this connection, the server's word on its tile means a move was refused.
+    if (this.since < this.log.length) phase.corrections++;
+    this.view.standing(x, y);
+    this.client?.emit('placed', true);
   }
 
   private received(kind: Move[0], [from, x, y, letter]: [string, number, number, Letter]): void {
