@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS } from '../src/online/protocol';
 import { join, type TestClient } from '../server/testing/client';
 import { emulatorToken } from '../server/testing/tokens';
-import { launchChromium } from './browser';
+import { launchChromium, startFromMenu } from './browser';
 import {
   LEAVE_AFTER_MS,
   listedOnline,
@@ -87,6 +87,23 @@ describe('the room cards', { timeout: 60_000 }, () => {
     await ana.page.click('.card-chat .card-close');
   });
 
+  it('the own room keeps its "Empezar" after a look at the global chat', async () => {
+    const mine = `mía ${Date.now() % 10_000}`;
+    await openRoomList(ana.page);
+    await ana.page.fill('.chat-input input', mine);
+    await ana.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await roomLine(ana.page, mine).getByRole('button', { name: 'Empezar' }).waitFor();
+    await ana.page.getByRole('button', { name: 'Chat Global', exact: true }).click();
+    await ana.page.waitForSelector('.card-chat[data-card="global"]');
+    await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
+    const own = roomLine(ana.page, mine);
+    await own.getByRole('button', { name: 'Empezar' }).waitFor();
+    expect(await own.getByRole('button', { name: 'Entrar' }).count()).toBe(0);
+    // First in the list, above the rooms the player could enter instead.
+    expect(await ana.page.locator('.chat-list .room-line').first().textContent()).toContain(`Sala ${mine}:`);
+    await ana.page.click('.card-chat .card-close');
+  });
+
   it('a name with nothing printable is refused in the card, which keeps its field', async () => {
     await openRoomList(ana.page);
     await ana.page.fill('.chat-input input', ' \u202e\u200f ');
@@ -118,5 +135,16 @@ describe('the room cards', { timeout: 60_000 }, () => {
     const fresh = `nueva ${Date.now() % 10_000}`;
     await into(await bot(`n${Date.now() % 10_000}`), 'newRoom', fresh);
     await roomLine(ana.page, fresh).waitFor();
+    await ana.page.click('.card-chat .card-close');
+  });
+
+  it('the chat icon of a game says so when the player is in no room, with nothing to send', async () => {
+    expect(await roomid(ana.page)).toBeNull();
+    await startFromMenu(ana.page);
+    await ana.page.click('#ingameChat');
+    const card = ana.page.locator('.card-chat[data-card="room"]');
+    await card.getByText('No estás en ninguna sala').waitFor();
+    expect(await card.locator('.chat-input').count()).toBe(0);
+    await card.screenshot({ path: 'e2e/out/room-chat-outside-a-room.png', animations: 'disabled' });
   });
 });

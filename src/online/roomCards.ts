@@ -140,14 +140,31 @@ export function multiplayerMenu(): void {
   showChatCard('global', chats.global.map(chatLine));
 }
 
-/** The room list card: one line per room the table holds a record for. */
+/**
+ * The room list card: one line per room the table holds a record for, the user's own room first
+ * with its "Empezar", the others with their "Entrar".
+ */
 export function seeRoomList(): void {
-  const lines = [...rooms.list].flatMap(([name, record]) => (record ? [roomEntry(name, record)] : []));
-  showChatCard('rooms', lines);
+  const own = account().roomid;
+  const ownRecord = own === undefined ? null : rooms.list.get(own);
+  const others = [...rooms.list].flatMap(([name, record]) =>
+    record && name !== own ? [roomEntry(name, record)] : [],
+  );
+  showChatCard('rooms', ownRecord ? [ownRoomLine(ownRecord), ...others] : others);
 }
 
-/** The room chat card. */
+/** The line a card shows where it has no messages to show: a word to the player, not a message. */
+function notice(text: string): HTMLElement {
+  return h('div', { className: 'chat-line chat-notice', attrs: { role: 'listitem' } }, text);
+}
+
+/** The room chat card; outside a room it says so, and how to get into one, with nothing to send. */
 export function seeRoomChat(): void {
+  if (account().roomid === undefined) {
+    showChatCard('room', [notice('No estás en ninguna sala. Entra en una o crea la tuya en «Salas».')]);
+    inputArea()?.remove();
+    return;
+  }
   showChatCard('room', chats.room.map(chatLine));
 }
 
@@ -171,10 +188,15 @@ export function printRoom(name: string, record: RoomRecord): void {
   append(roomEntry(name, record));
 }
 
+/** The user's own room, with its "Empezar". */
+function ownRoomLine(record: RoomRecord): HTMLElement {
+  const start = button('Empezar', () => send('startGame', true));
+  return roomLine(account().roomid ?? '', record, start);
+}
+
 /** Replaces the list with the user's own room and its "Empezar". */
 export function printYourRoom(record: RoomRecord): void {
-  const start = button('Empezar', () => send('startGame', true));
-  messageList()?.replaceChildren(roomLine(account().roomid ?? '', record, start));
+  messageList()?.replaceChildren(ownRoomLine(record));
 }
 
 export function sendGlobalChat(): void {
