@@ -170,6 +170,28 @@ describe('drawGame: frame throttle and clock', () => {
     ]);
   });
 
+  // The action key held with an arrow asks for a push; only the action key alone pulls.
+  it.each([
+    ['against a wall', ['.@rX']],
+    ['against another rock', ['.@rr']],
+  ])('the action key and an arrow held toward a rock %s move nothing, frame after frame', (_, rows) => {
+    startGame(rows);
+    const rock = mapTileData.tileAt(2, 0)!.object!;
+    keysDown[39] = true;
+    keysDown[80] = true;
+    for (let i = 0; i < 20; i++) host.time.frame(50);
+    expect([player.tileFrom, player.tileTo, rock.x, mapTileData.tileAt(2, 0)!.object]).toEqual([
+      { x: 1, y: 0 },
+      { x: 1, y: 0 },
+      2,
+      rock,
+    ]);
+    // Let go of the arrow, and the held action key pulls the rock back a tile.
+    keysDown[39] = false;
+    host.time.frame(50);
+    expect([player.tileTo, mapTileData.tileAt(1, 0)!.object]).toEqual([{ x: 0, y: 0 }, rock]);
+  });
+
   it('a detached layer ends the mobile loop without scheduling', () => {
     startGame(['@']);
     host.screen.attached = false;
