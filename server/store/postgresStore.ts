@@ -7,6 +7,7 @@ import type {
   ChatChannel,
   CloudCopy,
   FencedWorld,
+  KeptPlace,
   KeptProgress,
   SavedWorld,
   Store,
@@ -39,6 +40,7 @@ export const migrations: readonly string[] = [
   // Maps saved before this count as saved with token 0.
   `ALTER TABLE worlds ADD COLUMN token bigint NOT NULL DEFAULT 0, ALTER COLUMN state DROP NOT NULL;`,
   `CREATE TABLE progress (uid text PRIMARY KEY, progress text NOT NULL, saved_at bigint NOT NULL);`,
+  `CREATE TABLE places (uid text PRIMARY KEY, place jsonb NOT NULL);`,
 ];
 
 /** Any fixed number, the same in every process: the key of the migration lock. */
@@ -165,6 +167,20 @@ class PostgresStore implements Store {
       [uid, kept.progress, kept.savedAt],
     );
     return (await this.progress(uid)) ?? kept;
+  }
+
+  async place(uid: string): Promise<KeptPlace | null> {
+    const { rows } = await this.pool.query<{ place: KeptPlace }>('SELECT place FROM places WHERE uid = $1', [
+      uid,
+    ]);
+    return rows[0]?.place ?? null;
+  }
+
+  async putPlace(uid: string, place: KeptPlace): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO places (uid, place) VALUES ($1, $2) ON CONFLICT (uid) DO UPDATE SET place = excluded.place`,
+      [uid, JSON.stringify(place)],
+    );
   }
 
   async copy(uid: string): Promise<CloudCopy | null> {

@@ -24,7 +24,7 @@ it('creates its file in WAL mode at the current schema version', async () => {
   await (await openSqliteStore(file)).close();
   const db = new Database(file, { readonly: true });
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(5);
+  expect(db.pragma('user_version', { simple: true })).toBe(6);
   db.close();
   // Opening again applies nothing twice.
   await (await openSqliteStore(file)).close();
@@ -59,6 +59,7 @@ it('loads the maps of a file saved before saves carried tokens, as saved with to
   // The file as the version of the schema before tokens left it: the tables added since go too.
   old.exec(`DROP TABLE worlds;
     DROP TABLE progress;
+    DROP TABLE places;
     CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);
     PRAGMA user_version = 3;`);
   old.prepare('INSERT INTO worlds VALUES (5, ?)').run(JSON.stringify(cave));

@@ -4,7 +4,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LIMITS, type ChatEntry } from '../../src/online/protocol.ts';
-import type { ChatChannel, CloudCopy, KeptProgress, SavedWorld, Store, StoredRoom } from './store.ts';
+import type {
+  ChatChannel,
+  CloudCopy,
+  KeptPlace,
+  KeptProgress,
+  SavedWorld,
+  Store,
+  StoredRoom,
+} from './store.ts';
 
 /** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
 const MIGRATIONS = [
@@ -23,6 +31,7 @@ const MIGRATIONS = [
    DROP TABLE worlds;
    ALTER TABLE fenced_worlds RENAME TO worlds;`,
   `CREATE TABLE progress (uid TEXT PRIMARY KEY, progress TEXT NOT NULL, saved_at INTEGER NOT NULL);`,
+  `CREATE TABLE places (uid TEXT PRIMARY KEY, place TEXT NOT NULL);`,
 ];
 
 function migrate(db: Database.Database): void {
@@ -82,6 +91,10 @@ export function openSqliteStore(file: string): Store {
     const row = progress.get(uid);
     return row ? { progress: row.progress, savedAt: row.saved_at } : null;
   };
+  const place = db.prepare<[string], { place: string }>('SELECT place FROM places WHERE uid = ?');
+  const putPlace = db.prepare<[string, string]>(
+    `INSERT INTO places (uid, place) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET place = excluded.place`,
+  );
   const allWorlds = db.prepare<[], { state: string }>(
     'SELECT state FROM worlds WHERE state IS NOT NULL ORDER BY map_id',
   );
@@ -136,6 +149,13 @@ export function openSqliteStore(file: string): Store {
     async putProgress(uid, kept) {
       putProgress.run(uid, kept.progress, kept.savedAt);
       return keptProgress(uid) ?? kept;
+    },
+    async place(uid) {
+      const row = place.get(uid);
+      return row ? (JSON.parse(row.place) as KeptPlace) : null;
+    },
+    async putPlace(uid, kept) {
+      putPlace.run(uid, JSON.stringify(kept));
     },
     async worlds() {
       return allWorlds.all().map((r) => JSON.parse(r.state) as SavedWorld);

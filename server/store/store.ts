@@ -19,6 +19,14 @@ export interface KeptProgress {
   savedAt: number;
 }
 
+/** Where a player last stood in the shared world: its map, tile and facing. */
+export interface KeptPlace {
+  mapId: number;
+  x: number;
+  y: number;
+  letter: Letter;
+}
+
 /** A live map as a restart must find it: moved objects, present figures, and since when nobody is there. */
 export interface SavedWorld {
   mapId: number;
@@ -64,6 +72,9 @@ export interface Store {
   progress(uid: string): Promise<KeptProgress | null>;
   /** Keeps the account's game unless one kept later is held already; returns the one held after. */
   putProgress(uid: string, kept: KeptProgress): Promise<KeptProgress>;
+  /** Where the account's figure last stood when it left its map, or null. */
+  place(uid: string): Promise<KeptPlace | null>;
+  putPlace(uid: string, place: KeptPlace): Promise<void>;
   /** Every live map saved. */
   worlds(): Promise<SavedWorld[]>;
   /** One map as its last owner left it (world null: forgotten, or never saved; token 0: never saved). */

@@ -131,6 +131,20 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await again.progress('u3')).toBeNull();
     });
 
+    it('keeps where each player last stood, replaced at each leave, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      expect(await store.place('u1')).toBeNull();
+      await store.putPlace('u1', { mapId: 5, x: 4, y: 6, letter: 'u' });
+      await store.putPlace('u2', { mapId: 1, x: 8, y: 7, letter: 'd' });
+      await store.putPlace('u1', { mapId: 9, x: 1, y: 18, letter: 'r' });
+      await store.close();
+      const again = await b.open();
+      expect(await again.place('u1')).toEqual({ mapId: 9, x: 1, y: 18, letter: 'r' });
+      expect(await again.place('u2')).toEqual({ mapId: 1, x: 8, y: 7, letter: 'd' });
+      expect(await again.place('u3')).toBeNull();
+    });
+
     it('keeps one state per live map, replaced and forgotten, across a restart', async () => {
       const b = await fresh();
       const store = await b.open();

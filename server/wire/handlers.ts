@@ -183,6 +183,21 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
     if (mapId) arrived(t, from, mapId, again);
   },
+  async resume(t, from, [mapId, x, y]) {
+    if (from.mapId) await t.gateway?.answered(from.socket.id);
+    const worlds = t.worlds;
+    // Unchecked moves (benchmarks): the map asked for, as a change to it would be.
+    const kept = worlds ? await worlds.places.of(from.uid) : null;
+    const resumed = worlds?.resume(from.uid, { mapId, x, y }, kept, from.arrived);
+    const to = resumed?.mapId ?? mapId;
+    moveToMap(from, to);
+    await t.players.setMap(from.uid, to);
+    await worlds?.ready(to);
+    from.socket.to(everyone).emit('changeMap', [from.uid, to]);
+    // The map with the others on it, then the tile the world has for the player, who waits for them.
+    arrived(t, from, to, true);
+    return resumed?.refused;
+  },
   placed(t, from) {
     t.worlds?.placed(from.uid);
     if (from.mapId && t.gateway?.forwards(from.mapId)) t.gateway.forward(from, 'placed', true);

@@ -3,12 +3,14 @@
 import type { Letter, MovedObject } from '../../src/online/protocol.ts';
 import { isMapId } from '../../src/maps/registry.ts';
 import { MapCopies, type MapCopiesOptions } from './mapCopies.ts';
-import { arrival } from './mapChanges.ts';
+import { nearestFreeTile } from '../../src/world/freeTile.ts';
+import { KeptPlaces } from './keptPlaces.ts';
+import { arrival, resumption } from './mapChanges.ts';
 import { MapKeeping, type MapKeepingOptions } from './mapKeeping.ts';
 import { MapSaves } from './mapSaves.ts';
 import type { MapSession, Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
-import type { SavedWorld, Store } from '../store/store.ts';
+import type { KeptPlace, SavedWorld, Store } from '../store/store.ts';
 
 export interface WorldsOptions
   extends Omit<MapCopiesOptions, 'owners' | 'onError'>, Omit<MapKeepingOptions, 'made' | 'changed'> {
@@ -44,6 +46,13 @@ export type WorldNews =
 /** What a map change did: refused, or where the player now stands (null: on no known tile yet). */
 export type MapChange = { refused: string } | { mapId: number; place: Standing | null };
 
+/** Where a game continued put the player, and why the place it asked for was refused, if it was. */
+export interface Resumed {
+  mapId: number;
+  place: Standing;
+  refused?: string;
+}
+
 /** What a player on a map is told of it: the moved objects and where the others stand. */
 export interface MapView {
   mapId: number;
@@ -69,6 +78,8 @@ export class Worlds {
   readonly saves: MapSaves;
   /** The copies of maps that live on several processes too. */
   private readonly copies: MapCopies;
+  /** Where each player last stood, for a game continued later. */
+  readonly places: KeptPlaces;
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
@@ -92,6 +103,7 @@ export class Worlds {
       },
       stateOf: (id) => this.stateOf(id),
     });
+    this.places = new KeptPlaces(options.store, options.onError);
     this.saves = new MapSaves({
       ...options,
       stateOf: (id) => this.stateOf(id),
@@ -210,10 +222,38 @@ export class Worlds {
     }
   }
 
+  /**
+   * A game continued: the player back where the world kept it, on `kept` or where its figure
+   * stands still, on the nearest free tile of that place (someone may have taken it); a place
+   * asked for that is not that one is refused, and the player goes there all the same (or,
+   * nothing kept, to the garden's start).
+   */
+  resume(
+    uid: string,
+    asked: { mapId: number; x: number; y: number },
+    kept: KeptPlace | null,
+    now: number,
+  ): Resumed {
+    const from = this.located.get(uid);
+    const here = from?.standing(uid);
+    const { place: target, refused } = resumption(here && from ? { mapId: from.id, ...here } : kept, asked);
+    // Off its tile first, so that its own figure does not count as taking it.
+    this.quietly(() => this.leave(uid));
+    if (from) this.options.onNews?.(['leave', uid, from.id]);
+    const free = nearestFreeTile(this.maps.open(target.mapId).map, target.x, target.y) ?? target;
+    const place = { x: free.x, y: free.y, letter: target.letter };
+    this.place(uid, target.mapId, place, now);
+    this.options.onNews?.(['arrive', uid, target.mapId, place]);
+    return { mapId: target.mapId, place, refused };
+  }
+
   /** The player leaves its map (the menu, or gone for good); returns the map it left (0: none). */
   leave(uid: string): number {
     const session = this.located.get(uid);
     if (!session) return 0;
+    const stood = session.standing(uid);
+    // Kept by the process whose player it is: the others only follow its news.
+    if (stood && !this.following) this.places.keep(uid, { mapId: session.id, ...stood });
     session.leave(uid);
     this.located.delete(uid);
     this.awaited.delete(uid);

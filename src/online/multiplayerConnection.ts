@@ -71,6 +71,9 @@ export const JOIN_WAIT_MS = 2000;
  */
 export const MAP_WORD_WAIT_MS = 2000;
 
+/** The messages that put the player on a map: a change to it, or a game continued there. */
+const announces = (event: string): boolean => event === 'changeMap' || event === 'resume';
+
 const ticketQuery = (ticket: string | null): Record<string, string> => (ticket ? { ticket } : {});
 
 export class MultiplayerConnection {
@@ -204,8 +207,7 @@ export class MultiplayerConnection {
     if (!first) this.side.log('multijugador reconectado');
     // Where we are, even at the menu (0): a reloaded page takes the last game's figure off. At the
     // first join the game's own announcement may be waiting already.
-    if (!first || !this.early.some(([event]) => event === 'changeMap'))
-      this.emit('changeMap', this.side.mapId());
+    if (!first || !this.early.some(([event]) => announces(event))) this.emit('changeMap', this.side.mapId());
     for (const [event, payload] of this.early) this.emit(event, payload);
     this.early = [];
     this.renewing = false;
@@ -249,8 +251,9 @@ export class MultiplayerConnection {
   }
 
   private announcing(event: string, payload: unknown): void {
-    if (event === 'changeMap' && typeof payload === 'number' && payload !== 0)
-      this.mapAnnounced = { mapId: payload, at: Date.now() };
+    const mapId = event === 'resume' && Array.isArray(payload) ? payload[0] : payload;
+    if (announces(event) && typeof mapId === 'number' && mapId !== 0)
+      this.mapAnnounced = { mapId, at: Date.now() };
   }
 
   /**

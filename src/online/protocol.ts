@@ -116,6 +116,8 @@ export const clientEvents = {
   walking: step,
   pushing: step,
   changeMap: mapId,
+  /** A game continued from the menu, on the map and tile it was kept on. */
+  resume: v.strictTuple([mapId, coordinate, coordinate]),
   globalChat: sentChatEntry,
   roomChat: sentChatEntry,
   newRoom: v.strictTuple([newRoomName, v.nullable(v.string())]),

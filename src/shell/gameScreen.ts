@@ -36,6 +36,15 @@ export function resumeGame(progress: Progress): void {
   afterSheets(() => startOn(progress.map, progress));
 }
 
+/** What a game continued in the shared world finds changed, and what it keeps. */
+export const SHARED_WORLD_NOTICE =
+  'Continúas en el mundo compartido: las rocas están donde las dejaron los jugadores. Tu inventario sigue contigo; no se ha perdido nada.';
+
+/** A line over the game that fades after a few seconds. */
+function sharedWorldNotice(): HTMLElement {
+  return h('p', { className: 'world-notice', attrs: { role: 'status' } }, SHARED_WORLD_NOTICE);
+}
+
 /** The caves have the tension track; every other map the relax track. */
 const caves: ReadonlySet<number> = new Set([4, 5, 9, 10]);
 
@@ -48,9 +57,12 @@ function startOn(mapId: MapId, progress: Progress | null): void {
     // The game that ran is over: its figure leaves before the new one starts.
     if (multiplayerOn) send('changeMap', 0);
   }
-  showScreen(...layers(), h('div', { id: 'controlls-box' }));
+  const shared = multiplayerOn && progress !== null;
+  showScreen(...layers(), h('div', { id: 'controlls-box' }), shared && sharedWorldNotice());
   mapTileData.mapId = mapId;
-  if (multiplayerOn) send('changeMap', mapId);
+  // In the shared world a kept game goes back only where the server kept the player.
+  if (shared) send('resume', [progress.map, progress.x, progress.y]);
+  else if (multiplayerOn) send('changeMap', mapId);
   const sheet = characterSheets.get(toNumber(settings().multiplayerCharacter));
   if (sheet) {
     player.tileset = sheet;
