@@ -39,7 +39,7 @@ describe('a game continued in the shared world', () => {
     const ana = await player('ana');
     const state = ana.next<[number, unknown[]]>('mapState');
     expect(await resumes(ana, 'ana', 1, 10, 7)).toEqual(['ana', 1, 10, 7, 'r']);
-    expect(await state).toEqual([1, []]);
+    expect(await state).toEqual([1, [], []]);
     // The server takes the player's steps from there.
     ana.send('placed', true);
     const bob = await player('bob');
