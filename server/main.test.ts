@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { freePort } from '../tools/stack/freePort.ts';
 import { join as joinGame } from './testing/client.ts';
 import { testDist } from './testing/server.ts';
@@ -54,3 +54,17 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
   },
   20_000,
 );
+
+it('leaves nothing running once closed: a process whose server closed ends by itself', async () => {
+  // The player's departure after its socket dropped arms no timer: neither its leave nor its room's removal.
+  const maps = './tools/vite/registerTmj.ts';
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', maps, 'server/testing/playAndClose.ts'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  onTestFinished(() => void child.kill());
+  expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(0);
+}, 20_000);

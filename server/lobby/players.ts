@@ -36,6 +36,7 @@ interface Player {
 
 export class Players implements PlayerDirectory {
   private readonly players = new Map<string, Player>();
+  private closed = false;
 
   /** @param onLeave called when a player's grace time ran out without a connection */
   constructor(
@@ -58,7 +59,8 @@ export class Players implements PlayerDirectory {
 
   disconnect(uid: string): void {
     const player = this.players.get(uid);
-    if (!player || --player.connections > 0) return;
+    // Once closed, the process is going away with every connection: no one is left to tell.
+    if (!player || --player.connections > 0 || this.closed) return;
     player.leaving = setTimeout(() => {
       this.players.delete(uid);
       this.onLeave(uid);
@@ -88,6 +90,7 @@ export class Players implements PlayerDirectory {
   }
 
   close(): void {
+    this.closed = true;
     for (const p of this.players.values()) if (p.leaving) clearTimeout(p.leaving);
   }
 }

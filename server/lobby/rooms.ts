@@ -49,6 +49,7 @@ export class Rooms {
   private readonly memberOf = new Map<string, string>();
   private readonly ownerOf = new Map<string, string>();
   private readonly removals = new Map<string, NodeJS.Timeout>();
+  private closed = false;
   private readonly locks = new KeyedLock();
   private readonly absentSweep: NodeJS.Timeout;
 
@@ -125,6 +126,7 @@ export class Rooms {
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.absentSweep);
     for (const timer of this.removals.values()) clearTimeout(timer);
     this.removals.clear();
@@ -214,7 +216,8 @@ export class Rooms {
 
   /** Removes the room after a while, if it has no members by then. */
   private removeLater(name: string): void {
-    if (this.removals.has(name)) return;
+    // After close no timer may keep the process alive: the next start removes what is left empty.
+    if (this.closed || this.removals.has(name)) return;
     const timer = setTimeout(() => {
       this.removals.delete(name);
       const work = async () => {
