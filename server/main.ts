@@ -1,10 +1,10 @@
 // Entry point: reads the settings, starts the server (or, with WORKERS > 1, the workers that each
 // run one), and shuts down cleanly on SIGINT/SIGTERM.
 import cluster from 'node:cluster';
-import { register } from 'node:module';
+import { registerTmjHooks } from '../tools/vite/tmjHooks.ts';
 
 // The maps' Tiled files load as the game's build loads them; registered before the maps are imported.
-register('../tools/vite/tmjHooks.ts', import.meta.url);
+registerTmjHooks();
 const { readSettings } = await import('./settings/settings.ts');
 const { startServer } = await import('./server.ts');
 const { superviseWorkers } = await import('./cluster/workers.ts');

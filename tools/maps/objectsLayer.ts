@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { register } from 'node:module';
 import type { MapId } from '../../src/maps/registry';
 import { Canvas, decodePng } from '../assets/lib';
+import { registerTmjHooks } from '../vite/tmjHooks.ts';
 
 /** A map object as the pictures draw it: its sheet region, where it lands, and its level. */
 export interface PlacedPicture {
@@ -31,7 +31,7 @@ const moduleIds: Record<string, number> = {
  */
 export async function placedObjects(): Promise<Map<string, PlacedPicture[]> | undefined> {
   try {
-    register('../vite/tmjHooks.ts', import.meta.url);
+    registerTmjHooks();
     const { mapTileData } = await import('../../src/world/grid');
     const { objectTypes } = await import('../../src/world/mapobjects');
     const registry = await import('../../src/maps/registry');

@@ -1,4 +1,4 @@
 // Preloaded with --import: from here on the process imports Tiled maps as the game's build does.
-import { register } from 'node:module';
+import { registerTmjHooks } from './tmjHooks.ts';
 
-register('./tmjHooks.ts', import.meta.url);
+registerTmjHooks();
