@@ -103,6 +103,10 @@ for version in "${versions[@]}"; do
   home="$cache/$version"
   began=$(date +%s)
   echo "== Node $version"
+  mkdir -p "$home"
+  # One run at a time on a copy: another checkout on this machine may be running the same line.
+  exec 9>"$home/lock"
+  flock 9
   fetch_node "$version" "$home/node"
   copy_checkout "$home/tree"
   # npm and the install scripts run on this Node, node-gyp with its headers.
@@ -117,4 +121,5 @@ for version in "${versions[@]}"; do
   echo "== Node $version: built and started at $(since "$began")"
   export PATH="${PATH#"$home/node/bin:"}"
   unset npm_config_nodedir
+  exec 9>&-
 done
