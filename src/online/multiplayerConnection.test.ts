@@ -256,11 +256,17 @@ describe("the server's word on an announced map", { timeout: 20_000 }, () => {
     expect(connection.awaitsMapWord()).toBe(false);
     connection.send('changeMap', 5);
     await answered(3);
+    // A game continued from the menu puts the player on a map too; kept nowhere, it is put on the
+    // garden, which its own standing says after the garden's state.
+    connection.send('changeMap', 0);
+    connection.send('resume', [5, 10, 7]);
+    expect(connection.awaitsMapWord()).toBe(true);
+    await until(() => words() === 4 && !connection!.awaitsMapWord());
 
     // The reconnection announces the map again and waits for the server's correction.
     server = await server.restart();
     await until(() => ana.log.includes('multijugador reconectado'));
-    await until(() => words() === 4);
+    await until(() => words() === 5);
     expect(connection.awaitsMapWord()).toBe(false);
   });
 

@@ -37,7 +37,7 @@ export function resumeGame(progress: Progress): void {
 }
 
 /** What a game continued in the shared world finds changed, and what it keeps. */
-export const SHARED_WORLD_NOTICE =
+const SHARED_WORLD_NOTICE =
   'Continúas en el mundo compartido: las rocas están donde las dejaron los jugadores. Tu inventario sigue contigo; no se ha perdido nada.';
 
 /** A line over the game that fades after a few seconds. */
