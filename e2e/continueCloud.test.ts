@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { freshAccount, onlineGame, redirectSignIn, waitForLog } from './accountPage';
 import { startFromMenu } from './browser';
-import { openContinue, playCaveRoomTwo, standing, tile, type DebugWindow } from './continuePage';
+import { openContinue, playCaveRoomTwo, standing, tile, walkTo, type DebugWindow } from './continuePage';
 import { seeded } from './shellPage';
 
 const game = onlineGame();
@@ -50,6 +50,30 @@ describe('the kept game on every device of the account', () => {
     await second.keyboard.press('Escape');
     await second.waitForSelector('#main-menu');
     await waitForLog(second, `partida subida a la nube: guardada ${await keptAt(second)}`);
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('closed in the middle of a game, without the menu, continues there on the other profile', async () => {
+    const account = freshAccount('Cierra');
+    const first = await game.open({ storage: RECORD });
+    await first.click('#User');
+    await redirectSignIn(first, 'google', account);
+    await startFromMenu(first);
+    await playCaveRoomTwo(first);
+    // One step more, and the tab closes at once: only the page's closing keeps and sends it.
+    await walkTo(first, 'ArrowDown', 4, 7);
+    const there = await standing(first);
+    await first.close({ runBeforeUnload: true });
+
+    const second = await game.open({ storage: RECORD });
+    await second.click('#User');
+    await redirectSignIn(second, 'google', account, { existing: true });
+    await waitForLog(second, 'partida guardada recogida de la nube');
+    await openContinue(second);
+    await second.click('#resume-game');
+    await second.waitForFunction(() => (window as unknown as DebugWindow).game.mapId === 5);
+    expect(await standing(second)).toEqual(there);
     await first.context().close();
     await second.context().close();
   });
