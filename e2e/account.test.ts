@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cloudCalls,
   emulatorAccount,
+  emulatorAdmin,
   emulatorSignIn,
   freshAccount,
   gameLog,
@@ -122,6 +123,74 @@ describe('the user card', () => {
     await page.context().close();
   });
 
+  /** Signs in as `name` in a page of its own and waits until its ID token is from an earlier second. */
+  async function signedInBefore(name: string): Promise<{ page: Page; uid: string }> {
+    const page = await open({ storage: seeded() });
+    const uid = await emulatorSignIn(page, name);
+    // The token was issued by now, within this second at the latest.
+    const issued = Math.floor(Date.now() / 1000);
+    await expect.poll(() => Math.floor(Date.now() / 1000), { interval: 100 }).toBeGreaterThan(issued);
+    await page.click('#User');
+    return { page, uid };
+  }
+
+  it('"Cambiar Nombre" with a token the service no longer takes renews the session and applies the name', async () => {
+    const { page, uid } = await signedInBefore('Antes');
+    await emulatorAdmin(game.deployment, uid, 'revoke');
+    await page.getByPlaceholder('Nombre de usuario').fill('Después');
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    await expect.poll(async () => (await emulatorAccount(game.deployment, uid)).displayName).toBe('Después');
+    await expect.poll(async () => (await records(page)).stored?.[1]).toMatchObject({ username: 'Después' });
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(true);
+    expect(await page.locator('#alert').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('a sign-in that can no longer be renewed says so in Spanish, offers the sign-in, and keeps the name the account has', async () => {
+    const { page, uid } = await signedInBefore('Antes');
+    await emulatorAdmin(game.deployment, uid, 'delete');
+    const field = page.getByPlaceholder('Nombre de usuario');
+    await field.fill('Después');
+    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    // Told on the sign-up sheet, above its ways to sign in again.
+    const sheet = page.locator('#signup');
+    await sheet
+      .getByText(
+        'Se ha cerrado tu sesión porque ya no se podía renovar. Vuelve a iniciar sesión para jugar en línea.',
+      )
+      .waitFor();
+    expect(await sheetOpen(page)).toBe(true);
+    await sheet.getByRole('button', { name: 'Entrar con google' }).waitFor();
+    expect(await page.locator('#alert').isVisible()).toBe(false);
+    await page.screenshot({ path: 'e2e/out/session-lost.png' });
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(false);
+    for (const block of Object.values(await records(page)))
+      expect(block?.[1]).toMatchObject({ username: 'Antes' });
+    await page.context().close();
+  });
+
+  it('a page opened again after its session lapsed says so too; one signed out by the player does not', async () => {
+    const page = await open({ storage: seeded() });
+    const uid = await emulatorSignIn(page, 'Vuelve');
+    // Playing online, as stored when the settings card closes.
+    await openSettings(page);
+    await page.getByRole('switch', { name: 'Multijugador' }).click();
+    await page.click('.card-settings .card-close');
+    await expect.poll(async () => (await records(page)).stored?.[0]).toMatchObject({ online: true });
+    await emulatorAdmin(game.deployment, uid, 'delete');
+    await page.reload();
+    await page.locator('#signup .sheet-notice').waitFor();
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(false);
+
+    await emulatorSignIn(page, 'Otra');
+    await page.click('#User');
+    await page.getByRole('button', { name: 'Salir de la cuenta' }).click();
+    await page.reload();
+    await waitForLog(page, 'Usuario desconectado');
+    expect(await page.locator('#signup .sheet-notice').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('"Salir de la cuenta" signs out, closes the card and keeps the account block', async () => {
     const page = await open({ storage: seeded() });
     const uid = await emulatorSignIn(page, 'Pepe');
@@ -192,12 +261,11 @@ describe('the debug handle and the ID token', () => {
     await waitForLog(page, 'partida guardada en la nube');
     // The emulator's tokens live an hour: 56 minutes on, the next request renews first.
     await page.clock.setSystemTime(Date.now() + 56 * 60_000);
-    await page.click('#User');
-    await page.getByRole('button', { name: 'Cambiar Nombre' }).click();
+    // Closing the settings card uploads the record.
+    await openSettings(page);
+    await page.click('.card-settings .card-close');
     await waitForLog(page, 'Actualizada partida');
-    // The new name renews the token again once the profile has it, in a race with the PATCH.
-    expect(sent.slice(0, 3)).toEqual(['GET', 'POST', 'renewal']);
-    expect(sent.indexOf('renewal')).toBeLessThan(sent.indexOf('PATCH'));
+    expect(sent).toEqual(['GET', 'POST', 'renewal', 'PATCH']);
     await page.context().close();
   });
 });

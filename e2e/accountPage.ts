@@ -164,6 +164,33 @@ export async function emulatorAccount(
   return users[0];
 }
 
+/**
+ * Changes an account through the emulator's admin access: "revoke" makes every ID token issued
+ * before this second one the service no longer takes (as the local emulator's restart does, its
+ * import stamping the accounts anew), while the session can still be renewed; "delete" removes the
+ * account, and with it any way to renew.
+ */
+export async function emulatorAdmin(
+  deployment: DeploymentSettings,
+  uid: string,
+  change: 'revoke' | 'delete',
+): Promise<void> {
+  const action = change === 'revoke' ? 'update' : 'delete';
+  const body =
+    change === 'revoke'
+      ? { localId: uid, validSince: String(Math.floor(Date.now() / 1000)) }
+      : { localId: uid };
+  const answer = await fetch(
+    `${deployment.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${deployment.auth.projectId}/accounts:${action}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!answer.ok) throw new Error(`emulator ${action}: ${answer.status} ${await answer.text()}`);
+}
+
 /** The record as the page stores it, and as it holds it in memory. */
 export async function records(page: Page): Promise<{ stored: unknown[] | null; memory: unknown[] }> {
   return page.evaluate(() => ({

@@ -1,7 +1,9 @@
 // The account operations the menus call. The auth client itself (the SDK) is loaded after the
 // main menu shows, so everything here stays small.
 import { platform } from '../platform';
+import { showAlert } from '../platform/alert';
 import { account, settings, storeRecord } from '../shell/savegame';
+import { signOutAsked } from './sessionEnd';
 import { authHooks, authSession, isSignedIn, type AuthSession, type Provider } from './authSession';
 import { closeMultiplayer, renewMultiplayer } from './multiplayer';
 
@@ -33,19 +35,40 @@ export function signIn(provider: Provider): void {
 
 /** Signs out at the service and closes the connection; the no-user report follows. */
 export function logOut(): void {
+  signOutAsked();
   void authSession()?.signOut();
   closeMultiplayer();
+  // Stored now, so that the next start, finding nobody signed in, knows it was asked for.
+  settings().online = false;
+  storeRecord();
 }
 
-/** Sets the player's name, uploading and storing it as the settings ask. */
-export function updateName(name: string): void {
+/** Keeps the name, uploading and storing it as the settings ask. */
+function keepName(name: string): void {
   account().username = name;
-  const signedIn = isSignedIn();
-  if (signedIn && settings().saves === true) {
+  if (isSignedIn() && settings().saves === true) {
     void import('./cloudSave').then(({ ajaxcall }) => ajaxcall('patch'));
   }
-  // The others see the new name from the next message on: sends wait for the renewed token.
-  const session = authSession();
-  if (signedIn && session) renewMultiplayer(session.setName(name));
   storeRecord();
+}
+
+/**
+ * Sets the player's name. Signed in, the account's profile takes it first, and only a name it
+ * took is kept and shown: a change it refuses says so, and the name stays the one the account
+ * has. Resolves whether the name was taken.
+ */
+export async function updateName(name: string): Promise<boolean> {
+  const session = authSession();
+  if (!isSignedIn() || !session) {
+    keepName(name);
+    return true;
+  }
+  const renamed = session.setName(name);
+  // The others see the new name from the next message on: sends wait for the renewed token.
+  renewMultiplayer(renamed);
+  const taken = await renamed;
+  if (taken) keepName(name);
+  // A service that no longer takes the session signs the player out, which tells the player.
+  else if (isSignedIn()) showAlert('No se pudo cambiar el nombre. Inténtelo de nuevo más tarde.');
+  return taken;
 }

@@ -30,6 +30,15 @@ const PROVIDERS: Record<Provider, () => AuthProvider> = {
   twitter: () => new TwitterAuthProvider(),
 };
 
+/** The errors of a session the service will not renew: its account gone, disabled or revoked. */
+const SESSION_GONE = new Set([
+  'auth/user-token-expired',
+  'auth/user-not-found',
+  'auth/user-disabled',
+  'auth/invalid-user-token',
+  'auth/invalid-refresh-token',
+]);
+
 /** A token with less life left than this is renewed before it is handed out. */
 const TOKEN_MARGIN_MS = 5 * 60_000;
 
@@ -63,12 +72,25 @@ export function startAuth(deployment: DeploymentSettings, hooks: AuthHooks): Aut
     currentUser: () => userOf(auth.currentUser),
     signIn: (provider) => logged('Inicio de sesion', signInWithRedirect(auth, PROVIDERS[provider]())),
     signOut: () => logged('Salir de la cuenta', signOut(auth)),
-    setName: (name) => {
+    setName: async (name) => {
       const user = auth.currentUser;
-      // Renewed at once: the game server reads the name from the token, which keeps the old one
-      // until it is renewed.
-      const renamed = user && updateProfile(user, { displayName: name }).then(() => user.getIdToken(true));
-      return renamed ? logged('Cambiar nombre', renamed) : Promise.resolve();
+      if (!user) return false;
+      try {
+        // Renewed first: a token the service has stopped taking (the local emulator's after a
+        // restart) would otherwise fail the change, and the service would sign the player out.
+        await user.getIdToken(true);
+        await updateProfile(user, { displayName: name });
+        // Renewed again: the game server reads the name from the token, which keeps the old one
+        // until it is renewed.
+        await user.getIdToken(true);
+        return true;
+      } catch (err) {
+        platform.log.write(`Cambiar nombre: ${String(err)}`);
+        // A session that cannot be renewed any more ends here, and the report of nobody tells the
+        // player; the service itself signs out for some of these, not for all.
+        if (SESSION_GONE.has((err as { code?: unknown }).code as string)) await signOut(auth).catch(() => {});
+        return false;
+      }
     },
     idToken: async () => (auth.currentUser ? freshToken(auth.currentUser) : null),
   };

@@ -6,6 +6,7 @@ import { followAccount } from './cloudProgress';
 import { ajaxcall } from './cloudSave';
 import { closeMultiplayer, multiplayer } from './multiplayer';
 import { screens } from './screens';
+import { sessionEnded, sessionStarted } from './sessionEnd';
 
 /** The auth-state observer: a signed-in user, or nobody. */
 export function authReport(user: AccountUser | null): void {
@@ -14,6 +15,7 @@ export function authReport(user: AccountUser | null): void {
 }
 
 function signedInReport(user: AccountUser): void {
+  sessionStarted();
   const block = account();
   // An account without a display name leaves no name behind from an earlier account.
   if (user.displayName === null) delete block.username;
@@ -28,6 +30,8 @@ function signedInReport(user: AccountUser): void {
 
 function signedOutReport(): void {
   platform.log.write('Usuario desconectado');
+  // Read before multiplayer is turned off below: a lost session of a player online is told.
+  if (sessionEnded()) platform.log.write('Sesion perdida: no se pudo renovar');
   closeMultiplayer();
   // In memory only: it reaches storage with the next store.
   settings().online = false;

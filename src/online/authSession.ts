@@ -14,8 +14,8 @@ export interface AuthSession {
   currentUser(): AccountUser | null;
   signIn(provider: Provider): Promise<void>;
   signOut(): Promise<void>;
-  /** Sets the profile's display name and renews the ID token, which then carries it. */
-  setName(name: string): Promise<void>;
+  /** Sets the profile's display name and renews the ID token, which then carries it; false: not applied. */
+  setName(name: string): Promise<boolean>;
   idToken(): Promise<string | null>;
   /** Signs in as a fresh account without the provider's pages; only against the local emulator. */
   emulatorSignIn?: (name: string) => Promise<string>;

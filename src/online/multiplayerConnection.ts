@@ -273,8 +273,13 @@ export class MultiplayerConnection {
     });
   }
 
-  /** Disconnects for good: no reconnection, nothing more sent. */
+  /**
+   * Disconnects for good: no reconnection, nothing more sent. A player who was on a map leaves it
+   * first, so its figure leaves the others' screens at once rather than when the server counts
+   * the player gone (engine.io sends what it holds before it closes).
+   */
   close(): void {
+    if (this.live() && this.side.mapId() !== 0) this.socket?.emit('changeMap', 0);
     this.closed = true;
     this.early = [];
     if (this.retry) clearTimeout(this.retry);

@@ -4,6 +4,8 @@
 export interface OnlineScreens {
   /** Empties and closes the sign-up sheet, as a sign-in does. */
   closeSignUp(): void;
+  /** Opens the sign-up sheet, with its ways to sign in and, first, `notice` when given. */
+  openSignUp(notice?: string): void;
   /** A game on the start map, without the saved-game entry that "Empezar" adds: a room's start. */
   startCoopGame(): void;
 }
@@ -11,7 +13,7 @@ export interface OnlineScreens {
 const noop = (): void => {};
 
 /** The one set of screens; its members are replaced, never the object itself. */
-export const screens: OnlineScreens = { closeSignUp: noop, startCoopGame: noop };
+export const screens: OnlineScreens = { closeSignUp: noop, openSignUp: noop, startCoopGame: noop };
 
 export function installScreens(parts: OnlineScreens): void {
   Object.assign(screens, parts);

@@ -12,14 +12,20 @@ const PROVIDERS: [Provider, string][] = [
   ['twitter', 'Entrar con twitter'],
 ];
 
-/** Fills and opens the sign-up sheet; a sign-in shows itself only through the account's report. */
-export function newUserMenu(): void {
+/**
+ * Fills and opens the sign-up sheet, with `notice` above its text when given (why the player is
+ * asked to sign in again); a sign-in shows itself only through the account's report.
+ */
+export function newUserMenu(notice?: string): void {
   const sheet = openSheet(SHEET, {
     title: [],
     body: [
       h(
         'div',
         { className: 'sheet-list' },
+        ...(notice
+          ? [h('p', { className: 'sheet-text sheet-notice', attrs: { role: 'alert' } }, notice)]
+          : []),
         h(
           'p',
           { className: 'sheet-text' },

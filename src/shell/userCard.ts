@@ -63,7 +63,8 @@ export function UserMenu(): void {
           // The server takes no chat line with a longer name.
           else if (text.length > LIMITS.name)
             showAlert(`El nombre no puede tener más de ${LIMITS.name} caracteres.`);
-          else updateName(text);
+          // A name the account did not take leaves the field with the name it has.
+          else void updateName(text).then((taken) => taken || (name.input.value = account().username ?? ''));
         }),
         button(
           'Salir de la cuenta',

@@ -12,7 +12,7 @@ import { continueSeams } from './continueCard';
 import { addGameCanvas, resumeGame } from './gameScreen';
 import { mainMenu } from './mainMenu';
 import { numberOr, settings } from './savegame';
-import { closeSignUp } from './signUp';
+import { closeSignUp, newUserMenu } from './signUp';
 
 /** Gives the simulation its clock, timers, log, settings and the browser side of a game. */
 export function wireWorld(): void {
@@ -44,5 +44,5 @@ export function wireWorld(): void {
 
 /** Gives the online code the screens it opens and closes. */
 export function wireOnline(): void {
-  installScreens({ closeSignUp, startCoopGame: addGameCanvas });
+  installScreens({ closeSignUp, openSignUp: (notice) => newUserMenu(notice), startCoopGame: addGameCanvas });
 }
