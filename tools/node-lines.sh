@@ -16,7 +16,7 @@ root=$PWD
 versions=(24.24.0 26.15.1)
 [ $# -eq 0 ] || versions=("$@")
 cache="${NODE_LINES_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/guardianes/node-lines}"
-# Bounds of the server start, in tenths of a second.
+# Tries, a tenth of a second apart, for the server to answer /readyz with 200.
 START_LIMIT=600
 
 server_pid=""
