@@ -13,6 +13,7 @@ const serverParts = [
   'world',
   'wire',
   'edge',
+  'admin',
 ];
 // Tests and test helpers may reach any part: they put the parts together as the server does.
 const testCode = '(\\.test\\.ts$|^server/testing/|^server/store/storeContract\\.ts$)';

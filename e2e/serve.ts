@@ -44,12 +44,12 @@ export default async function serve(project: TestProject): Promise<() => Promise
   /** Servers by port: each stops and starts again on its port, with its own data file. */
   const servers = new Map<number, { settings: Settings; running: RunningServer | null }>();
   let launched = 0;
-  async function launch(from = base): Promise<RunningServer> {
+  async function launch(from = base): Promise<RunningServer & { dataFile: string }> {
     // Counted before the start: tests ask for servers of their own at the same moment.
     const settings = { ...from, dataFile: join(dir, `game-${launched++}.sqlite`) };
     const running = await startServer(settings, { logStream: log });
     servers.set(running.port, { settings: { ...settings, port: running.port }, running });
-    return running;
+    return Object.assign(running, { dataFile: settings.dataFile });
   }
   const shared = await launch();
 
@@ -75,14 +75,16 @@ export default async function serve(project: TestProject): Promise<() => Promise
     const servers = await Promise.all([launch(shared), launch(shared)]);
     return [...servers.map((s) => s.url), redis.url].join('\n');
   }
-  // POST /new answers a fresh server's address, POST /pair two that serve as one; POST
-  // /<port>/<action> stops, starts or restarts one.
+  // POST /new answers a fresh server's address and data file (settings of its own as the query),
+  // POST /pair two that serve as one; POST /<port>/<action> stops, starts or restarts one.
   const control = createServer((req, res) => {
-    const [, first, action] = (req.url ?? '').split('/');
+    const url = new URL(req.url ?? '', 'http://control');
+    const [, first, action] = url.pathname.split('/');
     const port = Number(first);
+    const own = Object.fromEntries(url.searchParams);
     const run =
       first === 'new'
-        ? () => launch().then((s) => s.url)
+        ? () => launch(readSettings({ ...env, ...own })).then((s) => `${s.url}\n${s.dataFile}`)
         : first === 'pair'
           ? pair
           : servers.has(port) && Object.hasOwn(actions, action)

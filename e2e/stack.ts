@@ -5,6 +5,8 @@ import { inject } from 'vitest';
 export interface OwnServer {
   /** Its address, such as "http://127.0.0.1:41234/"; the same after every restart. */
   url: string;
+  /** Its SQLite file (a server of a pair: unknown, empty). */
+  dataFile: string;
   /** Stops it: connections drop without a goodbye, as in a crash, and clients retry. */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -18,8 +20,10 @@ async function ask(path: string): Promise<string> {
   return answer.text();
 }
 
-export async function ownServer(): Promise<OwnServer> {
-  return serverAt(await ask('new'));
+/** `settings`: the server's own, beside the stack's (such as { BAN_CHECK_MS: '200' }). */
+export async function ownServer(settings: Record<string, string> = {}): Promise<OwnServer> {
+  const [url, dataFile] = (await ask(`new?${new URLSearchParams(settings)}`)).split('\n');
+  return serverAt(url, dataFile);
 }
 
 /**
@@ -31,10 +35,11 @@ export async function ownPair(): Promise<{ servers: [OwnServer, OwnServer]; redi
   return { servers: [serverAt(a), serverAt(b)], redis };
 }
 
-function serverAt(url: string): OwnServer {
+function serverAt(url: string, dataFile = ''): OwnServer {
   const port = new URL(url).port;
   return {
     url,
+    dataFile,
     stop: () => ask(`${port}/stop`).then(() => undefined),
     start: () => ask(`${port}/start`).then(() => undefined),
     restart: () => ask(`${port}/restart`).then(() => undefined),

@@ -10,6 +10,7 @@ import { attachSocket, type SocketEndpoint } from './wire/socket.ts';
 import { ChecksInProgress } from './identity/handshakes.ts';
 import { memoryTickets, redisTickets, socketTicketRoute } from './identity/socketTicket.ts';
 import { openStore } from './store/openStore.ts';
+import { Bans } from './identity/bans.ts';
 import type { Store } from './store/store.ts';
 
 export interface RunningServer {
@@ -50,7 +51,20 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   // One bound for an address's token checks (buying tickets) and ticket checks (handshakes).
   const checks = new ChecksInProgress(settings.handshakesPerAddress);
   app.decorate('checks', checks);
-  await app.register(socketTicketRoute, { verifier, tickets, rate: settings.socketTicketRate, checks });
+  // The sockets are there by the first ban met after start-up (the first reading finds nobody's).
+  const banned: { sockets?: SocketEndpoint } = {};
+  const bans = await Bans.start(store, {
+    checkMs: settings.social.banCheckMs,
+    onBanned: (uid) => banned.sockets?.banned(uid),
+    onError: (err) => app.log.error({ err }, 'bans unreadable'),
+  });
+  await app.register(socketTicketRoute, {
+    verifier,
+    tickets,
+    rate: settings.socketTicketRate,
+    checks,
+    banned: (uid) => bans.has(uid),
+  });
   const socket = await attachSocket(app.server, {
     tickets,
     store,
@@ -71,9 +85,15 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       socketsPerAccount: settings.socketsPerAccount,
     },
     checks,
+    social: settings.social,
+    bans,
   });
   let metricsEndpoint: MetricsEndpoint | undefined;
-  app.addHook('preClose', async () => socket.close());
+  banned.sockets = socket;
+  app.addHook('preClose', async () => {
+    bans.close();
+    await socket.close();
+  });
   app.addHook('onClose', async () => {
     await metricsEndpoint?.close();
     await fanOut?.close();

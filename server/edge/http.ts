@@ -11,6 +11,8 @@ import type { DeploymentSettings } from '../../src/online/deploymentSettings.ts'
 import { authProxy } from './authProxy.ts';
 import { cloudSave } from './cloudSave.ts';
 import { contentPolicy } from './contentPolicy.ts';
+import { invitationLookup } from './invitationLookup.ts';
+import { Invitations } from '../lobby/invitations.ts';
 import type { Verifier } from '../identity/identity.ts';
 import type { ChecksInProgress } from '../identity/handshakes.ts';
 import { refusalLog, type RefusalLog } from '../limits/refusalLog.ts';
@@ -109,6 +111,14 @@ export async function buildHttp(settings: Settings, options: HttpOptions): Promi
     verifier: options.verifier,
     store: options.store,
     rate: settings.cloudSaveRate,
+  });
+  await app.register(invitationLookup, {
+    invitations: new Invitations(options.store, {
+      ttlMs: settings.social.invitationTtlMs,
+      perRoom: settings.social.invitationsPerRoom,
+    }),
+    store: options.store,
+    rate: settings.social.invitationLookupRate,
   });
   if (settings.authProxyTarget) await app.register(authProxy, { target: settings.authProxyTarget });
 

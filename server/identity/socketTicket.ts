@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
 import * as v from 'valibot';
-import { SOCKET_TICKET_PATH, socketTicket } from '../../src/online/protocol.ts';
+import { BANNED, SOCKET_TICKET_PATH, socketTicket } from '../../src/online/protocol.ts';
 import { bearerIdentity } from './bearer.ts';
 import type { ChecksInProgress } from './handshakes.ts';
 import type { Identity, Verifier } from './identity.ts';
@@ -106,12 +106,14 @@ export interface SocketTicketOptions {
   rate: number;
   /** The token checks each address has in progress, bounded. */
   checks: ChecksInProgress;
+  /** Whether the account is banned: it gets no ticket. */
+  banned: (uid: string) => boolean;
 }
 
 /** POST /socket-ticket with `Authorization: Bearer <ID token>` -> { ticket }. */
 export async function socketTicketRoute(
   app: FastifyInstance,
-  { verifier, tickets, rate, checks }: SocketTicketOptions,
+  { verifier, tickets, rate, checks, banned }: SocketTicketOptions,
 ): Promise<void> {
   await app.register(rateLimit, { max: rate, timeWindow: 60_000 });
   // The game may come from another host than this one (PUBLIC_SERVER_URL). Any page may ask: what
@@ -124,6 +126,10 @@ export async function socketTicketRoute(
     }
     const identity = await bearerIdentity(req, verifier).finally(() => checks.end(req.ip));
     if (!identity) return reply.code(401).send({ error: 'unauthorized: a valid ID token is required' });
+    if (banned(identity.uid)) {
+      app.refuse({ uid: identity.uid }, 'socket ticket refused: banned');
+      return reply.code(403).send({ error: BANNED });
+    }
     const ticket = await tickets.issue(identity);
     if (ticket === null) {
       app.refuse({ uid: identity.uid }, 'socket ticket refused: too many outstanding');

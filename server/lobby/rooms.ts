@@ -34,6 +34,8 @@ export interface RoomsOptions {
   absentAfterMs: number;
   /** The players in the game now (in any process). */
   online: () => Promise<Set<string>>;
+  /** Whether the owner of a room lets the player in (false: the owner blocks it); unset: always. */
+  mayEnter?: (owner: string, uid: string) => Promise<boolean>;
   /** Told of changes no player's event asked for (removals, departures), for the clients. */
   tell: (change: RoomChange) => void;
   onError: (err: unknown) => void;
@@ -164,6 +166,14 @@ export class Rooms {
       return { ok: true, name, record, created: false, left: [], already: true };
     if (record.people.length >= LIMITS.roomCapacity)
       return { ok: false, name, refusal: 'full', reason: `room ${JSON.stringify(name)} is full` };
+    const { mayEnter } = this.options;
+    if (room.owner !== null && mayEnter && !(await mayEnter(room.owner, uid)))
+      return {
+        ok: false,
+        name,
+        refusal: 'blocked',
+        reason: `the owner of room ${JSON.stringify(name)} blocks the player`,
+      };
     const left = await this.leave(uid);
     const joined = { ...record, people: [...record.people, uid] };
     await this.put(name, { ...room, record: joined });

@@ -1,5 +1,6 @@
 // Every setting of the game server, read from the environment once at start-up into one typed
 // object; nothing else reads the environment. Defaults are the local stack's.
+import { LIMITS } from '../../src/online/protocol.ts';
 
 export interface Settings {
   /** HOST: address to listen on. */
@@ -109,6 +110,25 @@ export interface Settings {
   socketsPerAccount: number;
   /** HANDSHAKES_PER_ADDRESS: socket handshakes one address may have in progress at once. */
   handshakesPerAddress: number;
+  /** What players keep about each other, and the operator's bans: each with its bound. */
+  social: {
+    /** INVITATION_TTL_MS: how long an invitation link stays valid at most (it dies with its room too). */
+    invitationTtlMs: number;
+    /** INVITATIONS_PER_ROOM: links of one room kept at once; a newer one drops the oldest. */
+    invitationsPerRoom: number;
+    /** INVITATION_EVERY_MS: the shortest time between two invitations of one account. */
+    invitationEveryMs: number;
+    /** INVITATION_LOOKUP_RATE: invitation look-ups one address may make per minute. */
+    invitationLookupRate: number;
+    /** BLOCKS_PER_ACCOUNT: players one account may block. */
+    blocksPerAccount: number;
+    /** REPORTS_KEPT: reports kept for the operator; the oldest go. */
+    reportsKept: number;
+    /** REPORTS_PER_DAY: reports one account may make a day. */
+    reportsPerDay: number;
+    /** BAN_CHECK_MS: how often each process reads the bans, closing the sockets of new ones. */
+    banCheckMs: number;
+  };
   /** HTTP_*: how long a request, its headers and an idle kept-alive connection may take, and how many connections at once. */
   http: {
     requestTimeoutMs: number;
@@ -249,6 +269,16 @@ export function readSettings(env: Env = process.env): Settings {
     writeGapMs: writeGapMs(env),
     socketsPerAccount: Math.max(1, integer(env, 'SOCKETS_PER_ACCOUNT', 4)),
     handshakesPerAddress: Math.max(1, integer(env, 'HANDSHAKES_PER_ADDRESS', 16)),
+    social: {
+      invitationTtlMs: Math.max(1, integer(env, 'INVITATION_TTL_MS', 24 * 60 * 60 * 1000)),
+      invitationsPerRoom: Math.max(1, integer(env, 'INVITATIONS_PER_ROOM', 10)),
+      invitationEveryMs: integer(env, 'INVITATION_EVERY_MS', 2000),
+      invitationLookupRate: Math.max(1, integer(env, 'INVITATION_LOOKUP_RATE', 30)),
+      blocksPerAccount: Math.min(LIMITS.blocks, integer(env, 'BLOCKS_PER_ACCOUNT', LIMITS.blocks)),
+      reportsKept: Math.max(1, integer(env, 'REPORTS_KEPT', 10_000)),
+      reportsPerDay: integer(env, 'REPORTS_PER_DAY', 20),
+      banCheckMs: Math.max(100, integer(env, 'BAN_CHECK_MS', 2000)),
+    },
     http: {
       requestTimeoutMs,
       // Node requires the headers' time within the whole request's.

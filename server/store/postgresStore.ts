@@ -3,6 +3,7 @@
 // migrations, under an advisory lock so that processes starting together apply each one once.
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../../src/online/protocol.ts';
+import { PostgresSocial, SOCIAL_TABLES } from './postgresSocial.ts';
 import type {
   ChatChannel,
   CloudCopy,
@@ -41,6 +42,7 @@ export const migrations: readonly string[] = [
   `ALTER TABLE worlds ADD COLUMN token bigint NOT NULL DEFAULT 0, ALTER COLUMN state DROP NOT NULL;`,
   `CREATE TABLE progress (uid text PRIMARY KEY, progress text NOT NULL, saved_at bigint NOT NULL);`,
   `CREATE TABLE places (uid text PRIMARY KEY, place jsonb NOT NULL);`,
+  SOCIAL_TABLES,
 ];
 
 /** Any fixed number, the same in every process: the key of the migration lock. */
@@ -96,9 +98,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
 
 type RoomRow = { name: string; record: RoomRecord; owner: string | null };
 
-class PostgresStore implements Store {
-  constructor(private readonly pool: pg.Pool) {}
-
+class PostgresStore extends PostgresSocial implements Store {
   async rooms(): Promise<Map<string, StoredRoom>> {
     const { rows } = await this.pool.query<RoomRow>(
       'SELECT name, record, owner FROM rooms ORDER BY position',
@@ -129,7 +129,10 @@ class PostgresStore implements Store {
   }
 
   async removeRoom(name: string): Promise<void> {
-    await this.pool.query('DELETE FROM rooms WHERE name = $1', [name]);
+    await this.pool.query(
+      `WITH gone AS (DELETE FROM rooms WHERE name = $1) DELETE FROM invitations WHERE room = $1`,
+      [name],
+    );
   }
 
   async chats(channel: ChatChannel): Promise<ChatEntry[]> {

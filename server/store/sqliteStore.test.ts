@@ -24,7 +24,7 @@ it('creates its file in WAL mode at the current schema version', async () => {
   await (await openSqliteStore(file)).close();
   const db = new Database(file, { readonly: true });
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(6);
+  expect(db.pragma('user_version', { simple: true })).toBe(7);
   db.close();
   // Opening again applies nothing twice.
   await (await openSqliteStore(file)).close();
@@ -60,6 +60,7 @@ it('loads the maps of a file saved before saves carried tokens, as saved with to
   old.exec(`DROP TABLE worlds;
     DROP TABLE progress;
     DROP TABLE places;
+    DROP TABLE invitations; DROP TABLE blocks; DROP TABLE reports; DROP TABLE bans;
     CREATE TABLE worlds (map_id INTEGER PRIMARY KEY, state TEXT NOT NULL);
     PRAGMA user_version = 3;`);
   old.prepare('INSERT INTO worlds VALUES (5, ?)').run(JSON.stringify(cave));

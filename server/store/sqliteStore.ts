@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LIMITS, type ChatEntry } from '../../src/online/protocol.ts';
+import { SOCIAL_TABLES, sqliteSocial } from './sqliteSocial.ts';
 import type {
   ChatChannel,
   CloudCopy,
@@ -32,6 +33,7 @@ const MIGRATIONS = [
    ALTER TABLE fenced_worlds RENAME TO worlds;`,
   `CREATE TABLE progress (uid TEXT PRIMARY KEY, progress TEXT NOT NULL, saved_at INTEGER NOT NULL);`,
   `CREATE TABLE places (uid TEXT PRIMARY KEY, place TEXT NOT NULL);`,
+  SOCIAL_TABLES,
 ];
 
 function migrate(db: Database.Database): void {
@@ -59,7 +61,12 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO rooms (name, record, owner) VALUES (?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET record = excluded.record, owner = excluded.owner`,
   );
-  const removeRoom = db.prepare('DELETE FROM rooms WHERE name = ?');
+  const removeRoom = db.prepare<[string]>('DELETE FROM rooms WHERE name = ?');
+  const removeInvitations = db.prepare<[string]>('DELETE FROM invitations WHERE room = ?');
+  const removeRoomAndInvitations = db.transaction((name: string) => {
+    removeRoom.run(name);
+    removeInvitations.run(name);
+  });
   const stored = (row: RoomRow): StoredRoom => ({
     record: JSON.parse(row.record) as StoredRoom['record'],
     owner: row.owner,
@@ -112,6 +119,7 @@ export function openSqliteStore(file: string): Store {
   });
 
   return {
+    ...sqliteSocial(db),
     async rooms() {
       return new Map(allRooms.all().map((r) => [r.name, stored(r)]));
     },
@@ -126,7 +134,7 @@ export function openSqliteStore(file: string): Store {
       putRoom.run(name, JSON.stringify(record), owner);
     },
     async removeRoom(name) {
-      removeRoom.run(name);
+      removeRoomAndInvitations(name);
     },
     async chats(channel) {
       return chats.all(channel, LIMITS.history).map((r) => JSON.parse(r.entry) as ChatEntry);

@@ -1,6 +1,8 @@
-// What the server keeps across restarts: rooms, chat histories and players' cloud copies.
+// What the server keeps across restarts: rooms, chat histories, players' cloud copies, and what
+// players keep about each other (./social.ts).
 // One interface, so the default SQLite file and a PostgreSQL database are interchangeable.
 import type { ChatEntry, Letter, MovedObject, RoomRecord } from '../../src/online/protocol';
+import type { SocialStore } from './social.ts';
 
 /** The global chat, or the chat of one room. */
 export type ChatChannel = 'global' | `room:${string}`;
@@ -50,7 +52,7 @@ export interface StoredRoom {
   owner: string | null;
 }
 
-export interface Store {
+export interface Store extends SocialStore {
   /** Every room, in the order the rooms were created. */
   rooms(): Promise<Map<string, StoredRoom>>;
   /** One room as stored now, or null. */
@@ -59,6 +61,7 @@ export interface Store {
   roomOwnedBy(uid: string): Promise<string | null>;
   /** Creates the room or replaces it, keeping its place in the order. */
   putRoom(name: string, room: StoredRoom): Promise<void>;
+  /** Removes the room and every invitation to it. */
   removeRoom(name: string): Promise<void>;
   /** The channel's last entries (at most the history length), oldest first. */
   chats(channel: ChatChannel): Promise<ChatEntry[]>;

@@ -191,5 +191,85 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await store.putWorld(5, state(6), 5)).toBe(true);
       expect(await store.worlds()).toEqual([state(6)]);
     });
+
+    it('keeps invitations until they expire or their room goes, at most a few per room', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      const later = Date.now() + 60_000;
+      const invite = (room: string, expiresAt = later) => ({
+        room,
+        inviter: 'u1',
+        inviterName: 'Ana',
+        expiresAt,
+      });
+      await store.putInvitation('h-old', invite('sala', Date.now() - 1), 3);
+      for (const h of ['h1', 'h2', 'h3', 'h4']) await store.putInvitation(h, invite('sala'), 3);
+      await store.putInvitation('h-other', invite('otra'), 3);
+      expect(await store.invitation('h-old')).toBeNull();
+      // The room's oldest beyond three went.
+      expect(await store.invitation('h1')).toBeNull();
+      expect(await store.invitation('h4')).toEqual(invite('sala'));
+      await store.close();
+      const again = await b.open();
+      expect(await again.invitation('h2')).toEqual(invite('sala'));
+      await again.removeRoom('sala');
+      for (const h of ['h2', 'h3', 'h4']) expect(await again.invitation(h)).toBeNull();
+      expect(await again.invitation('h-other')).toEqual(invite('otra'));
+    });
+
+    it("keeps each account's blocks, at most a bound, and who blocks whom", async () => {
+      const store = await (await fresh()).open();
+      expect(await store.block('u1', 'u2', 'Bea', 2)).toBe(true);
+      expect(await store.block('u1', 'u3', null, 2)).toBe(true);
+      expect(await store.block('u1', 'u4', 'Dan', 2)).toBe(false);
+      // Blocking again under a newer name is no new block.
+      expect(await store.block('u1', 'u2', 'Bea 2', 2)).toBe(true);
+      expect(await store.block('u5', 'u2', 'Bea', 2)).toBe(true);
+      expect(await store.blocks('u1')).toEqual([
+        ['u2', 'Bea 2'],
+        ['u3', null],
+      ]);
+      expect((await store.blockersOf('u2')).sort()).toEqual(['u1', 'u5']);
+      await store.unblock('u1', 'u2');
+      expect(await store.blocks('u1')).toEqual([['u3', null]]);
+      expect(await store.blockersOf('u2')).toEqual(['u5']);
+    });
+
+    it('keeps the newest reports, at most a few a day from one reporter', async () => {
+      const store = await (await fresh()).open();
+      const report = (reporter: string, text: string) => ({
+        reporter,
+        reported: 'u9',
+        name: 'Malo',
+        text,
+        seen: text !== 'inventado',
+      });
+      const limits = { keep: 3, perDay: 2 };
+      expect(await store.addReport(report('u1', 'uno'), limits)).toBe(true);
+      expect(await store.addReport(report('u1', 'inventado'), limits)).toBe(true);
+      expect(await store.addReport(report('u1', 'tres'), limits)).toBe(false);
+      expect(await store.addReport(report('u2', 'cuatro'), limits)).toBe(true);
+      expect(await store.addReport(report('u3', 'cinco'), limits)).toBe(true);
+      const kept = await store.reports(10);
+      expect(kept.map((r) => [r.reporter, r.text, r.seen])).toEqual([
+        ['u3', 'cinco', true],
+        ['u2', 'cuatro', true],
+        ['u1', 'inventado', false],
+      ]);
+      expect(kept[0]).toMatchObject({ reported: 'u9', name: 'Malo' });
+      expect(await store.reports(1)).toHaveLength(1);
+    });
+
+    it('bans and lifts bans, across a restart', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      const ban = await store.ban('u1', 'insultos');
+      await store.ban('u2', '');
+      expect(await store.unban('u2')).toBe(true);
+      expect(await store.unban('u2')).toBe(false);
+      await store.close();
+      const again = await b.open();
+      expect(await again.bans()).toEqual([ban]);
+    });
   });
 }

@@ -18,6 +18,11 @@ export class AccountSockets {
     return sockets.length > this.most ? sockets.splice(0, sockets.length - this.most) : [];
   }
 
+  /** The account's sockets now, oldest first. */
+  of(uid: string): Socket[] {
+    return [...(this.byUid.get(uid) ?? [])];
+  }
+
   remove(uid: string, socket: Socket): void {
     const sockets = this.byUid.get(uid);
     if (!sockets) return;

@@ -16,11 +16,12 @@ import { everyone, inRoom, ofPlayer, onMap } from '../lobby/audiences.ts';
 import type { MapRelay } from '../world/mapRelay.ts';
 import type { PlayerDirectory } from '../lobby/players.ts';
 import type { Joined, RoomChange, Rooms } from '../lobby/rooms.ts';
+import { socialHandlers, type SocialTables } from './socialHandlers.ts';
 import type { MapGateway } from '../world/mapGateway.ts';
 import { checkMove, correct, mapStateOf, type MoveEvent, type Mover } from '../world/moves.ts';
 import type { Worlds } from '../world/worlds.ts';
 
-export interface Tables {
+export interface Tables extends SocialTables {
   io: Server;
   /** Steps and pushes to the others on a map. */
   relay: MapRelay;
@@ -45,7 +46,7 @@ type Handler<E extends ClientEvent> = (
 ) => Refusal | Promise<Refusal>;
 
 /** The name others see: the token's display name, else the uid. */
-function shownName(from: Sender): string {
+export function shownName(from: Sender): string {
   return from.name ?? from.uid.slice(0, LIMITS.name);
 }
 
@@ -115,7 +116,7 @@ export function roomChanged(io: Server, [name, record]: RoomChange): void {
   if (record) io.to(inRoom(name)).emit('enterRoom', record);
 }
 
-async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
+export async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
   if (!result.ok) {
     from.socket.emit('roomRefused', [result.name, result.refusal]);
     return result.reason;
@@ -140,6 +141,7 @@ async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Ref
 }
 
 export const handlers: { [E in ClientEvent]: Handler<E> } = {
+  ...socialHandlers(joined, shownName),
   async id(t, from, uid) {
     if (uid !== from.uid) return `"id" names ${JSON.stringify(uid)}, not the signed-in player`;
     // The tables and histories below are large: sent once per connection, never on request.
@@ -158,8 +160,12 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     const room = t.rooms.roomOf(from.uid);
     if (room !== null) void socket.join(inRoom(room));
     socket.emit('roomsList', t.rooms.tableFor(from.uid));
-    socket.emit('allGlobalChats', await t.chats.history(null));
-    socket.emit('allRoomChats', room === null ? [] : await t.chats.history(room));
+    socket.emit('blocks', await t.blocks.list(from.uid));
+    socket.emit('allGlobalChats', await t.blocks.filter(from.uid, await t.chats.history(null)));
+    socket.emit(
+      'allRoomChats',
+      room === null ? [] : await t.blocks.filter(from.uid, await t.chats.history(room)),
+    );
   },
   async set(t, from, set) {
     await t.players.setCharacter(from.uid, set);
@@ -205,14 +211,17 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   async globalChat(t, from, entry) {
     const sent = stamped(entry, from);
     await t.chats.add(null, sent);
-    t.io.to(everyone).emit('globalChat', sent);
+    // Never to those who block the sender, on any process.
+    const blockers = (await t.blocks.blockersOf(from.uid)).map(ofPlayer);
+    t.io.to(everyone).except(blockers).emit('globalChat', sent);
   },
   async roomChat(t, from, entry) {
     const room = t.rooms.roomOf(from.uid);
     if (room === null) return 'room chat from a player in no room';
     const sent = stamped(entry, from);
     await t.chats.add(room, sent);
-    t.io.to(inRoom(room)).emit('roomChat', sent);
+    const blockers = (await t.blocks.blockersOf(from.uid)).map(ofPlayer);
+    t.io.to(inRoom(room)).except(blockers).emit('roomChat', sent);
   },
   async newRoom(t, from, [name]) {
     return joined(t, from, await t.rooms.create(name, from.uid, shownName(from)));

@@ -28,6 +28,11 @@ import { Rooms } from '../lobby/rooms.ts';
 import { startSharedWorld, type SharedWorldOptions } from '../world/sharedWorld.ts';
 import type { Tickets } from '../identity/socketTicket.ts';
 import { bucket } from '../limits/tokenBucket.ts';
+import type { Bans } from '../identity/bans.ts';
+import { Blocks } from '../lobby/blocks.ts';
+import { Invitations } from '../lobby/invitations.ts';
+import { Reports } from '../lobby/reports.ts';
+import type { Settings } from '../settings/settings.ts';
 
 export interface SocketOptions extends SharedWorldOptions {
   /** Who a handshake's ticket stands for. */
@@ -51,6 +56,10 @@ export interface SocketOptions extends SharedWorldOptions {
   checks: ChecksInProgress;
   /** Whether the shortcuts into the libraries' internals may go in (each still checks its fields). */
   seams: boolean;
+  /** Invitations, blocks and reports, bounded. */
+  social: Settings['social'];
+  /** The banned accounts, who get no socket. */
+  bans: Bans;
 }
 
 /** The name the others are shown: the token's, cleaned as any shown text; none when nothing printable is left. */
@@ -79,8 +88,16 @@ function budget(): (event: unknown) => boolean {
   return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
 }
 
+/** One invitation per account within `ms` (0: no bound but the event budget's). */
+function invitationCooldown(ms: number, fanOut: SocketOptions['fanOut']): Tables['invitationStarts'] {
+  if (ms === 0) return async () => true;
+  return fanOut ? sharedCooldown(fanOut.data, ms, 'guardianes:invited:') : localCooldown(ms);
+}
+
 export interface SocketEndpoint {
   io: Server;
+  /** Tells the account's sockets on this process that it is banned, and closes them. */
+  banned(uid: string): void;
   /** Drops every connection and the pending leaves, and saves the live maps (the HTTP server closes on its own). */
   close(): Promise<void>;
 }
@@ -125,6 +142,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   const playersChanged = playerNews(io, everyone, players, (err) =>
     log.error({ err }, 'player table unreadable'),
   );
+  const blocks = new Blocks(options.store, options.social.blocksPerAccount);
   const tables: Tables = {
     io,
     relay,
@@ -137,6 +155,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       emptyRoomMs: options.emptyRoomMs,
       absentAfterMs: options.leaveAfterMs,
       online: async () => new Set(Object.keys(await players.table())),
+      mayEnter: async (owner, uid) => !(await blocks.blocks(owner, uid)),
       tell: (change) => roomChanged(io, change),
       onError: (err) => log.error({ err }, 'room change failed'),
     }),
@@ -144,6 +163,16 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       ? sharedCooldown(fanOut.data, options.startGameEveryMs, 'guardianes:started:')
       : localCooldown(options.startGameEveryMs),
     chats: new Chats(options.store),
+    invitations: new Invitations(options.store, {
+      ttlMs: options.social.invitationTtlMs,
+      perRoom: options.social.invitationsPerRoom,
+    }),
+    invitationStarts: invitationCooldown(options.social.invitationEveryMs, fanOut),
+    blocks,
+    reports: new Reports(options.store, {
+      keep: options.social.reportsKept,
+      perDay: options.social.reportsPerDay,
+    }),
   };
   if (fanOut) {
     // Every process keeps the room table; each tells the others what it changed.
@@ -180,9 +209,22 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   );
 
   const accounts = new AccountSockets(limits.socketsPerAccount);
+  /** The account is told it is banned, then its sockets close (as a server's disconnect: no reconnection). */
+  const closeBanned = (socket: {
+    emit(e: string, p: unknown): unknown;
+    disconnect(close: boolean): unknown;
+  }) => {
+    socket.emit('banned', true);
+    socket.disconnect(true);
+  };
   io.on('connection', (socket) => {
     const { uid, expiresAt } = socket.data.identity;
     const name = displayNameOf(socket.data.identity.name);
+    // A ticket bought just before the ban.
+    if (options.bans.has(uid)) {
+      refuse({ uid }, 'socket closed: banned');
+      return closeBanned(socket);
+    }
     for (const old of accounts.add(uid, socket)) {
       refuse({ uid }, 'socket closed: a newer one of the account came');
       old.disconnect(true);
@@ -287,6 +329,11 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
   );
   return {
     io,
+    banned(uid) {
+      const sockets = accounts.of(uid);
+      if (sockets.length > 0) log.info({ uid, sockets: sockets.length }, 'banned: sockets closed');
+      for (const socket of sockets) closeBanned(socket);
+    },
     async close() {
       players.close();
       tables.rooms.close();

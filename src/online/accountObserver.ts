@@ -1,7 +1,7 @@
 // What the game does at each report of the authentication service.
 import { platform } from '../platform';
 import { account, settings, storeRecord } from '../shell/savegame';
-import type { AccountUser } from './authSession';
+import { signedInNow, type AccountUser } from './authSession';
 import { followAccount } from './cloudProgress';
 import { ajaxcall } from './cloudSave';
 import { closeMultiplayer, multiplayer } from './multiplayer';
@@ -26,6 +26,7 @@ function signedInReport(user: AccountUser): void {
   if (settings().saves === true) ajaxcall('get');
   followAccount();
   screens.closeSignUp();
+  signedInNow();
 }
 
 function signedOutReport(): void {

@@ -40,6 +40,25 @@ export const authHooks: AuthHooks = {
   },
 };
 
+/** Runs once the service has reported (signed in or not). */
+export function authReported(): Promise<void> {
+  return firstReport;
+}
+
+let signInWaiters: (() => void)[] = [];
+
+/** Runs `then` at the next report of a signed-in user. */
+export function afterSignIn(then: () => void): void {
+  signInWaiters.push(then);
+}
+
+/** The observer's part: a signed-in user was reported. */
+export function signedInNow(): void {
+  const waiting = signInWaiters;
+  signInWaiters = [];
+  for (const then of waiting) then();
+}
+
 /** The auth client once it has started, for the debug handle. */
 export function authSession(): AuthSession | null {
   return session;

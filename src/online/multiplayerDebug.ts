@@ -1,7 +1,7 @@
 // The online state as the debug handle shows it: copies, read at each access.
 import { onGrid } from '../world/figurePlaces';
 import { multiplayerOn } from './multiplayer';
-import { chats, coop, players, rooms } from './multiplayerTables';
+import { blocked, chats, coop, players, rooms } from './multiplayerTables';
 
 /** A co-op figure as data; `onGrid` is false while it waits off the grid (a refused first step). */
 function figureView(figure: NonNullable<ReturnType<typeof coop.list.get>>['character']) {
@@ -28,5 +28,9 @@ export const multiplayerDebug = {
   },
   get chats() {
     return structuredClone(chats);
+  },
+  /** uid → the name the account blocked the player under. */
+  get blocked() {
+    return Object.fromEntries(blocked.list);
   },
 };

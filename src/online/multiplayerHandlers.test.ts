@@ -3,7 +3,7 @@ import { loadAsciiMap } from '../testing/asciiMap';
 import { resetWorld } from '../testing/fakeHost';
 import { mapTileData } from '../world/grid';
 import { serverEventNames } from './multiplayerHandlers';
-import { chats, coop, players, roomRequest, rooms } from './multiplayerTables';
+import { blocked, chats, coop, players, roomRequest, rooms } from './multiplayerTables';
 import { fakeServer, type FakeServer } from './multiplayerTesting';
 import { LIMITS, type ChatEntry } from './protocol';
 
@@ -18,8 +18,8 @@ const entry = (text: string): ChatEntry => [text, 'ana', 'Ana', '2024-5-7 9:5'];
 const room = (chief: string, ...people: string[]) => ({ chief, people });
 
 describe('server messages', () => {
-  it('listens for the fourteen messages of the protocol, the room refusal and the two of the shared world', () => {
-    expect(serverEventNames).toHaveLength(17);
+  it('listens for the fourteen messages of the protocol, the room refusal, the two of the shared world and the three of the players’ tools', () => {
+    expect(serverEventNames).toHaveLength(20);
   });
 
   it.each([
@@ -160,6 +160,34 @@ describe('the user’s room', () => {
     roomRequest.name = 'sala';
     server.deliver('enterRoom', room('ana', 'ana', 'me'));
     expect(server.roomid).toBe('sala');
+  });
+
+  it.each([
+    ['invalid', 'La invitación ya no vale'],
+    ['blocked', 'No puede entrar en esta sala'],
+  ])('stays as it was when the server refuses an invitation or a room as %s, saying so', (why, text) => {
+    server.deliver('roomsList', { vieja: room('me', 'me'), sala: room('ana', 'ana') });
+    server.roomid = 'vieja';
+    roomRequest.name = 'sala';
+    // An invitation's refusal names no room.
+    server.deliver('roomRefused', [why === 'invalid' ? '' : 'sala', why]);
+    expect([server.roomid, roomRequest.name]).toEqual(['vieja', null]);
+    expect(server.calls).toEqual([`roomRefused ${text}`]);
+  });
+
+  it('hands an invitation on, keeps the blocked players, and tells of a ban', () => {
+    server.deliver('invitation', ['A'.repeat(43), 'sala', 1]);
+    blocked.list.set('viejo', null);
+    server.deliver('blocks', [
+      ['__proto__', 'Raro'],
+      ['bob', null],
+    ]);
+    server.deliver('banned', true);
+    expect([...blocked.list]).toEqual([
+      ['__proto__', 'Raro'],
+      ['bob', null],
+    ]);
+    expect(server.calls).toEqual(['shareInvitation sala 43', 'blocksChanged', 'banned']);
   });
 
   it.each([

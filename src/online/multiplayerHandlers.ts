@@ -10,7 +10,7 @@ import {
   coopStep,
   type CoopContext,
 } from './coop';
-import { chats, players, replaceTable, roomRequest, rooms } from './multiplayerTables';
+import { blocked, chats, players, replaceTable, roomRequest, rooms } from './multiplayerTables';
 import {
   LIMITS,
   checkServerEvent,
@@ -40,7 +40,20 @@ export interface MultiplayerSide {
   placeLocal(mapId: number, x: number, y: number, letter: Letter): void;
   /** Tells the user why the room was refused, and offers the room list again. */
   roomRefused(text: string): void;
+  /** Hands an invitation link to the room on, the way the device offers. */
+  shareInvitation(token: string, room: string): void;
+  /** The players the account blocks changed: the open card shows the chats without them. */
+  blocksChanged(): void;
+  /** The operator banned the account. */
+  banned(): void;
 }
+
+const REFUSALS = {
+  full: 'La sala está llena',
+  gone: 'La sala ya no existe',
+  invalid: 'La invitación ya no vale',
+  blocked: 'No puede entrar en esta sala',
+} as const;
 
 type Handlers = { [E in ServerEvent]: (side: MultiplayerSide, payload: ServerPayload<E>) => void };
 
@@ -153,9 +166,19 @@ const handlers: Handlers = {
   },
   roomRefused: (side, [name, why]) => {
     side.log(`sala ${name} rechazada: ${why}`);
-    if (roomRequest.name === name) roomRequest.name = null;
+    // An invitation's refusal names no room: the link no longer tells which.
+    if (roomRequest.name === name || why === 'invalid') roomRequest.name = null;
     if (why === 'gone') rooms.list.delete(name);
-    side.roomRefused(why === 'full' ? 'La sala está llena' : 'La sala ya no existe');
+    side.roomRefused(REFUSALS[why]);
+  },
+  invitation: (side, [token, room]) => side.shareInvitation(token, room),
+  blocks: (side, list) => {
+    replaceTable(blocked.list, Object.fromEntries(list));
+    side.blocksChanged();
+  },
+  banned: (side) => {
+    side.log('cuenta suspendida');
+    side.banned();
   },
 };
 

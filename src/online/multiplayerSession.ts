@@ -16,8 +16,17 @@ import { loadDeployment, serviceBase } from './deployment';
 import { send } from './outbox';
 import { socketOptions, type SocketLike } from './multiplayerConnection';
 import { handleServerEvent, serverEventNames, type MultiplayerSide } from './multiplayerHandlers';
-import { SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';
-import { printGlobalChat, printRoom, printRoomChat, printYourRoom, roomRefused } from './roomCards';
+import { BANNED, SOCKET_TICKET_PATH, socketTicketAnswer } from './protocol';
+import {
+  printGlobalChat,
+  printRoom,
+  printRoomChat,
+  printYourRoom,
+  refreshChat,
+  roomRefused,
+} from './roomCards';
+import { shareInvitation } from './invitationShare';
+import { installFigureTaps } from './figureTaps';
 import { screens } from './screens';
 
 const side: MultiplayerSide = {
@@ -39,10 +48,14 @@ const side: MultiplayerSide = {
     send('placed', true);
   },
   roomRefused,
+  shareInvitation: (token, room) => void shareInvitation(token, room),
+  blocksChanged: refreshChat,
+  banned: () => screens.accountBanned(),
 };
 
 showFigureNames(coopNames);
 showStandingFigures((visit) => eachFigure(visit));
+installFigureTaps();
 
 /** The multiplayer server's address from the run-time deployment settings; empty means this page's. */
 async function serverAddress(): Promise<string> {
@@ -65,6 +78,10 @@ export async function socketTicket(token: string): Promise<string> {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
   });
+  if (answer.status === 403 && ((await answer.json()) as { error?: unknown }).error === BANNED) {
+    screens.accountBanned();
+    throw new Error('cuenta suspendida');
+  }
   if (!answer.ok) throw new Error(`ticket refused: ${answer.status}`);
   return v.parse(socketTicketAnswer, await answer.json()).ticket;
 }

@@ -16,6 +16,9 @@ export const rooms = { list: new Map<string, RoomRecord | null>() };
 /** The room the user last asked to create or enter, until the server puts the user in it or refuses. */
 export const roomRequest = { name: null as string | null };
 
+/** The players the account blocks, by uid, with the names they were blocked under (the server's list). */
+export const blocked = { list: new Map<string, string | null>() };
+
 /** `chats`: the global chat and the room chat, oldest entry first. */
 export const chats = { global: [] as ChatEntry[], room: [] as ChatEntry[] };
 

@@ -44,6 +44,9 @@ export function fakeServer(opts: { localUid?: string; roomid?: string } = {}): F
     startCoopGame: () => note('startCoopGame'),
     placeLocal: (mapId, x, y, letter) => note(`placeLocal ${mapId} ${x},${y} ${letter}`),
     roomRefused: (text) => note(`roomRefused ${text}`),
+    shareInvitation: (token, room) => note(`shareInvitation ${room} ${token.length}`),
+    blocksChanged: () => note('blocksChanged'),
+    banned: () => note('banned'),
   };
   return server;
 }

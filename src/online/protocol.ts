@@ -23,6 +23,8 @@ export const LIMITS = {
   mapObjects: 500,
   /** Players a map's state may list; past this many a newcomer learns the others at their next step. */
   mapPlayers: 500,
+  /** Accounts one player may block (the server's bound may be lower, never higher). */
+  blocks: 500,
 } as const;
 
 const uid = v.pipe(v.string(), v.minLength(1), v.maxLength(LIMITS.uid));
@@ -108,6 +110,9 @@ const newRoomName = v.pipe(
 );
 const step = v.strictTuple([coordinate, coordinate, letter]);
 
+/** An invitation's token: 32 random bytes in base64url, as a link carries it. */
+export const invitationToken = v.pipe(v.string(), v.regex(/^[\w-]{43}$/));
+
 /** What a client sends, one payload per event. */
 export const clientEvents = {
   /** The account uid; unset (null) while nobody is signed in. */
@@ -125,6 +130,15 @@ export const clientEvents = {
   startGame: v.literal(true),
   /** The character and the objects are where the server's "mapState" and own "standing" put them. */
   placed: v.literal(true),
+  /** Asks for an invitation link to the sender's room ("invitation" answers). */
+  invite: v.literal(true),
+  /** Enters the room an invitation names, as "enterRoom" does. */
+  useInvitation: invitationToken,
+  /** The server stops sending the sender this player's chat lines: uid, and the name it was seen under. */
+  block: v.strictTuple([uid, displayName]),
+  unblock: uid,
+  /** Keeps a chat line for the operator: who sent it, its text and the name it showed. */
+  report: v.strictTuple([uid, v.pipe(v.string(), v.maxLength(LIMITS.chatText)), displayName]),
 };
 export type ClientEvent = keyof typeof clientEvents;
 export type ClientPayload<E extends ClientEvent> = v.InferOutput<(typeof clientEvents)[E]>;
@@ -160,8 +174,11 @@ const roomTable = v.pipe(
   }),
 );
 
-/** Why the server refused to put the player in a room: it is full, or it no longer exists. */
-const roomRefusal = v.picklist(['full', 'gone']);
+/**
+ * Why the server refused to put the player in a room: it is full, it no longer exists, the
+ * invitation is unknown or past its time, or the room's owner blocks the player.
+ */
+const roomRefusal = v.picklist(['full', 'gone', 'invalid', 'blocked']);
 export type RoomRefusal = v.InferOutput<typeof roomRefusal>;
 
 const history = v.pipe(v.array(chatEntry), v.maxLength(LIMITS.history));
@@ -194,8 +211,14 @@ export const serverEvents = {
     v.pipe(v.array(movedObject), v.maxLength(LIMITS.mapObjects)),
     v.pipe(v.array(presentPlayer), v.maxLength(LIMITS.mapPlayers)),
   ]),
-  /** The answer to a "newRoom" or "enterRoom" that did not put the player in the room. */
+  /** The answer to a "newRoom", "enterRoom" or "useInvitation" that did not put the player in the room. */
   roomRefused: v.strictTuple([roomName, roomRefusal]),
+  /** The answer to "invite": the token of a link to the room, the room, and when it stops being valid. */
+  invitation: v.strictTuple([invitationToken, roomName, v.pipe(v.number(), v.integer())]),
+  /** Whom the player blocks, with the names they were blocked under: at each join and each change. */
+  blocks: v.pipe(v.array(v.strictTuple([uid, displayName])), v.maxLength(LIMITS.blocks)),
+  /** The operator banned this account: its sockets are closed and it gets no ticket. */
+  banned: v.literal(true),
 };
 export type ServerEvent = keyof typeof serverEvents;
 export type ServerPayload<E extends ServerEvent> = v.InferOutput<(typeof serverEvents)[E]>;
@@ -208,6 +231,20 @@ export const socketTicket = v.pipe(v.string(), v.regex(/^[\w-]{43}$/));
 
 /** The answer of a POST to `SOCKET_TICKET_PATH`. */
 export const socketTicketAnswer = v.object({ ticket: socketTicket });
+
+/** Where anyone, signed in or not, reads who invites to which room: POST { token }. */
+export const INVITATION_PATH = '/invitation';
+
+/** What a valid invitation shows; a link that is no longer valid is answered 404. */
+export const invitationAnswer = v.object({
+  inviter: v.pipe(v.string(), v.maxLength(LIMITS.name)),
+  room: roomName,
+  full: v.boolean(),
+});
+export type InvitationAnswer = v.InferOutput<typeof invitationAnswer>;
+
+/** The answer of a POST to `SOCKET_TICKET_PATH` for a banned account (status 403). */
+export const BANNED = 'banned';
 
 export type Checked<T> = { ok: true; event: T; payload: unknown } | { ok: false; reason: string };
 

@@ -8,6 +8,8 @@ import { button, textField } from '../shell/ui/controls';
 import { h } from '../shell/ui/h';
 import { send } from './outbox';
 import { chats, roomRequest, rooms } from './multiplayerTables';
+import { openNameMenu } from './nameMenu';
+import { unheard } from './socialTables';
 import { LIMITS, roomNameOf, timeText, type ChatEntry, type RoomRecord } from './protocol';
 import './chat.css';
 
@@ -59,6 +61,7 @@ function showChatCard(name: CardName, lines: HTMLElement[]): void {
     },
     field.root,
     h('button', { type: 'submit', className: 'btn' }, 'Send'),
+    ...(name === 'room' ? [inviteButton()] : []),
   );
   const card = showCard({
     kind: 'chat',
@@ -83,14 +86,42 @@ function takeFieldText(): string {
   return text;
 }
 
-function chatLine([text, uid, name, time]: ChatEntry): HTMLElement {
+/** "Invitar": asks the server for a link to the user's room, which comes back as "invitation". */
+function inviteButton(): HTMLButtonElement {
+  return button('Invitar', () => send('invite', true), 'btn btn-outline');
+}
+
+/** The sender's name: the player's own as text, another's as a button offering mute, block and report. */
+function senderName(entry: ChatEntry): HTMLElement {
+  const [, uid, name] = entry;
+  const label = `${name ?? ''}:`;
+  if (uid === account().multiplayerid) return h('div', { className: 'chat-name' }, label);
+  return h(
+    'button',
+    {
+      type: 'button',
+      className: 'chat-name name-button',
+      attrs: { 'aria-haspopup': 'dialog' },
+      onclick: () => openNameMenu(uid, name, entry, refreshChat),
+    },
+    label,
+  );
+}
+
+/** The lines of the entries whose senders the user still hears. */
+function chatLines(entries: ChatEntry[]): HTMLElement[] {
+  return entries.filter(([, uid]) => !unheard(uid)).map(chatLine);
+}
+
+function chatLine(entry: ChatEntry): HTMLElement {
+  const [text, uid, , time] = entry;
   return h(
     'div',
     { className: 'chat-line', attrs: { role: 'listitem' } },
     h(
       'div',
       { className: 'chat-main' },
-      h('div', { className: 'chat-name' }, `${name ?? ''}:`),
+      senderName(entry),
       h('div', { className: 'chat-text' }, text),
       h('div', { className: 'chat-uid' }, uid),
     ),
@@ -137,7 +168,7 @@ function clearForRoom(keepInput: boolean): void {
 
 /** The global chat card, the multiplayer card of the main menu. */
 export function multiplayerMenu(): void {
-  showChatCard('global', chats.global.map(chatLine));
+  showChatCard('global', chatLines(chats.global));
 }
 
 /**
@@ -165,15 +196,22 @@ export function seeRoomChat(): void {
     inputArea()?.remove();
     return;
   }
-  showChatCard('room', chats.room.map(chatLine));
+  showChatCard('room', chatLines(chats.room));
 }
 
 export function printGlobalChat(entry: ChatEntry): void {
-  append(chatLine(entry));
+  if (!unheard(entry[1])) append(chatLine(entry));
 }
 
 export function printRoomChat(entry: ChatEntry): void {
-  append(chatLine(entry));
+  if (!unheard(entry[1])) append(chatLine(entry));
+}
+
+/** Shows the open chat card again, without the lines of whoever the user no longer hears. */
+export function refreshChat(): void {
+  const open = openCard();
+  if (open === 'global') multiplayerMenu();
+  else if (open === 'room') seeRoomChat();
 }
 
 function roomEntry(name: string, record: RoomRecord): HTMLElement {
@@ -191,7 +229,9 @@ export function printRoom(name: string, record: RoomRecord): void {
 /** The user's own room, with its "Empezar". */
 function ownRoomLine(record: RoomRecord): HTMLElement {
   const start = button('Empezar', () => send('startGame', true));
-  return roomLine(account().roomid ?? '', record, start);
+  const line = roomLine(account().roomid ?? '', record, start);
+  line.append(inviteButton());
+  return line;
 }
 
 /** Replaces the list with the user's own room and its "Empezar". */
@@ -227,6 +267,12 @@ export function enterRoom(name: string): void {
   roomRequest.name = name;
   send('enterRoom', [name, account().multiplayerid ?? null]);
   clearForRoom(openCard() === 'room');
+}
+
+/** The room list card, emptied as entering a room empties it, while an invitation's room is entered. */
+export function showJoining(): void {
+  seeRoomList();
+  clearForRoom(false);
 }
 
 /** The server did not put the user in the room: why, and the room list to pick another. */

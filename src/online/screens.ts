@@ -8,12 +8,19 @@ export interface OnlineScreens {
   openSignUp(notice?: string): void;
   /** A game on the start map, without the saved-game entry that "Empezar" adds: a room's start. */
   startCoopGame(): void;
+  /** The operator banned the account: the connection closes for good, and the player is told. */
+  accountBanned(): void;
 }
 
 const noop = (): void => {};
 
 /** The one set of screens; its members are replaced, never the object itself. */
-export const screens: OnlineScreens = { closeSignUp: noop, openSignUp: noop, startCoopGame: noop };
+export const screens: OnlineScreens = {
+  closeSignUp: noop,
+  startCoopGame: noop,
+  openSignUp: noop,
+  accountBanned: noop,
+};
 
 export function installScreens(parts: OnlineScreens): void {
   Object.assign(screens, parts);

@@ -19,6 +19,8 @@ export interface SettingsBlock {
   opac?: NumberOrText;
   sens?: NumberOrText;
   multiplayerCharacter?: NumberOrText;
+  /** The players whose chat lines this device does not show: uid and the name they were muted under. */
+  muted?: [string, string | null][];
 }
 
 /** Entry 1: the account of the signed-in user. */

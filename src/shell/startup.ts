@@ -22,8 +22,11 @@ export let pc = true;
  */
 export const startupSeams = { mainMenu: () => host.mainMenu(), newUserMenu, multiplayer, addGameCanvas };
 
-/** The load-time start-up, on every platform, as soon as the code has loaded. */
-export function pcInit(now: Date = new Date()): void {
+/**
+ * The load-time start-up, on every platform, as soon as the code has loaded. A page opened from an
+ * invitation link leaves the sign-up sheet to the invitation's "Unirse" (`askSignUp` false).
+ */
+export function pcInit(now: Date = new Date(), askSignUp = true): void {
   const read = readRecord();
   if (read.kind === 'record') {
     adoptUserConf(read.record);
@@ -35,7 +38,7 @@ export function pcInit(now: Date = new Date()): void {
   UserConf[1].mobileinfo = {};
   storeRecord();
   startupSeams.mainMenu();
-  startupSeams.newUserMenu();
+  if (askSignUp) startupSeams.newUserMenu();
 }
 
 /** The phone start-up, when the phone platform reports that it is ready. */

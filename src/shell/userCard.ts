@@ -3,6 +3,8 @@ import { logOut, updateName } from '../online/account';
 import { multiplayerOn } from '../online/multiplayer';
 import { send } from '../online/outbox';
 import { LIMITS } from '../online/protocol';
+import { blocked } from '../online/multiplayerTables';
+import { mutedPlayers, unmute } from '../online/socialTables';
 import { account, settings, toNumber } from './savegame';
 import { closeButton, closeCard, showCard } from './ui/card';
 import { button, textField } from './ui/controls';
@@ -39,6 +41,49 @@ function characterBoxes(): HTMLElement {
   return h('div', { className: 'character-row' }, ...boxes);
 }
 
+/** The players muted on this device and those the account blocks, each with its undo. */
+function unheardList(): HTMLElement {
+  const rows = [
+    ...mutedPlayers().map(
+      ([uid, name]) => [uid, name, 'Silenciado', 'Quitar silencio', () => unmute(uid)] as const,
+    ),
+    ...[...blocked.list].map(
+      ([uid, name]) =>
+        [
+          uid,
+          name,
+          'Bloqueado',
+          'Desbloquear',
+          () => {
+            blocked.list.delete(uid);
+            send('unblock', uid);
+          },
+        ] as const,
+    ),
+  ];
+  const list = h('div', { className: 'unheard-list' });
+  if (rows.length === 0) list.append(h('p', { className: 'unheard-none' }, 'Nadie silenciado ni bloqueado.'));
+  for (const [uid, name, what, undo, action] of rows) {
+    const row = h(
+      'div',
+      { className: 'unheard-row' },
+      h('span', { className: 'unheard-name' }, `${name ?? uid} (${what})`),
+    );
+    row.append(
+      button(
+        undo,
+        () => {
+          action();
+          row.remove();
+        },
+        'btn btn-outline',
+      ),
+    );
+    list.append(row);
+  }
+  return list;
+}
+
 /** The user card: character, multiplayer name and signing out. */
 export function UserMenu(): void {
   const name = textField('Nombre de usuario', account().username ?? '');
@@ -53,6 +98,9 @@ export function UserMenu(): void {
       h('p', {}, 'Cambiar nombre multijugador :'),
       h('hr'),
       name.root,
+      h('hr'),
+      h('p', {}, 'Silenciados y bloqueados :'),
+      unheardList(),
       h('hr'),
       h(
         'div',

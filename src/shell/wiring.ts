@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { browserTimers } from '../platform/timers';
 import { controlsHost } from '../input';
 import { mapRegistry } from '../maps/registry';
-import { netSeam } from '../online/multiplayer';
+import { closeMultiplayer, netSeam } from '../online/multiplayer';
 import { installScreens } from '../online/screens';
 import { musicHost, screenHost } from '../presentation';
 import { installHost } from '../world/host';
@@ -42,7 +42,22 @@ export function wireWorld(): void {
   continueSeams.resume = resumeGame;
 }
 
+/** Set once the player was told of a ban: every socket of the account hears of it, once is enough. */
+let toldBanned = false;
+
 /** Gives the online code the screens it opens and closes. */
 export function wireOnline(): void {
-  installScreens({ closeSignUp, openSignUp: (notice) => newUserMenu(notice), startCoopGame: addGameCanvas });
+  installScreens({
+    closeSignUp,
+    startCoopGame: addGameCanvas,
+    openSignUp: (notice) => newUserMenu(notice),
+    accountBanned: () => {
+      closeMultiplayer();
+      // In memory: the next start tries again, and is told again while the ban holds.
+      settings().online = false;
+      if (toldBanned) return;
+      toldBanned = true;
+      showAlert('Su cuenta ha sido suspendida por el operador: ya no puede jugar en línea.');
+    },
+  });
 }
