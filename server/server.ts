@@ -45,19 +45,20 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     logStream: options.logStream,
     ready: () => fanOut?.up() ?? true,
   });
-  if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
-  const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
-  const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
-  // One bound for an address's token checks (buying tickets) and ticket checks (handshakes).
-  const checks = new ChecksInProgress(settings.handshakesPerAddress);
-  app.decorate('checks', checks);
-  // The sockets are there by the first ban met after start-up (the first reading finds nobody's).
+  // Read before Redis connects: a wait between the fan-out's connecting and the socket endpoint
+  // taking it up leaves its connections half set up. The first reading meets no socket.
   const banned: { sockets?: SocketEndpoint } = {};
   const bans = await Bans.start(store, {
     checkMs: settings.social.banCheckMs,
     onBanned: (uid) => banned.sockets?.banned(uid),
     onError: (err) => app.log.error({ err }, 'bans unreadable'),
   });
+  if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
+  const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
+  const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
+  // One bound for an address's token checks (buying tickets) and ticket checks (handshakes).
+  const checks = new ChecksInProgress(settings.handshakesPerAddress);
+  app.decorate('checks', checks);
   await app.register(socketTicketRoute, {
     verifier,
     tickets,
