@@ -22,6 +22,6 @@ export const screens: OnlineScreens = {
   accountBanned: noop,
 };
 
-export function installScreens(parts: OnlineScreens): void {
+export function installScreens(parts: Partial<OnlineScreens>): void {
   Object.assign(screens, parts);
 }
