@@ -75,7 +75,7 @@ export async function signedInPlayer(
   server: OwnServer,
   name: string,
   character: number,
-  screen: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor'> = {},
+  screen: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'hasTouch' | 'isMobile'> = {},
 ): Promise<Player> {
   const storage = seeded({
     music: false,

@@ -120,6 +120,40 @@ describe('an invitation link', { timeout: 90_000 }, () => {
     await bea.context().close();
   });
 
+  it('goes out through the share sheet on a phone', async () => {
+    const flo = await signedInPlayer(browser, server, 'Flo', 11, {
+      viewport: { width: 800, height: 450 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    // Chromium on Linux has no share sheet of its own: a stand-in records what it is handed.
+    await flo.page.evaluate(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, {
+        share: async (data: ShareData) => void shared.push(data),
+        canShare: () => true,
+      });
+    });
+    const room = `móvil ${Date.now() % 10_000}`;
+    await flo.page.click('#Multi');
+    await flo.page.getByRole('button', { name: 'Salas', exact: true }).click();
+    await flo.page.fill('.chat-input input', room);
+    await flo.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await flo.page.locator('.chat-list .room-line').getByRole('button', { name: 'Invitar' }).click();
+    const shared = await flo.page.waitForFunction(
+      () => (window as unknown as { shared: ShareData[] }).shared[0],
+    );
+    expect(await shared.jsonValue()).toEqual({
+      title: 'Guardianes',
+      text: `Únete a mi sala «${room}» en Guardianes`,
+      url: expect.stringMatching(new RegExp(`^${server.url}#invitacion=[\\w-]{43}$`)),
+    });
+    // No copy and no message: the share sheet is the confirmation.
+    expect(await flo.page.getByRole('alertdialog').isVisible()).toBe(false);
+    await flo.page.context().close();
+  });
+
   it('says so when its room is full, gone or its time over, or when it was never made', async () => {
     const stamp = Date.now() % 10_000;
     const chief = await bot(`c${stamp}`, 'Cora');
