@@ -57,7 +57,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
 
 it('leaves nothing running once closed: a process whose server closed ends by itself', async () => {
   // The player's departure after its socket dropped arms no timer: neither its leave nor its room's removal.
-  const maps = './tools/vite/registerTmj.ts';
+  const maps = './tools/vite/registerTmj.mjs';
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--import', maps, 'server/testing/playAndClose.ts'],

@@ -18,7 +18,7 @@ let failed = 0;
 for (const file of benches) {
   console.log(`\n== ${file}`);
   // The benchmarks that build the maps import their Tiled files as the game's build does.
-  const maps = join(here, '..', 'vite', 'registerTmj.ts');
+  const maps = join(here, '..', 'vite', 'registerTmj.mjs');
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--import', maps, join(here, file)], {
     stdio: 'inherit',
   });

@@ -114,7 +114,7 @@ export interface BotsProcess {
 }
 
 export function startBots(network: Network, name: string): BotsProcess {
-  const maps = join(root, 'tools/vite/registerTmj.ts');
+  const maps = join(root, 'tools/vite/registerTmj.mjs');
   const script = join(root, 'tools/rehearsal/bots.ts');
   const child = network.spawnIn(name, process.execPath, ['--import', 'tsx', '--import', maps, script], {
     cwd: root,
