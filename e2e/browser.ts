@@ -1,6 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first Chromium-like browser on PATH. */
@@ -42,12 +48,15 @@ export interface OpenOptions extends BrowserContextOptions {
   storage?: Record<string, string>;
   /** The game's address, when not the stack's. */
   baseURL?: string;
+  /** Runs on the fresh profile before the page opens, to route or watch its requests. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** Opens the game in a fresh profile and waits for its first screen. */
 export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<Page> {
-  const { query = 'debug=1', storage, baseURL = inject('baseURL'), ...contextOptions } = options;
+  const { query = 'debug=1', storage, baseURL = inject('baseURL'), prepare, ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...contextOptions });
+  await prepare?.(context);
   if (storage) {
     // Seed once per profile: later reloads must see what the game itself stored.
     await context.addInitScript((entries) => {

@@ -76,6 +76,8 @@ export async function signedInPlayer(
   name: string,
   character: number,
   screen: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'hasTouch' | 'isMobile'> = {},
+  /** Called with the page as soon as it is open, before the player goes online. */
+  opened?: (page: Page) => void,
 ): Promise<Player> {
   const storage = seeded({
     music: false,
@@ -91,6 +93,7 @@ export async function signedInPlayer(
     serviceWorkers: 'block',
     ...screen,
   });
+  opened?.(page);
   await page.waitForFunction(
     () => (window as unknown as CoopWindow).game.emulatorSignIn !== undefined,
     undefined,
