@@ -77,6 +77,35 @@ function aboveHead(
   }, tile);
 }
 
+/** Waits until `seen`'s figure on `seer`'s screen has glided onto its tile: its name is where it stays. */
+const settled = (seer: Player, seen: Player) =>
+  seer.page.waitForFunction(
+    (uid) => {
+      const f = (window as unknown as W).game.coop[uid]?.figure as {
+        offset?: { x: number; y: number };
+      } | null;
+      return !!f?.offset && Math.abs(f.offset.x) < 0.5 && Math.abs(f.offset.y) < 0.5;
+    },
+    seen.uid,
+    within(10_000),
+  );
+
+/**
+ * The colour values of the rock's tile (10, 6) on the page's objects layer, down to the top of the
+ * head of a figure on the tile below (which covers the rest as any figure there would).
+ */
+function rockTile(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('layer2') as HTMLCanvasElement;
+    const me = (window as unknown as W).game.player.tileFrom;
+    const ox = Math.floor(canvas.width / 2 - (40 * me.x + 20));
+    const oy = Math.floor(canvas.height / 2 - (40 * me.y + 20));
+    // A figure's head starts 9 pixels above its tile's top: the rock's lowest 9 rows are its.
+    const data = canvas.getContext('2d')!.getImageData(ox + 400, oy + 240, 40, 31).data;
+    return Array.from(data);
+  });
+}
+
 /** Fewest covered pixels of a name of three or four letters at the smallest size. */
 const LETTERS = 30;
 const coveredAbove = (page: Page, tile: { x: number; y: number }) =>
@@ -113,6 +142,8 @@ describe('names above the figures of three players on one map', { timeout: 60_00
       const own = await standing(seer.page);
       for (const seen of everyone.filter((p) => p !== seer)) {
         await seesOnItsTile(seer, seen);
+        // Glided in: a name on its way could still cross the patch above the seer's own head.
+        await settled(seer, seen);
         const at = await standing(seen.page);
         await expect
           .poll(() => coveredAbove(seer.page, at), { timeout: 5000, interval: 50 })
@@ -135,5 +166,41 @@ describe('names above the figures of three players on one map', { timeout: 60_00
     expect(Math.abs(after.band - before.band)).toBeLessThan(1.5);
     expect(after.covered).toBeGreaterThan(before.covered);
     await bea.page.setViewportSize(phone.viewport);
+  });
+
+  it('the name of a player under a rock leaves the rock recognisable on every screen', async () => {
+    // Cave room 2's corridor: the rock on (10, 6); Cris comes up under it to (10, 7), Ana and
+    // Bea look from below.
+    // By way of the cave's entrance: a jump within the map they are on would be put right by the
+    // server, which knows where each of them last stood there.
+    for (const [p, y] of [
+      [cris, 9],
+      [ana, 10],
+      [bea, 10],
+    ] as const) {
+      expect(await warp(p.page, 4, 18, 9)).toBe(true);
+      expect(await warp(p.page, 5, 10, y)).toBe(true);
+    }
+    await Promise.all([ana, bea, cris].map(running));
+    await step(cris.page, 'ArrowUp');
+    expect(await step(cris.page, 'ArrowUp')).toEqual({ x: 10, y: 7 });
+    for (const seer of [ana, bea]) {
+      await seesOnItsTile(seer, cris);
+      await settled(seer, cris);
+      const named = await rockTile(seer.page);
+      await bea.page.screenshot({ path: 'e2e/out/coop-name-under-rock.png' });
+      // Without the name: Cris a tile further down, the rock alone.
+      await step(cris.page, 'ArrowDown');
+      await seesOnItsTile(seer, cris);
+      await settled(seer, cris);
+      const alone = await rockTile(seer.page);
+      const changed = alone.filter((px, i) => Math.abs(px - named[i]) > 48).length / alone.length;
+      console.log(
+        `the rock's tile above the figure's head: ${(100 * changed).toFixed(1)} % of its values changed by the name`,
+      );
+      // A dark band behind the letters, as names had before, changes 19 % here (25 % on the phone).
+      expect(changed).toBeLessThan(0.15);
+      expect(await step(cris.page, 'ArrowUp')).toEqual({ x: 10, y: 7 });
+    }
   });
 });

@@ -6,15 +6,15 @@ import { blocked, chats, coop, players, rooms } from './multiplayerTables';
 /** A co-op figure as data; `onGrid` is false while it waits off the grid (a refused first step). */
 function figureView(figure: NonNullable<ReturnType<typeof coop.list.get>>['character']) {
   if (!figure) return null;
-  const { x, y, type, direction } = figure;
-  return { x, y, type, direction, onGrid: onGrid(figure) };
+  const { x, y, type, direction, offset } = figure;
+  return { x, y, type, direction, onGrid: onGrid(figure), offset: { ...offset } };
 }
 
 export const multiplayerDebug = {
   get multiplayerOn() {
     return multiplayerOn;
   },
-  /** uid → { mapId, figure: { x, y, type, direction, onGrid } or null }. */
+  /** uid → { mapId, figure: { x, y, type, direction, onGrid, offset } or null }. */
   get coop() {
     return Object.fromEntries(
       [...coop.list].map(([uid, e]) => [uid, { mapId: e.mapId, figure: figureView(e.character) }]),
