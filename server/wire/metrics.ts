@@ -90,7 +90,7 @@ export function createMetrics(): Metrics {
   const relay = new Histogram({
     name: 'guardianes_relay_delay_seconds',
     help: 'From a step or push arriving at this process to the write that carries it to each socket (sampled)',
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.02, 0.04, 0.06, 0.08, 0.1, 0.2, 0.5, 1],
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.015, 0.02, 0.03, 0.04, 0.05, 0.06, 0.08, 0.1, 0.15, 0.2, 0.5, 1],
     registers: [registry],
   });
   return {

@@ -35,8 +35,8 @@ function row(label: string, t: Trial): void {
   const perMillion = t.deliveriesPerSecond > 0 ? (cores(t) / t.deliveriesPerSecond) * 1e6 : NaN;
   console.log(
     `  ${label} at ${t.stepsPerSecond} steps/s: cpu=${percent(cores(t))}% of a core, writes/s=${t.writesPerSecond}, ` +
-      `cpu_s_per_million_deliveries=${perMillion.toFixed(3)}, p50=${t.p50}ms p99=${t.p99}ms, ` +
-      `deliveries/s=${t.deliveriesPerSecond} lost=${t.lost}`,
+      `cpu_s_per_million_deliveries=${perMillion.toFixed(3)}, p50=${t.p50}ms p99=${t.p99}ms ` +
+      `(the server's own p50=${t.serverP50}ms p99=${t.serverP99}ms), deliveries/s=${t.deliveriesPerSecond} lost=${t.lost}`,
   );
 }
 
@@ -88,7 +88,7 @@ export async function budgetCurve(o: Settings): Promise<boolean> {
   });
 
   console.log(
-    "the curve (one process; the servers' processor time from /proc, the delays as the bots saw them):",
+    "the curve (the servers' processor time from /proc; the delays as the bots saw them, and the servers' own from /metrics):",
   );
   for (const [gap, [light, everyday]] of curve) {
     row(`gap ${String(gap).padStart(2)} ms`, light);

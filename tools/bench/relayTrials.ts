@@ -3,6 +3,7 @@
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import type { Walk } from './legalWalks.ts';
 import type { BotsOrder } from './loadBots.ts';
+import { countersOf, delayQuantile } from './serverCounters.ts';
 import { connectBots, type LoadFigures } from './relayLoad.ts';
 
 const MAX_TRIES = 10;
@@ -30,6 +31,9 @@ export interface Trial extends LoadFigures {
   serverCores: number[];
   /** The servers' writes to sockets a second inside the window, where they tell. */
   writesPerSecond?: number;
+  /** The servers' own relay delay inside the window (their sampled histogram), p50 and p99 in ms. */
+  serverP50?: number;
+  serverP99?: number;
 }
 
 /** The best trial that held, and the one that failed next to it. */
@@ -52,19 +56,6 @@ export interface TrialSettings {
   p99: number;
   /** The bots' connection: the lighter WireClient (the default) or the game's client library. */
   client?: BotsOrder['client'];
-}
-
-const WRITES = 'guardianes_socket_writes_total';
-
-/** The writes the servers have made so far, from their counters. */
-async function writesSoFar(urls: string[]): Promise<number> {
-  const texts = await Promise.all(urls.map(async (url) => (await fetch(url)).text()));
-  let sum = 0;
-  for (const text of texts) {
-    const line = text.split('\n').find((l) => l.startsWith(`${WRITES} `));
-    sum += Number(line?.slice(WRITES.length + 1) ?? NaN);
-  }
-  return sum;
 }
 
 export function trials(o: TrialSettings) {
@@ -95,28 +86,35 @@ export function trials(o: TrialSettings) {
       load.walk(stepsPerSecond);
       await sleep(o.warmupMs);
       const cpuBefore = cpuSeconds?.() ?? [];
-      const writesBefore = metricsUrls.length > 0 ? await writesSoFar(metricsUrls) : 0;
+      const countersBefore = metricsUrls.length > 0 ? await countersOf(metricsUrls) : undefined;
       const from = performance.now();
       load.openWindow();
       await sleep(o.seconds * 1000);
       const cpuAfter = cpuSeconds?.() ?? [];
-      const writes = metricsUrls.length > 0 ? (await writesSoFar(metricsUrls)) - writesBefore : undefined;
+      const countersAfter = countersBefore ? await countersOf(metricsUrls) : undefined;
       const seconds = (performance.now() - from) / 1000;
       const serverCores = cpuAfter.map((c, i) => (c - cpuBefore[i]) / seconds);
-      const writesPerSecond = writes === undefined ? undefined : Math.round(writes / seconds);
+      const own = countersBefore &&
+        countersAfter && {
+          writesPerSecond: Math.round((countersAfter.writes - countersBefore.writes) / seconds),
+          serverP50: Math.round(delayQuantile(countersBefore, countersAfter, 0.5) * 10) / 10,
+          serverP99: Math.round(delayQuantile(countersBefore, countersAfter, 0.99) * 10) / 10,
+        };
       const f = await load.figures();
       const held = f.p99 <= o.p99 && f.lost === 0 && f.protocolErrors === 0 && f.disconnects === 0;
       const offered = Math.round(o.bots * (o.bots / o.maps - 1) * stepsPerSecond);
       const servers =
         (serverCores.length > 0 ? ` server cores=${serverCores.map((c) => c.toFixed(2)).join('+')}` : '') +
-        (writesPerSecond === undefined ? '' : ` writes/s=${writesPerSecond}`);
+        (own
+          ? ` writes/s=${own.writesPerSecond} server's own delay p50=${own.serverP50}ms p99=${own.serverP99}ms`
+          : '');
       console.log(
         `${name.padEnd(22)} ${stepsPerSecond.toFixed(1).padStart(5)} steps/s: deliveries/s=${f.deliveriesPerSecond} ` +
           `(of ${offered} sent for) p50=${f.p50}ms p99=${f.p99}ms lost=${f.lost} ` +
           `protocol errors=${f.protocolErrors} bots' loop delay p50=${f.botLoopP50}ms p99=${f.botLoopP99}ms${servers} ` +
           `${held ? 'holds' : 'fails'}`,
       );
-      return { ...f, stepsPerSecond, held, offered, serverCores, writesPerSecond };
+      return { ...f, stepsPerSecond, held, offered, serverCores, ...own };
     };
     try {
       return await use(trial);
