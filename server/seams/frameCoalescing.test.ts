@@ -9,6 +9,7 @@ import io from 'socket.io-client';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import {
+  beforeFlush,
   coalesceWrites,
   CoalescingWebSocketServer,
   setWriteGap,
@@ -282,7 +283,8 @@ describe('a write gap', () => {
     };
     setWriteGap(gapMs);
     try {
-      startRound(long);
+      // Started within a flush, as a map's round is by the relays the flush lets out.
+      beforeFlush(() => startRound(long));
       await done;
     } finally {
       setWriteGap(0);

@@ -81,6 +81,11 @@ let resumed: WriteRound | undefined;
 const isRound = (w: Gathered | WriteRound): w is WriteRound => 'run' in w;
 let flushScheduled = false;
 /**
+ * A flush is running: it schedules the next one itself once its slice ends (else, with a gap, a
+ * round started within it would set the next flush a gap away and its own rest would wait for it).
+ */
+let flushing = false;
+/**
  * How long one slice of writes may run before the I/O callbacks get their turn: a millisecond, or
  * as long as everything else took since the last slice, so that writes keep half of a busy loop.
  * A shorter bound (a few milliseconds) left them a quarter of a loaded process's time: each socket
@@ -172,9 +177,22 @@ export function send(g: Gathered): void {
 
 function flush(): void {
   flushScheduled = false;
+  // A timer set late in a long turn counts from the turn's start and may fire that much early.
+  if (!pacing && gapMs > 0 && performance.now() < nextFlush) return scheduleFlush();
+  flushing = true;
+  try {
+    slice();
+  } finally {
+    flushing = false;
+  }
+  const more = waiting.size > 0 || resumed !== undefined;
+  pacing = gapMs > 0 && more;
+  if (more || later.size > 0 || atFlush.length > 0) scheduleFlush();
+}
+
+/** One slice of writes: first, unless it goes on with the last flush's, what waits for a new one. */
+function slice(): void {
   if (!pacing) {
-    // A timer set late in a long turn counts from the turn's start and may fire that much early.
-    if (gapMs > 0 && performance.now() < nextFlush) return scheduleFlush();
     nextFlush = performance.now() + gapMs;
     for (const w of later) waiting.add(w);
     later.clear();
@@ -191,9 +209,6 @@ function flush(): void {
       if (performance.now() >= until) break;
     }
   lastSliceEnd = performance.now();
-  const more = waiting.size > 0 || resumed !== undefined;
-  pacing = gapMs > 0 && more;
-  if (more || later.size > 0 || atFlush.length > 0) scheduleFlush();
 }
 
 /** Runs a round in this slice; false if it has to go on in the next one. */
@@ -207,7 +222,7 @@ function runRound(round: WriteRound, until: number): boolean {
 }
 
 function scheduleFlush(): void {
-  if (flushScheduled) return;
+  if (flushScheduled || flushing) return;
   flushScheduled = true;
   const wait = gapMs === 0 || pacing ? 0 : Math.ceil(nextFlush - performance.now());
   // After the poll phase: every message read in this turn has been relayed by then.

@@ -3,6 +3,8 @@
 // processor seconds per million deliveries and the delays the bots saw; the curve an operator
 // chooses from. Then, at the largest gap, four processes behind Redis carrying the same bots, and
 // the same gap measured with the game's own client library (socket.io-client 2.5.0) as the bots.
+// Each figure is the median of `repeat` trials at each pace, the paces taken in turn, so that a
+// moment when the machine's other work takes the cores counts once, not for the whole figure.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,9 +27,28 @@ const TARGET = {
   four: 1.5,
 };
 
-type Settings = Omit<TrialSettings, 'steps' | 'p99' | 'client'>;
+type Settings = Omit<TrialSettings, 'steps' | 'p99' | 'client'> & { repeat: number };
 
 const cores = (t: Trial) => t.serverCores.reduce((a, b) => a + b, 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Each figure's median over the trials (each server's share on its own); what went wrong, summed. */
+function medianOf(ts: Trial[]): Trial {
+  const of = (figure: (t: Trial) => number | undefined) => median(ts.map((t) => figure(t) ?? NaN));
+  return {
+    ...ts[0],
+    deliveriesPerSecond: of((t) => t.deliveriesPerSecond),
+    p50: of((t) => t.p50),
+    p99: of((t) => t.p99),
+    serverCores: ts[0].serverCores.map((_, i) => of((t) => t.serverCores[i])),
+    writesPerSecond: of((t) => t.writesPerSecond),
+    serverP50: of((t) => t.serverP50),
+    serverP99: of((t) => t.serverP99),
+    lost: ts.reduce((sum, t) => sum + t.lost, 0),
+    disconnects: ts.reduce((sum, t) => sum + t.disconnects, 0),
+    protocolErrors: ts.reduce((sum, t) => sum + t.protocolErrors, 0),
+  };
+}
 const percent = (share: number) => (share * 100).toFixed(1);
 
 /** One row of the curve: the servers' share of a core and what it bought. */
@@ -40,7 +61,7 @@ function row(label: string, t: Trial): void {
   );
 }
 
-/** Bots at the light pace, then at the everyday one, against `count` processes with the gap. */
+/** Bots at the light pace and at the everyday one in turn, against `count` processes with the gap. */
 async function paces(
   o: Settings,
   gapMs: number,
@@ -53,7 +74,15 @@ async function paces(
     return await withBots(
       label,
       servers,
-      async (trial) => [await trial(LIGHT), await trial(EVERYDAY)],
+      async (trial) => {
+        const light: Trial[] = [];
+        const everyday: Trial[] = [];
+        for (let i = 0; i < o.repeat; i++) {
+          light.push(await trial(LIGHT));
+          everyday.push(await trial(EVERYDAY));
+        }
+        return [medianOf(light), medianOf(everyday)];
+      },
       'allRoomChats',
     );
   } finally {
@@ -67,7 +96,9 @@ const budgetLine = (gapMs: number, [light, everyday]: [Trial, Trial], extra = ''
 
 /** Prints the curve, its lines and the targets; whether every target was met. */
 export async function budgetCurve(o: Settings): Promise<boolean> {
-  console.log(`write gaps (WRITE_GAP_MS): ${o.bots} bots on ${o.maps} maps, ${o.seconds} s a trial`);
+  console.log(
+    `write gaps (WRITE_GAP_MS): ${o.bots} bots on ${o.maps} maps, ${o.seconds} s a trial, medians of ${o.repeat}`,
+  );
   const curve = new Map<number, [Trial, Trial]>();
   for (const gap of GAPS) curve.set(gap, await paces(o, gap, `gap ${gap} ms`));
   const widest = GAPS[GAPS.length - 1];

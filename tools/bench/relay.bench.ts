@@ -12,9 +12,10 @@
 // what a write gap buys in processor time for its delay (budgetCurve.ts; RELAY_BUDGET_ONLY=1:
 // only that).
 //   RELAY_BOTS (1000), RELAY_MAPS (20), RELAY_SECONDS (10, each trial), RELAY_STEPS (7 a second:
-//   everyday load and the first pace), RELAY_REPEAT (3 everyday trials), RELAY_WORKERS (load
-//   processes; the cores left beside the servers), RELAY_PROFILE (a folder: the one-process
-//   server writes a CPU profile there, --cpu-prof), RELAY_ZONE_BOTS (80 bots a process)
+//   everyday load and the first pace), RELAY_REPEAT (3 everyday trials, and as many for each
+//   point of the gaps' curve), RELAY_WORKERS (load processes; the cores left beside the
+//   servers), RELAY_PROFILE (a folder: the one-process server writes a CPU profile there,
+//   --cpu-prof), RELAY_ZONE_BOTS (80 bots a process)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -122,6 +123,7 @@ const curve = () =>
     warmupMs: WARMUP_MS,
     workers: WORKERS,
     checkEvery: CHECK_EVERY,
+    repeat: REPEAT,
   });
 // RELAY_BUDGET_ONLY=1: only the write gaps' curve.
 if (process.env.RELAY_BUDGET_ONLY) process.exit((await curve()) ? 0 : 1);
