@@ -185,6 +185,9 @@ describe('the user card', () => {
     await emulatorSignIn(page, 'Otra');
     await page.click('#User');
     await page.getByRole('button', { name: 'Salir de la cuenta' }).click();
+    // Signed out at the service before the page opens again.
+    await waitForLog(page, 'Usuario desconectado');
+    await page.waitForFunction(() => !(window as unknown as GameWindow).game.signedIn);
     await page.reload();
     await waitForLog(page, 'Usuario desconectado');
     expect(await page.locator('#signup .sheet-notice').count()).toBe(0);
