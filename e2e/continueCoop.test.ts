@@ -84,7 +84,17 @@ describe('continuing in the shared world', { timeout: 90_000 }, () => {
     await warp(el.page, 5, 10, 9);
     await step(el.page, 'ArrowUp');
     expect(await standing(el.page)).toEqual({ x: 10, y: 8 });
-    const at = await continueOn(fe.page, 5);
+    await continueOn(fe.page, 5);
+    // The kept tile may show until the server's word on the arrival puts the character beside it.
+    await fe.page.waitForFunction(
+      () => {
+        const { x, y } = (window as unknown as W).game.player.tileTo;
+        return Math.abs(x - 10) + Math.abs(y - 8) === 1;
+      },
+      undefined,
+      within(15_000),
+    );
+    const at = await standing(fe.page);
     expect(Math.abs(at.x - 10) + Math.abs(at.y - 8)).toBe(1);
     await seesAt(el.page, fe.uid, at.x, at.y);
     await seesAt(fe.page, el.uid, 10, 8);
