@@ -54,7 +54,12 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     onError: (err) => app.log.error({ err }, 'bans unreadable'),
   });
   if (settings.redisUrl) fanOut = connectFanOut(settings.redisUrl, app.log);
-  const limits = { ttlMs: settings.socketTicketTtlMs, outstanding: settings.socketTicketLimit };
+  const limits = {
+    ttlMs: settings.socketTicketTtlMs,
+    outstanding: settings.socketTicketLimit,
+    perAccount: settings.socketTicketsPerAccount,
+    accountRate: settings.socketTicketAccountRate,
+  };
   const tickets = fanOut ? redisTickets(fanOut.data, limits, fanOut.up) : memoryTickets(limits);
   // One bound for an address's token checks (buying tickets) and ticket checks (handshakes).
   const checks = new ChecksInProgress(settings.handshakesPerAddress);

@@ -5,6 +5,7 @@ import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
 import { connectWithTicket, join, socketTicket } from '../testing/client.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { emulatorToken } from '../testing/tokens.ts';
+import { fromAddress, loopback } from '../testing/addresses.ts';
 
 let servers: TestServer[] = [];
 /** Stops the servers started so far (those with Redis before it goes). */
@@ -101,14 +102,51 @@ describe('one process', () => {
 });
 
 describe('limits', () => {
-  it('keeps at most SOCKET_TICKET_LIMIT tickets outstanding, and SOCKET_TICKET_RATE requests a minute per client', async () => {
-    const s = await server({ SOCKET_TICKET_LIMIT: '3', SOCKET_TICKET_RATE: '5', TRUST_PROXY: 'true' });
+  it('keeps SOCKET_TICKET_LIMIT outstanding for accounts that hold one, SOCKET_TICKET_RATE requests a minute per client', async () => {
+    const s = await server({ SOCKET_TICKET_LIMIT: '3', SOCKET_TICKET_RATE: '6', TRUST_PROXY: 'true' });
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await ask(s)).status);
-    expect(statuses).toEqual([200, 200, 200, 503, 503, 429]);
+    for (let i = 0; i < 5; i++) statuses.push((await ask(s)).status);
+    // Another account, with none outstanding, gets one even with the pool full; the address's rate holds.
+    statuses.push((await ask(s, emulatorToken('bea'))).status, (await ask(s, emulatorToken('cy'))).status);
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 200, 429]);
     expect(s.logs).toContainEqual(
       expect.objectContaining({ uid: 'ana', msg: 'socket ticket refused: too many outstanding' }),
     );
+  });
+
+  it('bounds the tickets an account holds and buys a minute, and a taken ticket no longer counts', async () => {
+    const s = await server({
+      SOCKET_TICKETS_PER_ACCOUNT: '2',
+      SOCKET_TICKET_ACCOUNT_RATE: '4',
+      TRUST_PROXY: 'true',
+    });
+    const statuses = async (n: number, from = '10.0.0.1') => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push((await ask(s, emulatorToken('ana'), from)).status);
+      return out;
+    };
+    expect(await statuses(3)).toEqual([200, 200, 429]);
+    // Another address changes nothing: the bound is the account's.
+    expect(await statuses(1, '10.0.0.2')).toEqual([429]);
+    (await connectWithTicket(s.url, await socketTicket(s.url, emulatorToken('bea')))).close();
+    const ticket = ((await (await ask(s, emulatorToken('eve'))).json()) as { ticket: string }).ticket;
+    (await connectWithTicket(s.url, ticket)).close();
+    expect((await ask(s, emulatorToken('eve'))).status).toBe(200);
+    expect(s.logs).toContainEqual(
+      expect.objectContaining({
+        uid: 'ana',
+        msg: 'socket ticket refused: too many outstanding for the account',
+      }),
+    );
+    const rated = await server({ SOCKET_TICKET_ACCOUNT_RATE: '3', TRUST_PROXY: 'true' });
+    const taken: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await ask(rated, emulatorToken('ana'), `10.0.1.${i}`);
+      taken.push(answer.status);
+      if (answer.ok)
+        (await connectWithTicket(rated.url, ((await answer.json()) as { ticket: string }).ticket)).close();
+    }
+    expect(taken).toEqual([200, 200, 200, 429]);
   });
 
   it('a client over its rate leaves the others their tickets', async () => {
@@ -118,6 +156,31 @@ describe('limits', () => {
     expect(hostile.filter((status) => status === 429)).toHaveLength(7);
     expect((await ask(s, emulatorToken('bea', 'Bea'), '10.0.0.2')).status).toBe(200);
   });
+
+  it('100 addresses buying tickets as fast as allowed leave a fresh account its ticket and its game', async () => {
+    const perAddress = 20;
+    const s = await server({ SOCKET_TICKET_RATE: String(perAddress), SOCKET_TICKET_LIMIT: '200' });
+    const attackers = Array.from({ length: 100 }, (_, i) => fromAddress(loopback(i)));
+    try {
+      const statuses: number[] = [];
+      const flood = Promise.all(
+        attackers.map(async (a, i) => {
+          for (let n = 0; n < perAddress + 5; n++)
+            statuses.push(await a.post(s.url, 'socket-ticket', emulatorToken(`mal${i % 10}`)));
+        }),
+      );
+      await expect.poll(() => statuses.length).toBeGreaterThan(200);
+      const asked = performance.now();
+      const fresh = await join(s.url, emulatorToken('nueva', 'Nueva'), 'nueva');
+      console.log(`a fresh account joined in ${(performance.now() - asked).toFixed(0)} ms during the flood`);
+      fresh.close();
+      await flood;
+      expect(statuses.filter((status) => status === 200)).toHaveLength(80);
+      expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(2000);
+    } finally {
+      for (const a of attackers) a.close();
+    }
+  }, 60_000);
 });
 
 describe('several processes (Redis)', () => {

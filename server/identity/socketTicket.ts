@@ -13,79 +13,75 @@ import { BANNED, SOCKET_TICKET_PATH, socketTicket } from '../../src/online/proto
 import { bearerIdentity } from './bearer.ts';
 import type { ChecksInProgress } from './handshakes.ts';
 import type { Identity, Verifier } from './identity.ts';
+import { TicketPool, type TicketPoolLimits, type TicketRefusal } from './ticketPool.ts';
 
-export interface TicketLimits {
-  /** How long a ticket stays valid. */
-  ttlMs: number;
-  /** Tickets issued within the last `ttlMs` that this process allows at once. */
-  outstanding: number;
-}
+export type Issued = { ticket: string } | { refused: TicketRefusal };
 
 export interface Tickets {
-  /** A fresh ticket for this identity; null while too many are outstanding. */
-  issue(identity: Identity): Promise<string | null>;
+  /** A fresh ticket for this identity, or why the account gets none now. */
+  issue(identity: Identity): Promise<Issued>;
   /** The identity of a ticket neither used nor expired, using it up; null for any other value. */
   take(ticket: unknown): Promise<Identity | null>;
 }
 
 const isTicket = (value: unknown): value is string => v.is(socketTicket, value);
+const freshTicket = () => randomBytes(32).toString('base64url');
 
-/** Counts the tickets issued within the validity time, the bound of how many can be outstanding. */
-function issuedWithin({ ttlMs, outstanding }: TicketLimits): () => boolean {
-  const expiries: number[] = [];
-  return () => {
-    const now = Date.now();
-    // Expiries are in issue order: the expired ones are at the front.
-    while (expiries.length > 0 && expiries[0] <= now) expiries.shift();
-    if (expiries.length >= outstanding) return false;
-    expiries.push(now + ttlMs);
-    return true;
-  };
-}
-
-/** The tickets of one process alone. */
-export function memoryTickets(limits: TicketLimits): Tickets {
+/** The tickets of one process alone; `pool` counts them (and, with Redis, those kept there). */
+export function memoryTickets(limits: TicketPoolLimits, pool = new TicketPool(limits)): Tickets {
   const held = new Map<string, { identity: Identity; expires: number }>();
-  const admit = issuedWithin(limits);
   return {
     async issue(identity) {
-      if (!admit()) return null;
+      const refused = pool.issue(identity.uid);
+      if (refused) return { refused };
       const now = Date.now();
       for (const [ticket, entry] of held) {
         if (entry.expires > now) break;
         held.delete(ticket);
       }
-      const ticket = randomBytes(32).toString('base64url');
+      const ticket = freshTicket();
       held.set(ticket, { identity, expires: now + limits.ttlMs });
-      return ticket;
+      return { ticket };
     },
     async take(ticket) {
       if (!isTicket(ticket)) return null;
       const entry = held.get(ticket);
       held.delete(ticket);
-      return entry && entry.expires > Date.now() ? entry.identity : null;
+      if (!entry || entry.expires <= Date.now()) return null;
+      pool.taken(entry.identity.uid);
+      return entry.identity;
     },
   };
+}
+
+/** A ticket as Redis keeps it: the identity, and the process that issued it (which counts it). */
+interface Kept {
+  identity: Identity;
+  by: string;
 }
 
 /**
  * Tickets shared by every process through Redis: each one a key that expires, read and deleted at
  * once. While Redis is away (`up` false) the process makes and takes tickets of its own, as it goes
- * on serving its own players then.
+ * on serving its own players then. Each process counts the tickets it issued.
  */
-export function redisTickets(redis: Redis, limits: TicketLimits, up: () => boolean): Tickets {
-  const admit = issuedWithin(limits);
-  const own = memoryTickets(limits);
+export function redisTickets(redis: Redis, limits: TicketPoolLimits, up: () => boolean): Tickets {
+  const pool = new TicketPool(limits);
+  const own = memoryTickets(limits, pool);
+  const me = freshTicket();
   const key = (ticket: string) => `guardianes:ticket:${ticket}`;
   return {
     async issue(identity) {
       if (!up()) return own.issue(identity);
-      if (!admit()) return null;
-      const ticket = randomBytes(32).toString('base64url');
+      const refused = pool.issue(identity.uid);
+      if (refused) return { refused };
+      const ticket = freshTicket();
       try {
-        await redis.set(key(ticket), JSON.stringify(identity), 'PX', limits.ttlMs);
-        return ticket;
+        const kept: Kept = { identity, by: me };
+        await redis.set(key(ticket), JSON.stringify(kept), 'PX', limits.ttlMs);
+        return { ticket };
       } catch {
+        pool.taken(identity.uid);
         return own.issue(identity);
       }
     },
@@ -94,7 +90,10 @@ export function redisTickets(redis: Redis, limits: TicketLimits, up: () => boole
       const mine = await own.take(ticket);
       if (mine || !up()) return mine;
       const stored = await redis.getdel(key(ticket)).catch(() => null);
-      return stored === null ? null : (JSON.parse(stored) as Identity);
+      if (stored === null) return null;
+      const { identity, by } = JSON.parse(stored) as Kept;
+      if (by === me) pool.taken(identity.uid);
+      return identity;
     },
   };
 }
@@ -130,11 +129,15 @@ export async function socketTicketRoute(
       app.refuse({ uid: identity.uid }, 'socket ticket refused: banned');
       return reply.code(403).send({ error: BANNED });
     }
-    const ticket = await tickets.issue(identity);
-    if (ticket === null) {
-      app.refuse({ uid: identity.uid }, 'socket ticket refused: too many outstanding');
-      return reply.code(503).header('retry-after', '5').send({ error: 'too many tickets, try again later' });
+    const issued = await tickets.issue(identity);
+    if ('refused' in issued) {
+      const { status, reason } = issued.refused;
+      app.refuse({ uid: identity.uid }, `socket ticket refused: ${reason}`);
+      return reply
+        .code(status)
+        .header('retry-after', '5')
+        .send({ error: `${reason}, try again later` });
     }
-    return reply.header('cache-control', 'no-store').send({ ticket });
+    return reply.header('cache-control', 'no-store').send({ ticket: issued.ticket });
   });
 }

@@ -81,6 +81,10 @@ export interface Settings {
   socketTicketLimit: number;
   /** SOCKET_TICKET_TTL_MS: how long a socket ticket stays valid. */
   socketTicketTtlMs: number;
+  /** SOCKET_TICKETS_PER_ACCOUNT: socket tickets one account may have outstanding on a process. */
+  socketTicketsPerAccount: number;
+  /** SOCKET_TICKET_ACCOUNT_RATE: socket tickets one account may be issued per minute by a process. */
+  socketTicketAccountRate: number;
   /** The leases that give each live map one owner process (several processes). */
   owners: {
     /** OWNER_RENEW_MS: how often a process renews its maps' leases and tries the free ones. */
@@ -260,6 +264,8 @@ export function readSettings(env: Env = process.env): Settings {
     socketTicketRate: integer(env, 'SOCKET_TICKET_RATE', 120),
     socketTicketLimit: integer(env, 'SOCKET_TICKET_LIMIT', 10_000),
     socketTicketTtlMs: integer(env, 'SOCKET_TICKET_TTL_MS', 10_000),
+    socketTicketsPerAccount: Math.max(1, integer(env, 'SOCKET_TICKETS_PER_ACCOUNT', 8)),
+    socketTicketAccountRate: Math.max(1, integer(env, 'SOCKET_TICKET_ACCOUNT_RATE', 60)),
     owners: owners(env),
     trustProxy: env.TRUST_PROXY === 'true',
     seams: env.SEAMS !== 'off',
