@@ -1,5 +1,6 @@
 // Rooms stay as many as the players in them: one per account, members who left the game taken
 // out, empty rooms removed, names cleaned, and a bounded table for each newcomer.
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
 import { EVENT_BUDGETS } from '../wire/socket.ts';
@@ -13,6 +14,7 @@ const session = serverPerTest({
   EMPTY_ROOM_MS: String(EMPTY_ROOM_MS),
   LEAVE_AFTER_MS: '1000',
   SOCKET_TICKET_RATE: '100000',
+  SOCKET_TICKET_ACCOUNT_RATE: '100000',
 });
 const { player } = session;
 
@@ -68,6 +70,53 @@ describe('one room per account', () => {
     await ana.next('changeRoom', ([name, r]: Change) => name === 'uno' && r === null);
     expect(Object.keys(await listed('cy'))).toEqual(['tres']);
   });
+});
+
+describe('the store', () => {
+  /** The rooms and room-chat rows in the server's file, and the bytes its live pages take. */
+  const stored = () => {
+    const db = new Database(session.server.settings.dataFile, { readonly: true });
+    try {
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      return {
+        rooms: count('SELECT count(*) AS n FROM rooms'),
+        roomChats: count("SELECT count(*) AS n FROM chats WHERE channel <> 'global'"),
+        bytes:
+          ((db.pragma('page_count', { simple: true }) as number) -
+            (db.pragma('freelist_count', { simple: true }) as number)) *
+          (db.pragma('page_size', { simple: true }) as number),
+      };
+    } finally {
+      db.close();
+    }
+  };
+  /** 30 accounts create 10 rooms each, one after the other, with a chat line in each, then leave. */
+  const round = async (tag: string) => {
+    await Promise.all(
+      Array.from({ length: 30 }, async (_, a) => {
+        const p = await player(`${tag}${a}`);
+        for (let r = 0; r < 10; r++) {
+          p.send('newRoom', [`sala ${a}-${r}`, null]);
+          p.send('roomChat', ['€'.repeat(500), 'x', null, '2026-5-7 9:5']);
+        }
+        await p.next('roomChat', () => p.all('roomChat').length === 10, 10_000);
+        p.close();
+      }),
+    );
+    await expect.poll(stored, { timeout: 10_000 }).toMatchObject({ rooms: 0, roomChats: 0 });
+  };
+
+  it(
+    '300 rooms created and removed leave no chat behind, and the store no larger',
+    { timeout: 60_000 },
+    async () => {
+      await round('a');
+      const before = stored().bytes;
+      await round('b');
+      expect(stored().bytes).toBeLessThanOrEqual(before);
+      expect(stored().roomChats).toBe(0);
+    },
+  );
 });
 
 describe('members and places', () => {

@@ -68,7 +68,9 @@ export class Rooms {
     );
   }
 
+  /** The rooms as stored; the chats of rooms no longer there (older versions kept them) go. */
   static async load(store: Store, options: RoomsOptions): Promise<Rooms> {
+    await store.sweepChats();
     return new Rooms(store, await store.rooms(), options);
   }
 

@@ -4,15 +4,16 @@
 import pg from 'pg';
 import { LIMITS, type ChatEntry, type RoomRecord } from '../../src/online/protocol.ts';
 import { PostgresSocial, SOCIAL_TABLES } from './postgresSocial.ts';
-import type {
-  ChatChannel,
-  CloudCopy,
-  FencedWorld,
-  KeptPlace,
-  KeptProgress,
-  SavedWorld,
-  Store,
-  StoredRoom,
+import {
+  roomOfChannel,
+  type ChatChannel,
+  type CloudCopy,
+  type FencedWorld,
+  type KeptPlace,
+  type KeptProgress,
+  type SavedWorld,
+  type Store,
+  type StoredRoom,
 } from './store.ts';
 
 /** Each entry moves the schema one version on; entries are only ever appended. */
@@ -130,9 +131,17 @@ class PostgresStore extends PostgresSocial implements Store {
 
   async removeRoom(name: string): Promise<void> {
     await this.pool.query(
-      `WITH gone AS (DELETE FROM rooms WHERE name = $1) DELETE FROM invitations WHERE room = $1`,
-      [name],
+      `WITH gone AS (DELETE FROM rooms WHERE name = $1), invited AS (DELETE FROM invitations WHERE room = $1)
+       DELETE FROM chats WHERE channel = $2`,
+      [name, `room:${name}`],
     );
+  }
+
+  async sweepChats(): Promise<number> {
+    const { rowCount } = await this.pool.query(
+      `DELETE FROM chats WHERE channel <> 'global' AND substr(channel, 6) NOT IN (SELECT name FROM rooms)`,
+    );
+    return rowCount ?? 0;
   }
 
   async chats(channel: ChatChannel): Promise<ChatEntry[]> {
@@ -147,10 +156,12 @@ class PostgresStore extends PostgresSocial implements Store {
     // One statement: the insert, and the trim of the older entries beyond the history length.
     // The trim sees the rows as they were before this insert, hence one fewer kept.
     await this.pool.query(
-      `WITH added AS (INSERT INTO chats (channel, entry) VALUES ($1, $2) RETURNING id)
+      `WITH added AS (
+         INSERT INTO chats (channel, entry) SELECT $1, $2
+         WHERE $4::text IS NULL OR EXISTS (SELECT 1 FROM rooms WHERE name = $4) RETURNING id)
        DELETE FROM chats WHERE channel = $1 AND id <= (
          SELECT id FROM chats WHERE channel = $1 ORDER BY id DESC OFFSET $3 LIMIT 1)`,
-      [channel, JSON.stringify(entry), LIMITS.history - 1],
+      [channel, JSON.stringify(entry), LIMITS.history - 1, roomOfChannel(channel)],
     );
   }
 

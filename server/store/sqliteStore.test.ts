@@ -72,3 +72,23 @@ it('loads the maps of a file saved before saves carried tokens, as saved with to
   await store.close();
   rmSync(dir, { recursive: true });
 });
+
+it('forgets at start-up the chats of rooms an older version left behind', async () => {
+  const dir = tempDir();
+  const file = join(dir, 'game.sqlite');
+  await (await openSqliteStore(file)).close();
+  const old = new Database(file);
+  old.exec(`INSERT INTO rooms (name, record) VALUES ('sala', '{"chief":"Ana","people":[]}');
+    INSERT INTO chats (channel, entry) VALUES ('room:sala', '["a","u1","Ana","2026-5-7 9:5"]'),
+      ('room:ida', '["b","u1","Ana","2026-5-7 9:5"]'), ('room:ida', '["c","u1","Ana","2026-5-7 9:5"]'),
+      ('global', '["d","u1","Ana","2026-5-7 9:5"]');`);
+  old.close();
+  const store = await openSqliteStore(file);
+  expect(await store.sweepChats()).toBe(2);
+  expect([await store.chats('room:sala'), await store.chats('global')]).toEqual([
+    [['a', 'u1', 'Ana', '2026-5-7 9:5']],
+    [['d', 'u1', 'Ana', '2026-5-7 9:5']],
+  ]);
+  await store.close();
+  rmSync(dir, { recursive: true });
+});

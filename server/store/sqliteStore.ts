@@ -5,15 +5,18 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { LIMITS, type ChatEntry } from '../../src/online/protocol.ts';
 import { SOCIAL_TABLES, sqliteSocial } from './sqliteSocial.ts';
-import type {
-  ChatChannel,
-  CloudCopy,
-  KeptPlace,
-  KeptProgress,
-  SavedWorld,
-  Store,
-  StoredRoom,
+import {
+  roomOfChannel,
+  type ChatChannel,
+  type CloudCopy,
+  type KeptPlace,
+  type KeptProgress,
+  type SavedWorld,
+  type Store,
+  type StoredRoom,
 } from './store.ts';
+
+const channelOf = (room: string): ChatChannel => `room:${room}`;
 
 /** Each entry moves the schema one version on; never edit one that has shipped, add the next. */
 const MIGRATIONS = [
@@ -61,12 +64,17 @@ export function openSqliteStore(file: string): Store {
     `INSERT INTO rooms (name, record, owner) VALUES (?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET record = excluded.record, owner = excluded.owner`,
   );
-  const removeRoom = db.prepare<[string]>('DELETE FROM rooms WHERE name = ?');
-  const removeInvitations = db.prepare<[string]>('DELETE FROM invitations WHERE room = ?');
-  const removeRoomAndInvitations = db.transaction((name: string) => {
-    removeRoom.run(name);
-    removeInvitations.run(name);
+  const deleteRoom = db.prepare<[string]>('DELETE FROM rooms WHERE name = ?');
+  const deleteInvitations = db.prepare<[string]>('DELETE FROM invitations WHERE room = ?');
+  const deleteChat = db.prepare<[string]>('DELETE FROM chats WHERE channel = ?');
+  const removeRoom = db.transaction((name: string) => {
+    deleteRoom.run(name);
+    deleteInvitations.run(name);
+    deleteChat.run(channelOf(name));
   });
+  const sweepChats = db.prepare(
+    `DELETE FROM chats WHERE channel <> 'global' AND substr(channel, 6) NOT IN (SELECT name FROM rooms)`,
+  );
   const stored = (row: RoomRow): StoredRoom => ({
     record: JSON.parse(row.record) as StoredRoom['record'],
     owner: row.owner,
@@ -74,7 +82,10 @@ export function openSqliteStore(file: string): Store {
   const chats = db.prepare<[string, number], { entry: string }>(
     'SELECT entry FROM (SELECT id, entry FROM chats WHERE channel = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
   );
-  const addChat = db.prepare('INSERT INTO chats (channel, entry) VALUES (?, ?)');
+  const addChat = db.prepare(
+    `INSERT INTO chats (channel, entry) SELECT @channel, @entry
+     WHERE @room IS NULL OR EXISTS (SELECT 1 FROM rooms WHERE name = @room)`,
+  );
   const trimChats = db.prepare(
     `DELETE FROM chats WHERE channel = @channel AND id <=
        (SELECT id FROM chats WHERE channel = @channel ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
@@ -114,7 +125,7 @@ export function openSqliteStore(file: string): Store {
      WHERE excluded.token >= worlds.token`,
   );
   const appendChat = db.transaction((channel: ChatChannel, entry: ChatEntry) => {
-    addChat.run(channel, JSON.stringify(entry));
+    addChat.run({ channel, entry: JSON.stringify(entry), room: roomOfChannel(channel) });
     trimChats.run({ channel, keep: LIMITS.history });
   });
 
@@ -134,7 +145,10 @@ export function openSqliteStore(file: string): Store {
       putRoom.run(name, JSON.stringify(record), owner);
     },
     async removeRoom(name) {
-      removeRoomAndInvitations(name);
+      removeRoom(name);
+    },
+    async sweepChats() {
+      return sweepChats.run().changes;
     },
     async chats(channel) {
       return chats.all(channel, LIMITS.history).map((r) => JSON.parse(r.entry) as ChatEntry);

@@ -7,6 +7,10 @@ import type { SocialStore } from './social.ts';
 /** The global chat, or the chat of one room. */
 export type ChatChannel = 'global' | `room:${string}`;
 
+/** The room whose chat the channel is (null: the global chat). */
+export const roomOfChannel = (channel: ChatChannel): string | null =>
+  channel === 'global' ? null : channel.slice('room:'.length);
+
 export interface CloudCopy {
   /** The JSON text of the player's settings record, as the game sent it. */
   userConf: string;
@@ -61,12 +65,14 @@ export interface Store extends SocialStore {
   roomOwnedBy(uid: string): Promise<string | null>;
   /** Creates the room or replaces it, keeping its place in the order. */
   putRoom(name: string, room: StoredRoom): Promise<void>;
-  /** Removes the room and every invitation to it. */
+  /** Removes the room, every invitation to it and its chat history. */
   removeRoom(name: string): Promise<void>;
   /** The channel's last entries (at most the history length), oldest first. */
   chats(channel: ChatChannel): Promise<ChatEntry[]>;
-  /** Appends an entry, dropping the oldest beyond the history length. */
+  /** Appends an entry, dropping the oldest beyond the history length; a room's only while it is stored. */
   addChat(channel: ChatChannel, entry: ChatEntry): Promise<void>;
+  /** Removes the chat histories of rooms no longer stored (from older versions); how many entries went. */
+  sweepChats(): Promise<number>;
   /** The player's cloud copy, or null when none is held. */
   copy(uid: string): Promise<CloudCopy | null>;
   /** Writes the player's cloud copy, stamped with the time of the write. */

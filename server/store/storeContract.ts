@@ -81,6 +81,8 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       const b = await fresh();
       const store = await b.open();
       for (let i = 0; i < LIMITS.history + 5; i++) await store.addChat('global', entry(`g${i}`));
+      for (const name of ['a', 'b'])
+        await store.putRoom(name, { record: { chief: 'Ana', people: [] }, owner: null });
       await store.addChat('room:a', entry('ra', 'u2'));
       await store.addChat('room:b', entry('rb "quoted" ñ 😀'));
       const global = await store.chats('global');
@@ -93,6 +95,23 @@ export function describeStore(name: string, backing: () => StoreBacking | Promis
       expect(await again.chats('room:a')).toEqual([entry('ra', 'u2')]);
       expect(await again.chats('room:b')).toEqual([entry('rb "quoted" ñ 😀')]);
       expect(await again.chats('room:c')).toEqual([]);
+    });
+
+    it('keeps a room’s chat only while the room is stored: gone with it, never there without it', async () => {
+      const b = await fresh();
+      const store = await b.open();
+      const room: StoredRoom = { record: { chief: 'Ana', people: ['u1'] }, owner: 'u1' };
+      await store.putRoom('sala', room);
+      await store.putRoom('otra', room);
+      for (const name of ['sala', 'otra', 'nunca'] as const) await store.addChat(`room:${name}`, entry(name));
+      await store.addChat('global', entry('todos'));
+      expect(await store.chats('room:nunca')).toEqual([]);
+      await store.removeRoom('sala');
+      expect(await store.sweepChats()).toBe(0);
+      await store.putRoom('sala', room);
+      expect(await store.chats('room:sala')).toEqual([]);
+      expect(await store.chats('room:otra')).toEqual([entry('otra')]);
+      expect(await store.chats('global')).toEqual([entry('todos')]);
     });
 
     it('keeps one cloud copy per player, text unchanged, stamped at each write, across a restart', async () => {
