@@ -147,6 +147,7 @@ describe('a map taken over from an owner cut off from Redis', () => {
       store: slowStore,
       owners: p.owners,
       allowanceMs: 100_000,
+      mapMoveRate: Infinity,
       keepMs: 60_000,
       saveMs: 20,
       leaveAfterMs: 60_000,
@@ -176,7 +177,7 @@ describe('a map taken over from an owner cut off from Redis', () => {
     a.worlds.changeMap('ana', 5, now());
     expect(a.worlds.walk('ana', 10, 8, 'u', now())).toBeNull();
     expect(a.worlds.walk('ana', 10, 7, 'u', now())).toBeNull();
-    expect(a.worlds.push('ana', 10, 6, 'u')).toBeNull();
+    expect(a.worlds.push('ana', 10, 6, 'u', now())).toBeNull();
     await until(
       async () => (await store.world(5)).world?.moved.length === 1,
       "the owner's save of the pushed rock",

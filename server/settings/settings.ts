@@ -70,6 +70,8 @@ export interface Settings {
     warp: boolean;
     /** STEP_ALLOWANCE_MS: how far ahead of the floors' pace a player's steps may run. */
     allowanceMs: number;
+    /** MAP_MOVE_RATE: the steps and pushes of all players together one map accepts a second. */
+    mapMoveRate: number;
     /** MAP_KEEP_MS: how long a map keeps its state after its last player left. */
     keepMs: number;
     /** WORLD_SAVE_MS: how often the maps that changed are saved. */
@@ -258,6 +260,7 @@ export function readSettings(env: Env = process.env): Settings {
       checks: env.WORLD_CHECKS !== 'false',
       warp: env.WORLD_WARP === 'true',
       allowanceMs: integer(env, 'STEP_ALLOWANCE_MS', 300),
+      mapMoveRate: Math.max(1, integer(env, 'MAP_MOVE_RATE', 3000)),
       keepMs: integer(env, 'MAP_KEEP_MS', 60_000),
       saveMs: Math.max(1, integer(env, 'WORLD_SAVE_MS', 1000)),
     },

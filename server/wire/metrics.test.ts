@@ -16,11 +16,11 @@ describe('GET /metrics', () => {
   it('counts sockets, events in and out, writes, refusals, relay delays and the busy loop on its own port when METRICS is on', async () => {
     server = await startTestServer({ METRICS: 'true' });
     const [ana, bob] = await Promise.all(['ana', 'bob'].map((u) => join(server.url, emulatorToken(u), u)));
-    for (const c of [ana, bob]) c.send('changeMap', 2);
+    for (const c of [ana, bob]) c.send('changeMap', 1);
     await ana.next('changeMap');
-    ana.send('walking', [1, 2, 'u']);
+    ana.send('walking', [8, 6, 'u']);
     await bob.next('walking');
-    ana.send('walking', [1, 2, 'up']);
+    ana.send('walking', [8, 5, 'up']);
     ana.send('nonsense', 1);
     const refused = async () =>
       value(

@@ -132,10 +132,10 @@ describe('sockets of one account', () => {
     expect(logged('socket closed: a newer one of the account came', 'ana')).toHaveLength(1);
     // The newest is a full player: others see its steps.
     const bob = await player('bob');
-    for (const c of [sockets[4], bob]) c.send('changeMap', 2);
+    for (const c of [sockets[4], bob]) c.send('changeMap', 1);
     await bob.next('changeMap', (p: unknown[]) => p[0] === 'ana');
-    sockets[4].send('walking', [3, 3, 'u']);
-    expect(await bob.next('walking')).toEqual(['ana', 3, 3, 'u']);
+    sockets[4].send('walking', [8, 6, 'u']);
+    expect(await bob.next('walking')).toEqual(['ana', 8, 6, 'u']);
   });
 });
 

@@ -1,8 +1,9 @@
 // Which map changes the shared world accepts, and where they put the player: through an exit of the
-// tile it stands on, as a game start on the garden, or anywhere when warps are allowed or when no
-// record of the player is left; and a game continued, only on the place the world kept for the
-// player. A change to the map the player is on, or to the menu, is the caller's (neither moves the
-// figure).
+// tile it stands on, as a game start on the garden, or anywhere when warps are allowed; and a game
+// continued, only on the place the world kept for the player. From the menu (no figure on any map,
+// the record of one lost included) only a game start is accepted, so a player cannot come back
+// from the menu onto any tile of any map. A change to the map the player is on, or to the menu, is
+// the caller's (neither moves the figure).
 import { exits } from '../../src/maps/exits.ts';
 import { gameStart, isMapId } from '../../src/maps/registry.ts';
 import type { KeptPlace } from '../store/store.ts';
@@ -20,13 +21,14 @@ export function arrival(
   to: number,
   warp: boolean,
 ): { place: Standing | null } | { refused: string } {
-  const here = from?.here;
+  if (!from) return fromMenu(to, warp);
+  const here = from.here;
   const exit =
     here &&
     exits.find((e) => e.from === from.mapId && e.to === to && e.source.x === here.x && e.source.y === here.y);
   if (exit) return { place: { ...exit.arrival, letter: here.letter } };
-  if (to === gameStart.mapId) return { place: { x: gameStart.x, y: gameStart.y, letter: 'd' } };
-  if (warp || !from) return { place: null };
+  if (to === gameStart.mapId) return { place: start() };
+  if (warp) return { place: null };
   return { refused: `a change to map ${to} from map ${from.mapId}, not through one of its exits` };
 }
 
@@ -49,5 +51,16 @@ export function resumption(
   return {
     place,
     refused: `a game continued on (${asked.x}, ${asked.y}) of map ${asked.mapId}, not where the player was kept (${kept ? `(${kept.x}, ${kept.y}) of map ${kept.mapId}` : 'nowhere'})`,
+  };
+}
+
+const start = (): Standing => ({ x: startPlace.x, y: startPlace.y, letter: startPlace.letter });
+
+/** The map changes the menu accepts: a game start on the garden, or (warps allowed) anywhere. */
+function fromMenu(to: number, warp: boolean): { place: Standing | null } | { refused: string } {
+  if (to === gameStart.mapId) return { place: start() };
+  if (warp) return { place: null };
+  return {
+    refused: `a change to map ${to} from the menu, where only a game starts (map ${gameStart.mapId})`,
   };
 }

@@ -7,6 +7,8 @@ import { MapSession } from './mapSession.ts';
 export interface MapKeepingOptions {
   /** How far ahead of the floors' pace a player's steps may run (network jitter), in ms. */
   allowanceMs: number;
+  /** The moves of all players together a map accepts a second (a flood's bound, never met in play). */
+  mapMoveRate: number;
   /** How long a map lives on after its last player left, in ms. */
   keepMs: number;
   /** Which maps this process owns: a map it holds, it wants to own. */
@@ -35,7 +37,7 @@ export class MapKeeping {
   open(id: number): MapSession {
     let session = this.sessions.get(id);
     if (!session) {
-      session = new MapSession(id as MapSession['id'], this.options.allowanceMs);
+      session = new MapSession(id as MapSession['id'], this.options.allowanceMs, this.options.mapMoveRate);
       this.sessions.set(id, session);
       this.options.owners.want(id);
       this.options.onSession?.(id, true);

@@ -10,6 +10,7 @@ import { movedObjects, restoreMoved } from '../../src/world/mapChanges.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
 import { stepRefusal } from '../../src/world/player.ts';
 import { floorOf, pathStepTime, stepTimeOf } from '../../src/world/steps.ts';
+import { bucket } from '../limits/tokenBucket.ts';
 
 /** A figure's tile and facing. */
 export interface Standing {
@@ -18,13 +19,24 @@ export interface Standing {
   letter: Letter;
 }
 
-interface Figure extends Standing {
-  /** False after a warp or a lost record: the figure stands where its first step starts. */
-  known: boolean;
-  /** Wall-clock milliseconds of steps the player may still take early (network jitter). */
+/**
+ * Wall-clock milliseconds of moves a figure may still make early (network jitter), refilled as
+ * time passes up to the allowance: each move spends the time its floor takes at the fastest speed.
+ */
+interface Pace {
   credit: number;
   /** When the credit was last brought up to date (ms). */
   at: number;
+}
+
+interface Figure extends Standing {
+  /** False after a warp or a lost record: the figure stands where its first step starts. */
+  known: boolean;
+  steps: Pace;
+  /** Pushes have a pace of their own, as fast as steps: a player pushing a rock along alternates both. */
+  pushes: Pace;
+  /** The direction of the figure's last accepted move while it was a step: a pull follows one. */
+  stepped: Letter | null;
 }
 
 /** The fastest game speed: a step takes at least its game time over this in wall-clock time. */
@@ -32,16 +44,34 @@ const fastest = Math.max(...defaultSpeeds().map((s) => s.mult));
 
 const stepOf = (letter: Letter) => directionSteps[directionOfLetter(letter)];
 
+/** Spends the move's time from the pace, refilled since its last move; false when too little is left. */
+function spend(pace: Pace, need: number, allowanceMs: number, now: number): boolean {
+  pace.credit = Math.min(allowanceMs, pace.credit + (now - pace.at));
+  pace.at = now;
+  if (pace.credit < need) return false;
+  pace.credit -= need;
+  return true;
+}
+
 export class MapSession {
   readonly map: TileMap;
   private readonly figures = new Map<string, Figure>();
+  /** Whether the map may accept one more move this second. */
+  private readonly withinRate: () => boolean;
 
-  /** `allowanceMs`: how far ahead of the floors' pace a player's steps may run. */
+  /**
+   * `allowanceMs`: how far ahead of the floors' pace a player's moves may run; `movesPerSecond`:
+   * the moves of every player together the map accepts a second, on average (bursts of two seconds').
+   */
   constructor(
     readonly id: MapId,
     private readonly allowanceMs: number,
+    movesPerSecond = Infinity,
   ) {
     this.map = buildMap(id);
+    this.withinRate = Number.isFinite(movesPerSecond)
+      ? bucket({ rate: movesPerSecond, burst: 2 * movesPerSecond })
+      : () => true;
   }
 
   get empty(): boolean {
@@ -69,7 +99,15 @@ export class MapSession {
   /** The player's figure arrives on `place` (several may share a tile, as at a game start), or on no known tile. */
   arrive(uid: string, place: Standing | null, now: number): void {
     this.leave(uid);
-    const figure: Figure = { x: -1, y: -1, letter: 'd', known: false, credit: this.allowanceMs, at: now };
+    const figure: Figure = {
+      x: -1,
+      y: -1,
+      letter: 'd',
+      known: false,
+      steps: { credit: this.allowanceMs, at: now },
+      pushes: { credit: this.allowanceMs, at: now },
+      stepped: null,
+    };
     if (place) Object.assign(figure, place, { known: true });
     this.figures.set(uid, figure);
     if (figure.known) this.map.figureArrives(figure.x, figure.y);
@@ -89,18 +127,17 @@ export class MapSession {
     const step = stepOf(letter);
     const fromX = x - step.dx;
     const fromY = y - step.dy;
-    if (!this.settle(f, fromX, fromY)) return `a first step from (${fromX}, ${fromY}), where nobody stands`;
+    if (!this.settle(f, fromX, fromY))
+      return `a first step from (${fromX}, ${fromY}), where no figure could stand`;
     if (fromX !== f.x || fromY !== f.y)
       return `a step from (${fromX}, ${fromY}) by a figure on (${f.x}, ${f.y})`;
     const refusal = stepRefusal(this.map, x, y);
     if (refusal) return `a step onto (${x}, ${y}): ${refusal}`;
-    const need = (stepTimeOf(floorOf(this.map.tileAt(f.x, f.y))) ?? pathStepTime) / fastest;
-    f.credit = Math.min(this.allowanceMs, f.credit + (now - f.at));
-    f.at = now;
-    if (f.credit < need) return 'a step faster than the floor allows';
-    f.credit -= need;
+    if (!spend(f.steps, this.moveTime(f), this.allowanceMs, now))
+      return 'a step faster than the floor allows';
+    if (!this.withinRate()) return "a step past the map's moves a second";
     this.map.figureLeaves(f.x, f.y);
-    Object.assign(f, { x, y, letter });
+    Object.assign(f, { x, y, letter, stepped: letter });
     this.map.figureArrives(x, y);
     return null;
   }
@@ -110,24 +147,40 @@ export class MapSession {
    * push) or, after the step back of a pull, two tiles ahead of it. The reason it is refused, or
    * null once the object has moved.
    */
-  push(uid: string, x: number, y: number, letter: Letter): string | null {
+  push(uid: string, x: number, y: number, letter: Letter, now: number): string | null {
     const f = this.figures.get(uid);
     const step = stepOf(letter);
     if (!f || !this.settle(f, x - step.dx, y - step.dy)) return 'a push by a figure on no known tile';
     const pushing = x === f.x + step.dx && y === f.y + step.dy;
     const pulling = x === f.x - 2 * step.dx && y === f.y - 2 * step.dy;
     if (!pushing && !pulling) return `a push of (${x}, ${y}) by a figure on (${f.x}, ${f.y})`;
+    // A pull drags the object behind the step back it follows: one pull for each such step.
+    if (pulling && f.stepped !== letter)
+      return `a pull of (${x}, ${y}) toward ${letter} after no step that way`;
     const obj = this.map.tileAt(x, y)?.object;
     if (!obj) return `a push of (${x}, ${y}), where nothing stands`;
     if (collisionOf(obj) !== objectCollision.push) return `a push of (${x}, ${y}), which does not move`;
+    // The step a pull follows paid for it; a push takes a step's time of its own.
+    if (pushing && !spend(f.pushes, this.moveTime(f), this.allowanceMs, now))
+      return 'a push faster than the floor allows';
+    if (!this.withinRate()) return "a push past the map's moves a second";
     if (!obj.objectCanMoveTo(x + step.dx, y + step.dy)) return `a push of (${x}, ${y}) that is blocked`;
+    f.stepped = null;
     return null;
   }
 
-  /** A figure on no known tile (after a warp) takes the tile its first move starts from, if one can stand there. */
+  /** The wall-clock time a move from the figure's tile takes at the fastest game speed. */
+  private moveTime(f: Figure): number {
+    return (stepTimeOf(floorOf(this.map.tileAt(f.x, f.y))) ?? pathStepTime) / fastest;
+  }
+
+  /**
+   * A figure on no known tile (after a warp) takes the tile its first move starts from, if it could
+   * step there: walkable, free of objects and of the other figures.
+   */
   private settle(f: Figure, x: number, y: number): boolean {
     if (f.known) return true;
-    if (!this.map.insideMap(x, y) || stepRefusal(this.map, x, y) === 'not walkable') return false;
+    if (stepRefusal(this.map, x, y) !== null) return false;
     Object.assign(f, { x, y, known: true });
     this.map.figureArrives(x, y);
     return true;

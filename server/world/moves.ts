@@ -59,7 +59,7 @@ export function checkMove(
   const refusal =
     event === 'walking'
       ? worlds?.walk(mover.uid, x, y, letter, mover.arrived)
-      : worlds?.push(mover.uid, x, y, letter);
+      : worlds?.push(mover.uid, x, y, letter, mover.arrived);
   if (refusal) {
     correct(worlds, mover);
     mover.done();

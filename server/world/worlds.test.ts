@@ -5,6 +5,8 @@ import { directionLetters, directionOfLetter, directionSteps } from '../../src/w
 import type { TileMap } from '../../src/world/grid.ts';
 import { collisionOf, objectCollision } from '../../src/world/mapobjects.ts';
 import { stepRefusal } from '../../src/world/player.ts';
+import { defaultSpeeds } from '../../src/world/clock.ts';
+import { floorOf, stepTimeOf } from '../../src/world/steps.ts';
 import type { TestClient } from '../testing/client.ts';
 import { serverPerTest } from '../testing/session.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
@@ -231,13 +233,92 @@ describe('the shared world', () => {
       'a push of (10, 6) by a figure on (10, 8)',
     ],
   ])('refuses %s and puts the sender back where the server has it', async (_, event, move, reason) => {
-    const [mover] = await inTheCave(['mo', [10, 9], 'u'], ['still', [10, 8], 'u']);
+    const [, mover] = await inTheCave(['still', [10, 8], 'u'], ['mo', [10, 9], 'u']);
     mover.send(event, move);
     const corrected = await mover.next<Standing>('standing', ([uid]) => uid === 'mo');
     expect(corrected).toEqual(['mo', 5, 10, 8, 'u']);
     if (event === 'pushing')
       expect(((await mover.next('mapState')) as unknown[]).slice(0, 2)).toEqual([5, []]);
     expect(session.server.logs.find((l) => l.uid === 'mo' && l.msg === 'refused')?.reason).toContain(reason);
+  });
+});
+
+describe('pushes, pulls and first steps', () => {
+  const session = serverPerTest({ WORLD_WARP: 'true', LEAVE_AFTER_MS: '10000' });
+  const { player } = session;
+
+  /** Warped into the second cave room, each player's first step taking it from `from` toward `letter`. */
+  async function warped(uid: string, [x, y]: [number, number], letter: Letter) {
+    const client = await player(uid);
+    client.send('changeMap', 5);
+    const s = stepOf(letter);
+    client.send('walking', [x + s.dx, y + s.dy, letter]);
+    await handled(client, `${uid} in`);
+    return client;
+  }
+  const refusals = (uid: string, reason: RegExp) =>
+    session.server.logs.filter((l) => l.uid === uid && reason.test(l.reason ?? ''));
+
+  it('refuses a first step from a tile taken by a figure or a rock, and puts the sender right', async () => {
+    const still = await warped('still', [10, 8], 'u');
+    const mo = await player('mo');
+    mo.send('changeMap', 5);
+    mo.send('walking', [10, 6, 'u']);
+    expect(await mo.next('mapState')).toEqual([5, [], [['still', 10, 7, 'u']]]);
+    // The rock's tile: (10, 6).
+    mo.send('walking', [10, 5, 'u']);
+    mo.send('walking', [10, 8, 'u']);
+    await handled(mo, 'tried');
+    expect(await still.next('walking', ([uid]: string[]) => uid === 'mo')).toEqual(['mo', 10, 8, 'u']);
+    expect(still.all('walking')).toEqual([['mo', 10, 8, 'u']]);
+    expect(refusals('mo', /where no figure could stand/)).toHaveLength(2);
+  });
+
+  it('takes a pull only right after the step back it drags the rock behind', async () => {
+    const el = await warped('el', [10, 8], 'u');
+    const watcher = await warped('cy', [4, 10], 'd');
+    el.send('pushing', [10, 6, 'u']);
+    // Standing still: the rock pulled back, then pushed and pulled again.
+    el.send('pushing', [10, 5, 'd']);
+    await handled(el, 'still');
+    el.send('placed', true);
+    el.send('walking', [10, 6, 'u']);
+    el.send('walking', [10, 7, 'd']);
+    el.send('pushing', [10, 5, 'd']);
+    await handled(el, 'pulled');
+    await handled(watcher, 'seen');
+    expect(watcher.all('pushing')).toEqual([
+      ['el', 10, 6, 'u'],
+      ['el', 10, 5, 'd'],
+    ]);
+    expect(refusals('el', /after no step that way/)).toHaveLength(1);
+  });
+
+  it('paces the pushes of two still figures passing a rock to and fro by the floor', async () => {
+    const fe = await warped('fe', [10, 5], 'u');
+    const el = await warped('el', [10, 8], 'u');
+    // The fastest a move from el's tile may go, as the game's rules time it.
+    const map = buildMap(5);
+    const need = stepTimeOf(floorOf(map.tileAt(10, 7)))! / Math.max(...defaultSpeeds().map((s) => s.mult));
+    const started = performance.now();
+    let accepted = 0;
+    for (let i = 0; i < 100; i++) {
+      const [pusher, watcher, move] = i % 2 === 0 ? [el, fe, [10, 6, 'u']] : [fe, el, [10, 5, 'd']];
+      const seen = watcher
+        .next('pushing', () => true, 1000)
+        .then(
+          () => true,
+          () => false,
+        );
+      pusher.send('pushing', move);
+      if (!(await seen)) break;
+      accepted++;
+    }
+    const elapsed = performance.now() - started;
+    expect(accepted).toBeLessThan(100);
+    // Each of the two within its allowance plus the time gone by, a push per move's time.
+    expect(accepted).toBeLessThanOrEqual(2 * (1 + (300 + elapsed) / need));
+    expect(refusals(accepted % 2 === 0 ? 'el' : 'fe', /a push faster than the floor allows/)).toHaveLength(1);
   });
 });
 
@@ -255,6 +336,27 @@ describe('walking pace and map changes', () => {
     expect(seen).toEqual(['ana', 9, 7, 'r']);
     expect(await ana.next<Standing>('standing', ([uid]) => uid === 'ana')).toEqual(['ana', 1, 10, 7, 'r']);
     expect(session.server.logs.some((l) => l.reason === 'a step faster than the floor allows')).toBe(true);
+  });
+
+  it('refuses a map change from the menu but a game start, and the first step of a figure on no tile', async () => {
+    const [ana, bob] = [await player('ana'), await player('bob')];
+    bob.send('changeMap', 1);
+    await handled(bob, 'started');
+    for (const mapId of [0, 6]) ana.send('changeMap', mapId);
+    ana.send('walking', [32, 30, 'r']);
+    await handled(ana, 'teleport');
+    expect(session.server.logs.find((l) => l.uid === 'ana')?.reason).toBe(
+      'a change to map 6 from the menu, where only a game starts (map 1)',
+    );
+    ana.send('changeMap', 1);
+    ana.send('walking', [8, 6, 'u']);
+    expect(await bob.next('walking')).toEqual(['ana', 8, 6, 'u']);
+    await handled(bob, 'seen');
+    expect(bob.all('changeMap')).toEqual([
+      ['ana', 0],
+      ['ana', 1],
+    ]);
+    expect(bob.all('walking')).toEqual([['ana', 8, 6, 'u']]);
   });
 
   it('takes a map change through an exit, refuses one without, and tells the newcomer who stands still where', async () => {

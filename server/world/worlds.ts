@@ -173,10 +173,10 @@ export class Worlds {
   }
 
   /** A "pushing": the reason it is refused, or null once the object moved. */
-  push(uid: string, x: number, y: number, letter: Letter): string | null {
+  push(uid: string, x: number, y: number, letter: Letter, now: number): string | null {
     const session = this.located.get(uid);
     if (!session) return 'a push on no map';
-    const refusal = session.push(uid, x, y, letter);
+    const refusal = session.push(uid, x, y, letter, now);
     if (!refusal) this.maps.changed(session);
     return refusal;
   }
@@ -184,7 +184,7 @@ export class Worlds {
   /**
    * A "changeMap": to 0 (the menu) always; to the map the player is on (an announcement again,
    * after a reconnect); through an exit of its tile that leads there; to the garden as a game
-   * start; anywhere when warps are allowed or when no record of the player is left.
+   * start (the one change accepted from the menu); anywhere when warps are allowed.
    */
   changeMap(uid: string, to: number, now: number): MapChange {
     const from = this.located.get(uid);

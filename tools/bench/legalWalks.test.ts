@@ -24,7 +24,7 @@ describe('the bots’ walks', () => {
         const refusal =
           event === 'walking'
             ? session.walk(`bot${i}`, x, y, letter, now)
-            : session.push(`bot${i}`, x, y, letter);
+            : session.push(`bot${i}`, x, y, letter, now);
         expect(refusal, `bot${i} on map ${walk.mapId}, round ${round}`).toBeNull();
       });
     }

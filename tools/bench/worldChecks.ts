@@ -26,7 +26,7 @@ export function checkMicroseconds(walks: readonly Walk[], rounds = 200): number 
       const refusal =
         event === 'walking'
           ? session.walk(uid(i), x, y, letter, round * 1000)
-          : session.push(uid(i), x, y, letter);
+          : session.push(uid(i), x, y, letter, round * 1000);
       spent += performance.now() - start;
       checked++;
       if (refusal) throw new Error(`a bench walk refused: ${refusal}`);
