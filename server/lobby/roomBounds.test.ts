@@ -9,13 +9,7 @@ import { serverPerTest } from '../testing/session.ts';
 
 const EMPTY_ROOM_MS = 200;
 // Long enough that a player back after a restart is in before the absent ones leave.
-// The account of the 5,000 rooms opens a socket (and buys its ticket) for every few rooms.
-const session = serverPerTest({
-  EMPTY_ROOM_MS: String(EMPTY_ROOM_MS),
-  LEAVE_AFTER_MS: '1000',
-  SOCKET_TICKET_RATE: '100000',
-  SOCKET_TICKET_ACCOUNT_RATE: '100000',
-});
+const session = serverPerTest({ EMPTY_ROOM_MS: String(EMPTY_ROOM_MS), LEAVE_AFTER_MS: '1000' });
 const { player } = session;
 
 type Change = [string, RoomRecord | null];
@@ -26,30 +20,32 @@ const named =
 const listed = async (uid: string) => (await player(uid)).all('roomsList')[0] as Record<string, RoomRecord>;
 
 describe('one room per account', () => {
-  it('an account creating 5,000 rooms ends with one', { timeout: 60_000 }, async () => {
-    const started = Date.now();
-    // One socket stays, so the player never counts as gone; the others take turns, each within
-    // the event budget a fresh socket has ("id" and "set" spent on joining).
-    const holder = await player('ana', 'Ana');
-    const perSocket = EVENT_BUDGETS.other.burst - 2;
-    let made = 0;
-    const creator = async () => {
-      while (made < 5000) {
-        const socket = await player('ana', 'Ana');
-        const last = Math.min(made + perSocket, 5000);
-        for (; made < last;) socket.send('newRoom', [`sala ${made++}`, null]);
-        await holder.next('newRoom', named(`sala ${last - 1}`), 10_000);
-        socket.close();
+  it(
+    'an account creating 200 rooms as fast as its budget allows ends with one',
+    { timeout: 60_000 },
+    async () => {
+      const count = 200;
+      const started = Date.now();
+      // Its sockets share one budget ("id" and "set" spent on joining): the burst, then the rate.
+      const ana = await player('ana', 'Ana');
+      const { burst, rate } = EVENT_BUDGETS.other;
+      for (let made = 0; made < count; made++) {
+        if (made >= burst - 4) await settle(1000 / rate + 2);
+        ana.send('newRoom', [`sala ${made}`, null]);
       }
-    };
-    await Promise.all([creator(), creator()]);
-    console.log(`5,000 rooms created one after the other in ${Date.now() - started} ms`);
-    expect(Object.keys(await listed('bob'))).toEqual(['sala 4999']);
-    expect(holder.all('changeRoom')).toContainEqual(['sala 0', null]);
-    holder.close();
-    session.server = await session.server.restart();
-    expect(Object.keys(await listed('bob'))).toEqual(['sala 4999']);
-  });
+      await ana.next(
+        'enterRoom',
+        (r: RoomRecord) => r.people[0] === 'ana' && ana.all('enterRoom').length === count,
+        10_000,
+      );
+      console.log(`${count} rooms created one after the other in ${Date.now() - started} ms`);
+      expect(Object.keys(await listed('bob'))).toEqual([`sala ${count - 1}`]);
+      expect(ana.all('changeRoom')).toContainEqual(['sala 0', null]);
+      ana.close();
+      session.server = await session.server.restart();
+      expect(Object.keys(await listed('bob'))).toEqual([`sala ${count - 1}`]);
+    },
+  );
 
   it('moves the account’s room: the former one stays only while others are in it', async () => {
     const [ana, bob] = [await player('ana', 'Ana'), await player('bob', 'Bob')];

@@ -7,7 +7,7 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type DefaultEventsMap } from 'socket.io';
 import { LIMITS, checkClientEvent, type ClientEvent } from '../../src/online/protocol.ts';
 import { shownText } from '../../src/online/text.ts';
-import { AccountSockets } from './accountSockets.ts';
+import { AccountSockets, type Budget } from './accountSockets.ts';
 import { Chats } from '../lobby/chats.ts';
 import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
 import { CoalescingWebSocketServer, setWriteGap } from '../seams/frameCoalescing.ts';
@@ -72,7 +72,7 @@ function displayNameOf(name: string | null): string | null {
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * Events a socket may send per second on average, and in one burst, before it counts as a flood.
+ * Events an account may send per second on average, and in one burst, before it counts as a flood.
  * Steps and pushes get more room: the game sends a push attempt at every frame while the player
  * leans on a rock, up to the display's refresh rate (about 250 a second with the fastest loop).
  */
@@ -81,8 +81,8 @@ export const EVENT_BUDGETS = {
   other: { rate: 20, burst: 40 },
 } as const;
 
-/** One bucket for steps and pushes, one for everything else. */
-function budget(): (event: unknown) => boolean {
+/** One bucket for steps and pushes, one for everything else: an account's, shared by its sockets. */
+function budget(): Budget {
   const steps = bucket(EVENT_BUDGETS.steps);
   const other = bucket(EVENT_BUDGETS.other);
   return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
@@ -208,7 +208,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     }),
   );
 
-  const accounts = new AccountSockets(limits.socketsPerAccount);
+  const accounts = new AccountSockets(limits.socketsPerAccount, budget);
   /** The account is told it is banned, then its sockets close (as a server's disconnect: no reconnection). */
   const closeBanned = (socket: {
     emit(e: string, p: unknown): unknown;
@@ -225,7 +225,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       refuse({ uid }, 'socket closed: banned');
       return closeBanned(socket);
     }
-    for (const old of accounts.add(uid, socket)) {
+    const { budget: withinBudget, closed } = accounts.add(uid, socket);
+    for (const old of closed) {
       refuse({ uid }, 'socket closed: a newer one of the account came');
       old.disconnect(true);
     }
@@ -242,7 +243,6 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
     );
     const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
-    const withinBudget = budget();
     let queue = Promise.resolve();
     /** Events taken whose handling has not ended; while there are none, the next runs at once. */
     let unfinished = 0;

@@ -9,6 +9,7 @@ import { nonReader } from '../testing/nonReader.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { startServerProcess } from '../../tools/test/serverProcess.ts';
 import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from '../testing/tokens.ts';
+import { EVENT_BUDGETS } from './socket.ts';
 
 const time = '2026-5-7 9:5';
 let server: TestServer;
@@ -121,6 +122,20 @@ describe('output a client does not read', () => {
 });
 
 describe('sockets of one account', () => {
+  it('gives the four sockets of one account one event budget together', async () => {
+    server = await startTestServer();
+    const sockets = await Promise.all([0, 1, 2, 3].map(() => player('mal')));
+    const watcher = await player('bea');
+    const each = Math.ceil((EVENT_BUDGETS.other.burst * 1.2) / sockets.length);
+    const cut = Promise.race(sockets.map((s) => new Promise((r) => s.socket.once('disconnect', r))));
+    for (let i = 0; i < each; i++) for (const s of sockets) s.send('globalChat', ['spam', 'mal', null, time]);
+    expect(await cut).toBe('io server disconnect');
+    expect(logged('refused: flooding, disconnected', 'mal').length).toBeGreaterThan(0);
+    watcher.send('globalChat', ['sigo', 'bea', null, time]);
+    await watcher.next('globalChat', ([text]: string[]) => text === 'sigo');
+    expect(watcher.all('globalChat').length - 1).toBeLessThan(each * sockets.length);
+  });
+
   it('keeps the four newest: a fifth closes the oldest, and the newest always gets in', async () => {
     server = await startTestServer();
     const sockets: TestClient[] = [];
