@@ -270,7 +270,7 @@ describe('map owners of several processes', () => {
   it('let a process that starts while players are on a map keep them: the figures it found are playing elsewhere', async () => {
     const { started, saved, another } = await servers(2, 1000);
     const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
-    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    const bob = await inTheCave(started[1], 'bob', [15, 4, 'u']);
     await until(async () => figure((await saved())?.world, 'bob'), 'a save of both players');
     const late = await another();
     const waited = await until(
@@ -279,10 +279,10 @@ describe('map owners of several processes', () => {
     );
     expect([waited.left, (waited.playing as string[]).sort()]).toEqual([[], ['ana', 'bob']]);
     // Both still play on every screen: bob's step reaches ana, nobody's moves are refused.
-    bob.send('walking', [10, 3, 'u']);
+    bob.send('walking', [15, 3, 'u']);
     expect(
       await ana.next('walking', ([uid, , y]: [string, number, number]) => uid === 'bob' && y === 3, 8000),
-    ).toEqual(['bob', 10, 3, 'u']);
+    ).toEqual(['bob', 15, 3, 'u']);
     expect(started.flatMap((s) => s.logs).filter((l) => l.msg === 'refused')).toEqual([]);
   }, 40_000);
 
@@ -290,7 +290,7 @@ describe('map owners of several processes', () => {
     const { started, saved } = await servers(2);
     const ana = await inTheCave(started[0], 'ana', [14, 5, 'u']);
     await until(() => ownedCave(started[0]).length > 0, "ana's process owning the map");
-    const bob = await inTheCave(started[1], 'bob', [10, 4, 'u']);
+    const bob = await inTheCave(started[1], 'bob', [15, 4, 'u']);
     const cy = await join(started[1].url, emulatorToken('cy', 'cy'), 'cy');
     running.push({ stop: () => cy.close() });
     cy.send('changeMap', 5);
@@ -309,11 +309,11 @@ describe('map owners of several processes', () => {
       'the outage seen',
     );
     // Without Redis the owner is out of reach: bob's own process checks its move, cy sees it.
-    bob.send('walking', [10, 3, 'u']);
-    expect(await cy.next('walking', ([uid]: [string]) => uid === 'bob', 8000)).toEqual(['bob', 10, 3, 'u']);
+    bob.send('walking', [15, 3, 'u']);
+    expect(await cy.next('walking', ([uid]: [string]) => uid === 'bob', 8000)).toEqual(['bob', 15, 3, 'u']);
     await redis.start();
     await until(() => ownedSince().length > 0, 'the map owned anew');
-    bob.send('walking', [10, 4, 'd']);
+    bob.send('walking', [15, 4, 'd']);
     ana.send('walking', [14, 6, 'd']);
     await Promise.all([handled(bob, 'bob stepped'), handled(ana, 'ana stepped')]);
     const after = await until(async () => {
