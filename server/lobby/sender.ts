@@ -11,6 +11,8 @@ export interface Sender {
   joined: boolean;
   /** The map room the socket is in (0: none). */
   mapId: number;
+  /** The map whose announcement this connection was last answered with the map's state (0: none). */
+  answered: number;
   /** When the event being handled arrived (performance.now()). */
   arrived: number;
 }

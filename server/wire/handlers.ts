@@ -85,10 +85,11 @@ function moved(t: Tables, from: Sender, event: MoveEvent, move: [number, number,
 /**
  * A player has arrived on map `mapId`: it learns the map's state with where the others stand, in
  * one message (the game waits for it before its first move there), and the others learn where it
- * stands. After a reconnect (`again`) it is also put where the server has it. Moves unchecked, the
- * server knows nothing of the map, and says so.
+ * stands, unless they have it there already (`known`: a reconnection's announcement). After a
+ * reconnect (`again`) it is also put where the server has it. Moves unchecked, the server knows
+ * nothing of the map, and says so.
  */
-function arrived(t: Tables, from: Sender, mapId: number, again: boolean): void {
+function arrived(t: Tables, from: Sender, mapId: number, again: boolean, known = false): void {
   const view = t.worlds?.view(from.uid);
   const { socket, uid } = from;
   if (!view) {
@@ -96,7 +97,8 @@ function arrived(t: Tables, from: Sender, mapId: number, again: boolean): void {
     return;
   }
   const self = view.self;
-  if (self) socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
+  if (self && !known)
+    socket.to(onMap(view.mapId)).emit('standing', [uid, view.mapId, self.x, self.y, self.letter]);
   if (again) correct(t.worlds, mover(t, from));
   else socket.emit('mapState', mapStateOf(view));
 }
@@ -177,6 +179,8 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     // The exit is checked on the tile the owner last accepted: the moves forwarded to it first.
     if (from.mapId) await t.gateway?.answered(from.socket.id);
     const again = mapId !== 0 && t.worlds?.mapOf(from.uid) === mapId;
+    // The same announcement again on this connection: its own correction is all it gets.
+    if (again && from.answered === mapId) return correct(t.worlds, mover(t, from));
     const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
     if (change && 'refused' in change) {
       correct(t.worlds, mover(t, from));
@@ -186,8 +190,9 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     await t.players.setMap(from.uid, mapId);
     // A copy of a map that lives on another process first takes its state from there.
     if (mapId) await t.worlds?.ready(mapId);
-    from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
-    if (mapId) arrived(t, from, mapId, again);
+    if (!again) from.socket.to(everyone).emit('changeMap', [from.uid, mapId]);
+    if (mapId) arrived(t, from, mapId, again, again);
+    from.answered = mapId;
   },
   async resume(t, from, [mapId, x, y]) {
     if (from.mapId) await t.gateway?.answered(from.socket.id);

@@ -242,7 +242,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       },
       Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
     );
-    const from: Sender = { socket, uid, name, joined: false, mapId: 0, arrived: 0 };
+    const from: Sender = { socket, uid, name, joined: false, mapId: 0, answered: 0, arrived: 0 };
     let queue = Promise.resolve();
     /** Events taken whose handling has not ended; while there are none, the next runs at once. */
     let unfinished = 0;

@@ -359,6 +359,33 @@ describe('walking pace and map changes', () => {
     expect(bob.all('walking')).toEqual([['ana', 8, 6, 'u']]);
   });
 
+  it('answers an announcement repeated on one connection with its correction alone, and tells the others nothing', async () => {
+    const [ana, bob, cy] = [await player('ana'), await player('bob'), await player('cy')];
+    for (const c of [ana, bob, cy]) c.send('changeMap', 1);
+    ana.send('walking', [8, 6, 'u']);
+    await bob.next('walking');
+    await handled(cy, 'cy in');
+    const heard = (c: TestClient) => c.received.filter((r) => (r.payload as unknown[])[0] === 'ana').length;
+    const [bobHeard, cyHeard] = [heard(bob), heard(cy)];
+    const states = ana.all('mapState').length;
+    for (let i = 0; i < 20; i++) ana.send('changeMap', 1);
+    await handled(ana, 'again and again');
+    await Promise.all([handled(bob, 'bob'), handled(cy, 'cy')]);
+    expect([heard(bob), heard(cy)]).toEqual([bobHeard, cyHeard]);
+    const own = (ana.all('standing') as Standing[]).filter(([uid]) => uid === 'ana');
+    expect(own.slice(-20)).toEqual(Array(20).fill(['ana', 1, 8, 6, 'u']));
+    expect(ana.all('mapState').length - states).toBe(20);
+    // The reconnection, a new connection, learns who stands where; the others hear nothing of it.
+    const back = await player('ana');
+    back.send('changeMap', 1);
+    await handled(back, 'back');
+    const [, , others] = back.all('mapState').at(-1) as [number, unknown, [string][]];
+    expect(others.map(([uid]) => uid).sort()).toEqual(['bob', 'cy']);
+    expect(back.all('standing')).toEqual([['ana', 1, 8, 6, 'u']]);
+    await Promise.all([handled(bob, 'bob again'), handled(cy, 'cy again')]);
+    expect([heard(bob), heard(cy)]).toEqual([bobHeard, cyHeard]);
+  });
+
   it('takes a map change through an exit, refuses one without, and tells the newcomer who stands still where', async () => {
     const [ana, bob] = [await player('ana'), await player('bob')];
     for (const c of [ana, bob]) c.send('changeMap', 1);
