@@ -88,6 +88,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     writeGapMs: settings.writeGapMs,
     limits: {
       outputBytes: settings.outputLimitBytes,
+      outputStallMs: settings.outputStallMs,
       socketsPerAccount: settings.socketsPerAccount,
     },
     checks,

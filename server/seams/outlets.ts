@@ -6,6 +6,7 @@
 // engine.io holds packets of a socket back, whatever comes after them waits behind them. What
 // waits for a socket that does not read is counted here too, and past its bound the socket is cut.
 import type { Server, Socket } from 'socket.io';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Seams } from './internals.ts';
 import {
@@ -19,6 +20,7 @@ import {
   takeOwed,
   wake,
   type Gathered,
+  type OutputBound,
   type Owed,
 } from './frameCoalescing.ts';
 
@@ -130,31 +132,81 @@ const outlets = new WeakMap<object, Outlet>();
 /** The outlet of a socket of a server that sends broadcast frames directly. */
 export const outletOf = (socket: Socket) => outlets.get(socket.client);
 
+/** Why a socket was cut: too much output waiting, or output waiting that it took none of for too long. */
+export type Cut = { unsent: number; stalledMs?: number };
+
+/** The bounded sockets whose output is watched for stalls, each checked by the one timer. */
+const watched = new Set<() => void>();
+let watching: NodeJS.Timeout | undefined;
+
+function watch(check: () => void, everyMs: number): () => void {
+  watched.add(check);
+  if (!watching) {
+    watching = setInterval(() => {
+      for (const c of watched) c();
+    }, everyMs);
+    watching.unref();
+  }
+  return () => {
+    watched.delete(check);
+    if (watched.size > 0 || !watching) return;
+    clearInterval(watching);
+    watching = undefined;
+  };
+}
+
 /**
  * Cuts the socket's connection once its unsent output (not yet taken by the kernel, or waiting in
- * engine.io's queue) passes `limit` bytes: a client that does not read must not make the server
- * hold what it will not take. `onCut` runs once, after the cut.
+ * engine.io's queue) passes `bytes`, or once output has waited for `stallMs` without the socket
+ * taking any of it: a client that does not read must not make the server hold what it will not
+ * take, and the kernel's own buffers may hold megabytes before the bytes bound is reached.
+ * `onCut` runs once, after the cut.
  */
-export function boundOutput(socket: Socket, limit: number, onCut: (unsent: number) => void): void {
-  const client = socket.client as unknown as Partial<EngineClient>;
-  // Without the transport's socket (its seam off) the library's own path has no such bound.
-  const g = gatheredUnder(client.conn?.transport?.socket);
+export function boundOutput(
+  socket: Socket,
+  { bytes, stallMs }: { bytes: number; stallMs: number },
+  onCut: (cut: Cut) => void,
+): void {
+  const client = socket.client as unknown as EngineClient;
+  const g = gatheredUnder(client.conn.transport.socket);
   if (!g) return;
-  const raw = g.socket;
-  g.bound = {
-    limit,
+  const raw = g.socket as Duplex & { bytesWritten?: number };
+  /** Bytes whose write is done: handed to the stream, and no longer in its buffer. */
+  const taken = () => (raw.bytesWritten ?? 0) - raw.writableLength;
+  let lastTaken = taken();
+  let takenAt = performance.now();
+  let stalledMs: number | undefined;
+  const bound: OutputBound = {
+    limit: bytes,
     queued: 0,
     cut() {
       const unsent = raw.writableLength + this.queued;
       this.limit = Infinity;
+      unwatch();
       forget(g);
       // Destroyed, not closed: a close would wait behind the very bytes that are not being read.
       raw.destroy();
-      onCut(unsent);
+      onCut(stalledMs === undefined ? { unsent } : { unsent, stalledMs });
     },
   };
+  g.bound = bound;
+  const unwatch = watch(
+    () => {
+      const now = performance.now();
+      const done = taken();
+      if (done > lastTaken || raw.writableLength + bound.queued === 0) {
+        lastTaken = done;
+        takenAt = now;
+      } else if (now - takenAt >= stallMs) {
+        stalledMs = Math.round(now - takenAt);
+        bound.cut();
+      }
+    },
+    Math.max(50, stallMs / 4),
+  );
+  raw.once('close', unwatch);
   // engine.io hands its whole queue to the transport at once.
-  client.conn!.on('flush', () => void (g.bound!.queued = 0));
+  client.conn.on('flush', () => void (bound.queued = 0));
 }
 
 /**

@@ -112,6 +112,8 @@ export interface Settings {
    * loop has time). A longer gap spends less processor time on writes for that much more delay.
    */
   writeGapMs: number;
+  /** OUTPUT_STALL_MS: how long output may wait for a socket that takes none of it before it is cut as a slow consumer. */
+  outputStallMs: number;
   /** SOCKETS_PER_ACCOUNT: sockets one account may hold on a process; a new one closes the oldest. */
   socketsPerAccount: number;
   /** HANDSHAKES_PER_ADDRESS: socket handshakes one address may have in progress at once. */
@@ -276,6 +278,7 @@ export function readSettings(env: Env = process.env): Settings {
     refusalLogRate: integer(env, 'REFUSAL_LOG_RATE', 10),
     outputLimitBytes: integer(env, 'OUTPUT_LIMIT_BYTES', 1024 * 1024),
     writeGapMs: writeGapMs(env),
+    outputStallMs: Math.max(100, integer(env, 'OUTPUT_STALL_MS', 5000)),
     socketsPerAccount: Math.max(1, integer(env, 'SOCKETS_PER_ACCOUNT', 4)),
     handshakesPerAddress: Math.max(1, integer(env, 'HANDSHAKES_PER_ADDRESS', 16)),
     social: {

@@ -50,6 +50,8 @@ export interface SocketOptions extends SharedWorldOptions {
   limits: {
     /** Unsent output of one socket before it is cut as a slow consumer. */
     outputBytes: number;
+    /** How long output may wait for a socket that takes none of it before it is cut as a slow consumer. */
+    outputStallMs: number;
     socketsPerAccount: number;
   };
   /** The token and ticket checks each address has in progress, bounded. */
@@ -230,9 +232,9 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       refuse({ uid }, 'socket closed: a newer one of the account came');
       old.disconnect(true);
     }
-    boundOutput(socket, limits.outputBytes, (unsent) => {
+    boundOutput(socket, { bytes: limits.outputBytes, stallMs: limits.outputStallMs }, (cut) => {
       metrics?.refused('slow');
-      refuse({ uid, unsent }, 'socket closed: slow consumer');
+      refuse({ uid, ...cut }, 'socket closed: slow consumer');
     });
     // A transport close, not a disconnect: the game's client reconnects, with a fresh token.
     const expiry = setTimeout(

@@ -78,47 +78,57 @@ describe('output a client does not read', () => {
     expect(ana.all('playersList')).toHaveLength(1);
   }, 30_000);
 
-  it('cuts a socket whose unsent output passes the limit, while those who read get every line', async () => {
-    // A process of its own, so that the readers here keep reading however busy the server is.
-    const limit = 256 * 1024;
-    const game = await startServerProcess({
-      OUTPUT_LIMIT_BYTES: String(limit),
-      REFUSAL_LOG_RATE: '1000',
-      ...UNCHECKED,
-    });
-    try {
-      const cuts = () => game.logs.filter((l) => l.msg === 'socket closed: slow consumer');
-      const reader = (uid: string) => join(game.url, emulatorToken(uid), uid).then(keep);
-      const watcher = await reader('watcher');
-      const slow = await nonReader(game.url, emulatorToken('slow')).then(keep);
-      slow.send('id', 'slow');
-      await watcher.next('newPlayer', (table: object) => 'slow' in table);
-      const chatters = await Promise.all(Array.from({ length: 60 }, (_, i) => reader(`c${i}`)));
-      // 3 bytes a character: as much as a chat line can carry.
-      const line = '€'.repeat(500);
-      let lines = 0;
-      const say = (c: TestClient) => {
-        c.send('globalChat', [line, 'x', null, time]);
-        lines++;
-      };
-      // Each chatter sends half its budget's burst, then 5 a second (a quarter of its rate), until
-      // the slow one is cut: well within, even when a busy machine delivers them bunched up.
-      for (const c of chatters) for (let i = 0; i < 20; i++) say(c);
-      for (const end = Date.now() + 20_000; cuts().length === 0;) {
-        if (Date.now() > end) throw new Error('the slow consumer was never cut');
-        await settle(200);
-        for (const c of chatters) say(c);
+  it.each<[string, Record<string, string>]>([
+    ['whose unsent output passes the limit', { OUTPUT_LIMIT_BYTES: String(256 * 1024) }],
+    ['that takes none of its output for OUTPUT_STALL_MS', { OUTPUT_STALL_MS: '1000' }],
+  ])(
+    'cuts a socket %s, while those who read get every line',
+    async (_, bound) => {
+      // A process of its own, so that the readers here keep reading however busy the server is.
+      const game = await startServerProcess({
+        OUTPUT_LIMIT_BYTES: String(2 ** 30),
+        OUTPUT_STALL_MS: String(10 * 60_000),
+        ...bound,
+        REFUSAL_LOG_RATE: '1000',
+        ...UNCHECKED,
+      });
+      try {
+        const cuts = () => game.logs.filter((l) => l.msg === 'socket closed: slow consumer');
+        const reader = (uid: string) => join(game.url, emulatorToken(uid), uid).then(keep);
+        const watcher = await reader('watcher');
+        const slow = await nonReader(game.url, emulatorToken('slow')).then(keep);
+        slow.send('id', 'slow');
+        await watcher.next('newPlayer', (table: object) => 'slow' in table);
+        const chatters = await Promise.all(Array.from({ length: 60 }, (_, i) => reader(`c${i}`)));
+        // 3 bytes a character: as much as a chat line can carry.
+        const line = '€'.repeat(500);
+        let lines = 0;
+        const say = (c: TestClient) => {
+          c.send('globalChat', [line, 'x', null, time]);
+          lines++;
+        };
+        // Each chatter sends half its budget's burst, then 5 a second (a quarter of its rate), until
+        // the slow one is cut: well within, even when a busy machine delivers them bunched up.
+        for (const c of chatters) for (let i = 0; i < 20; i++) say(c);
+        for (const end = Date.now() + 20_000; cuts().length === 0;) {
+          if (Date.now() > end) throw new Error('the slow consumer was never cut');
+          await settle(200);
+          for (const c of chatters) say(c);
+        }
+        expect(cuts()[0]).toMatchObject({ uid: 'slow' });
+        if (bound.OUTPUT_LIMIT_BYTES)
+          expect(cuts()[0].unsent).toBeGreaterThan(Number(bound.OUTPUT_LIMIT_BYTES));
+        else expect(cuts()[0].stalledMs).toBeGreaterThanOrEqual(Number(bound.OUTPUT_STALL_MS));
+        expect(game.logs.filter((l) => l.msg === 'refused: flooding, disconnected')).toEqual([]);
+        await until(() => watcher.all('globalChat').length === lines, 'every line at the watcher');
+        expect(chatters.every((c) => c.socket.connected)).toBe(true);
+        expect(cuts()).toHaveLength(1);
+      } finally {
+        await game.stop();
       }
-      expect(cuts()[0]).toMatchObject({ uid: 'slow' });
-      expect(cuts()[0].unsent).toBeGreaterThan(limit);
-      expect(game.logs.filter((l) => l.msg === 'refused: flooding, disconnected')).toEqual([]);
-      await until(() => watcher.all('globalChat').length === lines, 'every line at the watcher');
-      expect(chatters.every((c) => c.socket.connected)).toBe(true);
-      expect(cuts()).toHaveLength(1);
-    } finally {
-      await game.stop();
-    }
-  }, 40_000);
+    },
+    40_000,
+  );
 });
 
 describe('sockets of one account', () => {
