@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
 import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
 import { sendBurst, seenFrom } from '../testing/burst.ts';
-import { join, settle, type TestClient } from '../testing/client.ts';
+import { join, settle, watchRooms, type TestClient } from '../testing/client.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { emulatorToken } from '../testing/tokens.ts';
 
@@ -128,6 +128,7 @@ describe('two processes behind one Redis', () => {
       await player(1, 'ana', 'Ana'),
       await player(1, 'bob'),
     ];
+    await Promise.all([watchRooms(ana0), watchRooms(bob)]);
     ana0.send('newRoom', ['uno', null]);
     await bob.next('newRoom', ([name]: [string]) => name === 'uno');
     ana1.send('newRoom', ['dos', null]);
@@ -142,6 +143,7 @@ describe('two processes behind one Redis', () => {
     const bob = await player(1, 'bob', 'Bob');
     bob.send('globalChat', ['hola', 'bob', 'Bob', '2026-5-7 9:5']);
     expect(await ana.next('globalChat')).toEqual(['hola', 'bob', 'Bob', '2026-5-7 9:5']);
+    await watchRooms(bob);
     ana.send('newRoom', ['sala', 'ana']);
     expect(await bob.next('newRoom')).toEqual(['sala', { chief: 'Ana', people: ['ana'] }]);
     bob.send('enterRoom', ['sala', 'bob']);

@@ -7,6 +7,8 @@ export const everyone = 'players';
 export const onMap = (mapId: number) => `${MAP_ROOM}${mapId}`;
 export const inRoom = (name: string) => `room:${name}`;
 export const ofPlayer = (uid: string) => `uid:${uid}`;
+/** The sockets whose player looks at the room list now. */
+export const roomWatchers = 'watching:rooms';
 
 /** The map a socket.io room name stands for (0: not a map's room). */
 export const mapOfRoom = (room: unknown) =>

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
 import { EVENT_BUDGETS } from '../wire/socket.ts';
-import { settle } from '../testing/client.ts';
+import { settle, watchRooms } from '../testing/client.ts';
 import { serverPerTest } from '../testing/session.ts';
 
 const EMPTY_ROOM_MS = 200;
@@ -26,11 +26,12 @@ describe('one room per account', () => {
     async () => {
       const count = 200;
       const started = Date.now();
-      // Its sockets share one budget ("id" and "set" spent on joining): the burst, then the rate.
+      // Its sockets share one budget ("id", "set" and the list's opening spent): the burst, then the rate.
       const ana = await player('ana', 'Ana');
+      await watchRooms(ana);
       const { burst, rate } = EVENT_BUDGETS.other;
       for (let made = 0; made < count; made++) {
-        if (made >= burst - 4) await settle(1000 / rate + 2);
+        if (made >= burst - 5) await settle(1000 / rate + 2);
         ana.send('newRoom', [`sala ${made}`, null]);
       }
       await ana.next(
@@ -40,7 +41,8 @@ describe('one room per account', () => {
       );
       console.log(`${count} rooms created one after the other in ${Date.now() - started} ms`);
       expect(Object.keys(await listed('bob'))).toEqual([`sala ${count - 1}`]);
-      expect(ana.all('changeRoom')).toContainEqual(['sala 0', null]);
+      // Rooms made and gone within one turn are told to nobody; the others' removals are told.
+      expect(ana.all('changeRoom')).toContainEqual([`sala ${count - 2}`, null]);
       ana.close();
       session.server = await session.server.restart();
       expect(Object.keys(await listed('bob'))).toEqual([`sala ${count - 1}`]);
@@ -49,6 +51,7 @@ describe('one room per account', () => {
 
   it('moves the account’s room: the former one stays only while others are in it', async () => {
     const [ana, bob] = [await player('ana', 'Ana'), await player('bob', 'Bob')];
+    await Promise.all([watchRooms(ana), watchRooms(bob)]);
     ana.send('newRoom', ['uno', null]);
     await ana.next('enterRoom');
     bob.send('enterRoom', ['uno', null]);
@@ -118,6 +121,7 @@ describe('the store', () => {
 describe('members and places', () => {
   it('a member who left the game leaves its room, everyone told, and the room goes once empty', async () => {
     const [ana, bob, cy] = [await player('ana', 'Ana'), await player('bob'), await player('cy')];
+    await watchRooms(cy);
     ana.send('newRoom', ['sala', null]);
     await ana.next('enterRoom');
     bob.send('enterRoom', ['sala', null]);
@@ -144,6 +148,7 @@ describe('members and places', () => {
 
   it('a room entered again before its time ran out stays', async () => {
     const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+    await watchRooms(ana);
     ana.send('newRoom', ['sala', null]);
     await ana.next('enterRoom');
     bob.send('newRoom', ['otra', null]);
@@ -191,6 +196,37 @@ describe('members and places', () => {
 });
 
 describe('the room table', () => {
+  it(
+    'tells 10,000 room creations to the players looking at the list alone, batched',
+    { timeout: 60_000 },
+    async () => {
+      const [viewer, member, elsewhere] = [await player('vi'), await player('me'), await player('el')];
+      await watchRooms(viewer);
+      member.send('newRoom', ['la mía', null]);
+      await member.next('enterRoom');
+      const creators = await Promise.all(Array.from({ length: 100 }, (_, i) => player(`c${i}`)));
+      const { burst, rate } = EVENT_BUDGETS.other;
+      let made = 0;
+      const create = (c: (typeof creators)[number], i: number) =>
+        c.send('newRoom', [`s${i}-${made++}`, null]);
+      for (let n = 0; n < burst - 4; n++) creators.forEach(create);
+      while (made < 10_000) {
+        await settle(1000 / rate + 2);
+        creators.forEach(create);
+      }
+      const last = made - 1;
+      await viewer.next('newRoom', ([name]: Change) => name.endsWith(`-${last}`), 20_000);
+      const changes = (c: typeof viewer) => c.all('newRoom').length + c.all('changeRoom').length;
+      console.log(`${made} room creations: the viewer was told ${changes(viewer)} changes`);
+      expect(changes(viewer)).toBeGreaterThan(creators.length);
+      expect(changes(viewer)).toBeLessThanOrEqual(2 * made);
+      expect([changes(member), changes(elsewhere)]).toEqual([1, 0]);
+      // The others learn the table when they open the list.
+      const table = (await watchRooms(elsewhere)) as Record<string, RoomRecord>;
+      expect(Object.keys(table)).toHaveLength(LIMITS.roomsListed);
+    },
+  );
+
   it('a newcomer gets its own room and the newest others, however many there are', async () => {
     const count = LIMITS.roomsListed + 5;
     const first = await player('u0');

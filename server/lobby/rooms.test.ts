@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
-import { settle } from '../testing/client.ts';
+import { settle, watchRooms } from '../testing/client.ts';
 import { serverPerTest } from '../testing/session.ts';
 
 const session = serverPerTest();
@@ -10,8 +10,9 @@ const time = '2026-5-7 9:5';
 type Change = [string, RoomRecord];
 
 describe('rooms', () => {
-  it('creates a room with the creator as chief and only member, for everyone to see', async () => {
-    const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+  it('creates a room with the creator as chief and only member, for those who look at the list to see', async () => {
+    const [ana, bob, cy] = [await player('ana', 'Ana'), await player('bob'), await player('cy')];
+    await watchRooms(bob);
     // The uid a client writes is not trusted: the room is the signed-in player's.
     ana.send('newRoom', ['sala', 'bob']);
     const record = { chief: 'Ana', people: ['ana'] };
@@ -19,6 +20,7 @@ describe('rooms', () => {
     expect(await bob.next('newRoom')).toEqual(['sala', record]);
     await settle();
     expect(bob.all('enterRoom')).toEqual([]);
+    expect(cy.received.filter((r) => r.event === 'newRoom' || r.event === 'changeRoom')).toEqual([]);
   });
 
   it('names the chief by uid when the token has no display name', async () => {
@@ -52,6 +54,7 @@ describe('rooms', () => {
 
   it('leaves the former room on entering or creating another', async () => {
     const [ana, bob] = [await player('ana', 'Ana'), await player('bob', 'Bob')];
+    await watchRooms(bob);
     ana.send('newRoom', ['uno', null]);
     await ana.next('enterRoom');
     bob.send('newRoom', ['dos', null]);
@@ -116,6 +119,7 @@ describe('shown texts', () => {
   const marks = '\u0301'.repeat(50);
   it('relays chat text and display names without what shows nothing or misleads', async () => {
     const [ana, bob] = [await player('ana', '\u202eAna\u200b\n'), await player('bob', '\u200b\u3164\u200b')];
+    await watchRooms(bob);
     ana.send('globalChat', [`\u202ehola\u2066 mundo\u2069\n\u0007a${marks}`, 'ana', null, time]);
     expect(await bob.next('globalChat')).toEqual([`hola mundoa${marks.slice(0, 3)}`, 'ana', 'Ana', time]);
     bob.send('globalChat', ['hola', 'bob', null, time]);
@@ -135,6 +139,7 @@ describe('shown texts', () => {
     ['an empty chat line', 'globalChat', ['', 'ana', null, time]],
   ])('refuses %s', async (_, event, payload) => {
     const [ana, bob] = [await player('ana', 'Ana'), await player('bob')];
+    await watchRooms(bob);
     ana.send(event, payload);
     ana.send('globalChat', ['después', 'ana', null, time]);
     expect(await bob.next('globalChat')).toEqual(['después', 'ana', 'Ana', time]);

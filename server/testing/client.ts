@@ -144,5 +144,12 @@ export async function join(serverUrl: string, token: string, uid: string, set: n
   return client;
 }
 
+/** Opens the room list, as the game's card does: resolves with the table it answers, after which room changes come. */
+export function watchRooms(client: TestClient): Promise<unknown> {
+  const before = client.all('roomsList').length;
+  client.send('watchRooms', true);
+  return client.next('roomsList', () => client.all('roomsList').length > before);
+}
+
 /** Waits a little, for checking that something does not arrive. */
 export const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));

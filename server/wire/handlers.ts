@@ -12,10 +12,11 @@ import {
 import type { Chats } from '../lobby/chats.ts';
 import type { Sender } from '../lobby/sender.ts';
 import type { Cooldown } from '../limits/cooldown.ts';
-import { everyone, inRoom, ofPlayer, onMap } from '../lobby/audiences.ts';
+import { everyone, inRoom, ofPlayer, onMap, roomWatchers } from '../lobby/audiences.ts';
 import type { MapRelay } from '../world/mapRelay.ts';
 import type { PlayerDirectory } from '../lobby/players.ts';
 import type { Joined, RoomChange, Rooms } from '../lobby/rooms.ts';
+import type { RoomNews } from '../lobby/roomNews.ts';
 import { socialHandlers, type SocialTables } from './socialHandlers.ts';
 import type { MapGateway } from '../world/mapGateway.ts';
 import { checkMove, correct, mapStateOf, type MoveEvent, type Mover } from '../world/moves.ts';
@@ -33,6 +34,8 @@ export interface Tables extends SocialTables {
   /** Tells everyone the player table soon ("newPlayer"). */
   playersChanged: () => void;
   rooms: Rooms;
+  /** Tells room changes to those who look at the room list and to the rooms' members. */
+  roomNews: RoomNews;
   /** Whether a room may start a game now. */
   gameStarts: Cooldown;
   chats: Chats;
@@ -110,15 +113,16 @@ function moveToMap(from: Sender, mapId: number): void {
 }
 
 /**
- * Tells everyone a room's new record ("changeRoom"; null: gone), and its members too, as they
- * learn of a newcomer ("enterRoom"), so their own-room line shows who is left.
+ * Tells a room's new record ("changeRoom"; null: gone) to those who look at the room list and to
+ * its members, who also learn of it as of a newcomer ("enterRoom"), so their own-room line shows
+ * who is left.
  */
-export function roomChanged(io: Server, [name, record]: RoomChange): void {
-  io.to(everyone).emit('changeRoom', [name, record]);
+export function roomChanged(io: Server, news: RoomNews, [name, record]: RoomChange): void {
+  news.tell(name, record);
   if (record) io.to(inRoom(name)).emit('enterRoom', record);
 }
 
-export async function joined({ io }: Tables, from: Sender, result: Joined): Promise<Refusal> {
+export async function joined({ io, roomNews }: Tables, from: Sender, result: Joined): Promise<Refusal> {
   if (!result.ok) {
     from.socket.emit('roomRefused', [result.name, result.refusal]);
     return result.reason;
@@ -134,11 +138,11 @@ export async function joined({ io }: Tables, from: Sender, result: Joined): Prom
   for (const change of left) {
     here.socketsLeave(inRoom(change[0]));
     everywhere.socketsLeave(inRoom(change[0]));
-    roomChanged(io, change);
+    roomChanged(io, roomNews, change);
   }
   here.socketsJoin(inRoom(name));
   everywhere.socketsJoin(inRoom(name));
-  io.to(everyone).emit(result.created ? 'newRoom' : 'changeRoom', [name, record]);
+  roomNews.tell(name, record, result.created);
   io.to(result.created ? ofPlayer(from.uid) : inRoom(name)).emit('enterRoom', record);
 }
 
@@ -233,6 +237,13 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
   },
   async enterRoom(t, from, [name]) {
     return joined(t, from, await t.rooms.enter(name, from.uid));
+  },
+  watchRooms(t, from, watching) {
+    const { socket } = from;
+    if (!watching) return void socket.leave(roomWatchers);
+    // The room list was opened: the table as it is now, then its changes while it stays open.
+    void socket.join(roomWatchers);
+    socket.emit('roomsList', t.rooms.tableFor(from.uid));
   },
   async startGame(t, from) {
     const room = t.rooms.roomOf(from.uid);

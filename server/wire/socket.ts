@@ -25,6 +25,7 @@ import { MapRelay } from '../world/mapRelay.ts';
 import { Players, type PlayerDirectory } from '../lobby/players.ts';
 import { SharedPlayers } from '../cluster/sharedPlayers.ts';
 import { Rooms } from '../lobby/rooms.ts';
+import { RoomNews } from '../lobby/roomNews.ts';
 import { startSharedWorld, type SharedWorldOptions } from '../world/sharedWorld.ts';
 import type { Tickets } from '../identity/socketTicket.ts';
 import { bucket } from '../limits/tokenBucket.ts';
@@ -145,8 +146,10 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     log.error({ err }, 'player table unreadable'),
   );
   const blocks = new Blocks(options.store, options.social.blocksPerAccount);
+  const roomNews = new RoomNews(io);
   const tables: Tables = {
     io,
+    roomNews,
     relay,
     players,
     playersChanged,
@@ -158,7 +161,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       absentAfterMs: options.leaveAfterMs,
       online: async () => new Set(Object.keys(await players.table())),
       mayEnter: async (owner, uid) => !(await blocks.blocks(owner, uid)),
-      tell: (change) => roomChanged(io, change),
+      tell: (change) => roomChanged(io, roomNews, change),
       onError: (err) => log.error({ err }, 'room change failed'),
     }),
     gameStarts: fanOut

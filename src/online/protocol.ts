@@ -128,6 +128,8 @@ export const clientEvents = {
   newRoom: v.strictTuple([newRoomName, v.nullable(v.string())]),
   enterRoom: v.strictTuple([roomName, v.nullable(v.string())]),
   startGame: v.literal(true),
+  /** The room list is on screen (true) or no longer (false): the room changes go to those who look. */
+  watchRooms: v.boolean(),
   /** The character and the objects are where the server's "mapState" and own "standing" put them. */
   placed: v.literal(true),
   /** Asks for an invitation link to the sender's room ("invitation" answers). */

@@ -63,9 +63,11 @@ function showChatCard(name: CardName, lines: HTMLElement[]): void {
     h('button', { type: 'submit', className: 'btn' }, 'Send'),
     ...(name === 'room' ? [inviteButton()] : []),
   );
+  // The server tells room changes to those who look at the room list, and the table as they open it.
+  send('watchRooms', name === 'rooms');
   const card = showCard({
     kind: 'chat',
-    header: [...tabs, closeButton()],
+    header: [...tabs, closeButton(() => send('watchRooms', false))],
     body: [h('div', { className: 'card-list chat-list', attrs: { role: 'log' } }, ...lines), input],
   });
   card.dataset.card = name;
