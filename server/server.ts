@@ -90,6 +90,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       outputBytes: settings.outputLimitBytes,
       outputStallMs: settings.outputStallMs,
       socketsPerAccount: settings.socketsPerAccount,
+      roomChangeRate: settings.roomChangeRate,
     },
     checks,
     social: settings.social,

@@ -9,7 +9,12 @@ import { serverPerTest } from '../testing/session.ts';
 
 const EMPTY_ROOM_MS = 200;
 // Long enough that a player back after a restart is in before the absent ones leave.
-const session = serverPerTest({ EMPTY_ROOM_MS: String(EMPTY_ROOM_MS), LEAVE_AFTER_MS: '1000' });
+// Room changes as fast as the other events' budget allows (ROOM_CHANGE_RATE has a test of its own).
+const session = serverPerTest({
+  EMPTY_ROOM_MS: String(EMPTY_ROOM_MS),
+  LEAVE_AFTER_MS: '1000',
+  ROOM_CHANGE_RATE: '100',
+});
 const { player } = session;
 
 type Change = [string, RoomRecord | null];

@@ -116,6 +116,8 @@ export interface Settings {
   outputStallMs: number;
   /** SOCKETS_PER_ACCOUNT: sockets one account may hold on a process; a new one closes the oldest. */
   socketsPerAccount: number;
+  /** ROOM_CHANGE_RATE: rooms one account may create or enter a second, on average (bursts of 5 s' worth). */
+  roomChangeRate: number;
   /** HANDSHAKES_PER_ADDRESS: socket handshakes one address may have in progress at once. */
   handshakesPerAddress: number;
   /** What players keep about each other, and the operator's bans: each with its bound. */
@@ -280,6 +282,7 @@ export function readSettings(env: Env = process.env): Settings {
     writeGapMs: writeGapMs(env),
     outputStallMs: Math.max(100, integer(env, 'OUTPUT_STALL_MS', 5000)),
     socketsPerAccount: Math.max(1, integer(env, 'SOCKETS_PER_ACCOUNT', 4)),
+    roomChangeRate: Math.max(1, integer(env, 'ROOM_CHANGE_RATE', 2)),
     handshakesPerAddress: Math.max(1, integer(env, 'HANDSHAKES_PER_ADDRESS', 16)),
     social: {
       invitationTtlMs: Math.max(1, integer(env, 'INVITATION_TTL_MS', 24 * 60 * 60 * 1000)),

@@ -136,6 +136,8 @@ describe('abuse of the connection', () => {
   it.each([
     ['chat lines', 'globalChat', ['spam', 'flood', null, time], EVENT_BUDGETS.other.burst * 2],
     ['steps', 'walking', [1, 1, 'u'], EVENT_BUDGETS.steps.burst * 2],
+    // Within the budget of other events, past the account's room changes (ROOM_CHANGE_RATE 2: 10 at once).
+    ['room creations', 'newRoom', ['sala', null], 20],
   ] as const)(
     'disconnects a socket that floods %s, and only that one',
     async (_what, event, payload, count) => {

@@ -54,6 +54,8 @@ export interface SocketOptions extends SharedWorldOptions {
     /** How long output may wait for a socket that takes none of it before it is cut as a slow consumer. */
     outputStallMs: number;
     socketsPerAccount: number;
+    /** Rooms an account may create or enter a second, on average (bursts of five seconds' worth). */
+    roomChangeRate: number;
   };
   /** The token and ticket checks each address has in progress, bounded. */
   checks: ChecksInProgress;
@@ -84,11 +86,20 @@ export const EVENT_BUDGETS = {
   other: { rate: 20, burst: 40 },
 } as const;
 
-/** One bucket for steps and pushes, one for everything else: an account's, shared by its sockets. */
-function budget(): Budget {
-  const steps = bucket(EVENT_BUDGETS.steps);
-  const other = bucket(EVENT_BUDGETS.other);
-  return (event) => (event === 'walking' || event === 'pushing' ? steps() : other());
+/**
+ * One bucket for steps and pushes, one for everything else, and within that one for creating and
+ * entering rooms (each one store writes and news for the room list): an account's, shared by its sockets.
+ */
+function budget(roomChanges: { rate: number; burst: number }): () => Budget {
+  return () => {
+    const steps = bucket(EVENT_BUDGETS.steps);
+    const other = bucket(EVENT_BUDGETS.other);
+    const rooms = bucket(roomChanges);
+    return (event) => {
+      if (event === 'walking' || event === 'pushing') return steps();
+      return other() && (event !== 'newRoom' && event !== 'enterRoom' ? true : rooms());
+    };
+  };
 }
 
 /** One invitation per account within `ms` (0: no bound but the event budget's). */
@@ -213,7 +224,8 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     }),
   );
 
-  const accounts = new AccountSockets(limits.socketsPerAccount, budget);
+  const roomChanges = { rate: limits.roomChangeRate, burst: Math.max(5, 5 * limits.roomChangeRate) };
+  const accounts = new AccountSockets(limits.socketsPerAccount, budget(roomChanges));
   /** The account is told it is banned, then its sockets close (as a server's disconnect: no reconnection). */
   const closeBanned = (socket: {
     emit(e: string, p: unknown): unknown;
