@@ -1,98 +1,154 @@
-// A hostile signed-in player against one game server process, with the figures the limits must
-// keep: five sockets that never read, each sending "id" as fast as its budget allows for 15 s
-// (the global chat history full, so each replay would be large), while a well-behaved pair walks;
-// then 2000 requests that never finish, while /healthz is asked every 100 ms.
-// Holds when the pair's p99 delay is under 100 ms with nothing lost, resident memory grows by
-// less than 200 MB, /healthz answers within a second throughout, and the slow requests are all
-// closed within their timeout (and Node's one-second check).
-//   ABUSE_SECONDS (15), ABUSE_SLOW_REQUESTS (2000)
+// A hostile signed-in player against one game server process (the world's checks on, no warps),
+// attack after attack, each for ABUSE_SECONDS while an honest pair walks the garden and a fresh
+// account joins every second: per attack what it got, the pair's p50 and p99 delay, what the pair
+// lost and the slowest join. Then 2000 requests that never finish, while /healthz is asked every
+// 100 ms. Holds when under every attack the pair's p99 is under 100 ms with nothing lost and every
+// join within a second, resident memory grows by less than 200 MB, /healthz answers within a
+// second throughout, and the slow requests are all closed within their timeout. Not run here:
+// texts that show nothing (refused at the protocol's edge, at no cost worth measuring) and push
+// storms (the garden, the one map a game starts on, has no rock; the tests pace them).
+//   ABUSE_SECONDS (8), ABUSE_SLOW_REQUESTS (2000), ABUSE_ONLY (attacks whose name holds it)
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcp, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
 import { join, type TestClient } from '../../server/testing/client.ts';
-import { nonReader } from '../../server/testing/nonReader.ts';
 import { emulatorToken } from '../../server/testing/tokens.ts';
 import { startServerProcess } from '../test/serverProcess.ts';
+import { attacks } from './attacks.ts';
 
 const setting = (name: string, fallback: number) => Number(process.env[name] || fallback);
-const SECONDS = setting('ABUSE_SECONDS', 15);
+const SECONDS = setting('ABUSE_SECONDS', 8);
 const SLOW_REQUESTS = setting('ABUSE_SLOW_REQUESTS', 2000);
+const ONLY = process.env.ABUSE_ONLY ?? '';
 const REQUEST_TIMEOUT_MS = 10_000;
-const TARGET = { p99: 100, rssMb: 200, healthMs: 1000 };
-const time = '2026-5-7 9:5';
+const TARGET = { p99: 100, joinMs: 1000, rssMb: 200, healthMs: 1000 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (bytes: number) => bytes / 2 ** 20;
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-const server = await startServerProcess({ LOG_LEVEL: 'warn', LEAVE_AFTER_MS: '10000' });
+/** The pair's walks on the garden, back and forth beside each other from the game's start. */
+const WALKS = {
+  ana: { first: [9, 7, 'r'], there: [10, 7, 'r'], back: [9, 7, 'l'] },
+  bob: { first: [8, 8, 'd'], there: [7, 8, 'l'], back: [8, 8, 'r'] },
+} as const;
+
+const dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-abuse-'));
+const dataFile = joinPath(dir, 'game.sqlite');
+const server = await startServerProcess({
+  LOG_LEVEL: 'warn',
+  LEAVE_AFTER_MS: '10000',
+  EMPTY_ROOM_MS: '1000',
+  DATA_FILE: dataFile,
+  // The attackers' and the pair's clients but the ticket flood's all come from 127.0.0.1: its
+  // bounds per address are left to the ticket flood's 100 addresses; those per account hold.
+  SOCKET_TICKET_RATE: '1000000',
+  HANDSHAKES_PER_ADDRESS: '100000',
+});
 const clients: { close(): void }[] = [];
-let held: boolean;
+let held = true;
 try {
-  // A full global history of the longest lines (3 bytes a character), from accounts within budget.
-  const seeders = await Promise.all(
-    Array.from({ length: 10 }, (_, i) => join(server.url, emulatorToken(`s${i}`), `s${i}`)),
+  const [ana, bob, watcher] = await Promise.all(
+    ['ana', 'bob', 'watcher'].map((u) => join(server.url, emulatorToken(u), u)),
   );
-  clients.push(...seeders);
-  for (const s of seeders)
-    for (let i = 0; i < 20; i++) s.send('globalChat', ['€'.repeat(500), 'x', null, time]);
-  await seeders[0].next('globalChat', () => seeders[0].all('globalChat').length === 200, 30_000);
-
-  const [ana, bob] = await Promise.all(['ana', 'bob'].map((u) => join(server.url, emulatorToken(u), u)));
-  clients.push(ana, bob);
-  for (const c of [ana, bob]) c.send('changeMap', 3);
-  await ana.next('changeMap', (p: unknown[]) => p[0] === 'bob');
-  await bob.next('changeMap', (p: unknown[]) => p[0] === 'ana');
-
-  const hostiles = await Promise.all(
-    [1, 2, 3, 4, 5].map((i) => nonReader(server.url, emulatorToken(`h${i}`))),
+  clients.push(ana, bob, watcher);
+  for (const c of [ana, bob, watcher]) c.send('changeMap', 1);
+  // All three on the garden before the first steps: each one's chat line back once its start is handled.
+  await Promise.all(
+    [ana, bob, watcher].map((c) => {
+      const back = c.next<string[]>('globalChat', ([text]) => text === 'en el jardín');
+      c.send('globalChat', ['en el jardín', 'x', null, '2027-1-3 6:00']);
+      return back;
+    }),
   );
-  clients.push(...hostiles);
-  await sleep(1000);
+  ana.send('walking', WALKS.ana.first);
+  bob.send('walking', WALKS.bob.first);
+  await ana.next('walking', (p: unknown[]) => p[0] === 'bob');
+  await bob.next('walking', (p: unknown[]) => p[0] === 'ana');
   const rssBefore = server.rss();
   let rssPeak = rssBefore;
 
-  // The pair steps 20 times a second each; x is the step's number, so each delay is measured.
-  const delays: number[] = [];
+  // Each step of the pair carries its number in its direction's tile, so each delay is measured.
+  let delays: number[] = [];
   const sentAt = new Map<string, number>();
   const watch = (c: TestClient, from: string) =>
-    c.socket.on('walking', ([uid, x]: [string, number]) => {
-      if (uid !== from) return;
-      const at = sentAt.get(`${from}:${x}`);
-      if (at !== undefined) delays.push(performance.now() - at);
+    c.socket.on('walking', ([uid, x, y]: [string, number, number]) => {
+      const at = sentAt.get(`${uid}:${x},${y}`);
+      if (uid === from && at !== undefined) delays.push(performance.now() - at);
     });
   watch(ana, 'bob');
   watch(bob, 'ana');
-  let steps = 0;
-  let ids = 0;
-  const end = Date.now() + SECONDS * 1000;
-  // Their burst at once, then 20 a second each: as fast as the budget for "id" allows.
-  for (const [i, h] of hostiles.entries()) for (let n = 0; n < 38; n++, ids++) h.send('id', `h${i + 1}`);
-  while (Date.now() < end) {
-    for (const [uid, c] of [
-      ['ana', ana],
-      ['bob', bob],
-    ] as const) {
-      sentAt.set(`${uid}:${steps % 1000}`, performance.now());
-      c.send('walking', [steps % 1000, 1, 'r']);
+  // Put right by the server (a figure of the attack in its way), a player goes on from there, as the game does.
+  let corrected = 0;
+  for (const [uid, c] of [
+    ['ana', ana],
+    ['bob', bob],
+  ] as const)
+    c.socket.on('standing', ([who]: [string]) => {
+      if (who !== uid) return;
+      corrected++;
+      c.send('placed', true);
+    });
+  const under = async (name: string, stop: () => Promise<string>) => {
+    delays = [];
+    corrected = 0;
+    let steps = 0;
+    let worstJoin = 0;
+    let joins = 0;
+    const end = Date.now() + SECONDS * 1000;
+    let nextJoin = Date.now();
+    const joining: Promise<void>[] = [];
+    while (Date.now() < end) {
+      for (const [uid, c] of [
+        ['ana', ana],
+        ['bob', bob],
+      ] as const) {
+        const [x, y, l] = steps % 2 === 0 ? WALKS[uid].there : WALKS[uid].back;
+        sentAt.set(`${uid}:${x},${y}`, performance.now());
+        c.send('walking', [x, y, l]);
+      }
+      steps++;
+      if (Date.now() >= nextJoin) {
+        nextJoin += 1000;
+        const uid = `joiner${joins++}`;
+        const asked = performance.now();
+        joining.push(
+          join(server.url, emulatorToken(uid), uid).then(
+            (c) => {
+              worstJoin = Math.max(worstJoin, performance.now() - asked);
+              c.close();
+            },
+            () => void (worstJoin = Infinity),
+          ),
+        );
+      }
+      rssPeak = Math.max(rssPeak, server.rss());
+      // 8 steps a second: the pace of the game's normal speed on the garden's path.
+      await sleep(125);
     }
-    steps++;
-    for (const [i, h] of hostiles.entries()) {
-      h.send('id', `h${i + 1}`);
-      ids++;
-    }
-    rssPeak = Math.max(rssPeak, server.rss());
-    await sleep(50);
-  }
-  await sleep(1000);
-  const sorted = delays.sort((a, b) => a - b);
-  const lost = steps * 2 - delays.length;
+    await Promise.all(joining);
+    await sleep(500);
+    const outcome = await stop();
+    const sorted = delays.sort((a, b) => a - b);
+    // A step refused, or dropped until its sender is placed, is not lost: it was never accepted.
+    const lost = steps * 2 - delays.length - corrected;
+    const p99 = percentile(sorted, 0.99);
+    held &&= p99 < TARGET.p99 && lost === 0 && worstJoin < TARGET.joinMs;
+    console.log(
+      `${name}: ${outcome} | pair p50=${percentile(sorted, 0.5).toFixed(1)}ms p99=${p99.toFixed(1)}ms lost=${lost} corrected=${corrected} | ` +
+        `${joins} joins, slowest ${worstJoin.toFixed(0)} ms`,
+    );
+  };
+
+  await under('no attack', async () => 'nothing');
+  for (const attack of attacks.filter((a) => a.name.includes(ONLY)))
+    await under(attack.name, await attack.start({ server, dataFile, watcher }));
   const growth = mb(rssPeak - rssBefore);
-  const warnLines = server.logs.filter((l) => l.level === 40).length;
-  const cut = server.logs.filter((l) => l.msg === 'socket closed: slow consumer').length;
+  held &&= growth < TARGET.rssMb;
   console.log(
-    `never-reading sockets: 5 sent ${ids} "id" in ${SECONDS} s; pair: ${steps * 2} steps, ` +
-      `p50=${percentile(sorted, 0.5).toFixed(1)}ms p99=${percentile(sorted, 0.99).toFixed(1)}ms lost=${lost}; ` +
-      `rss ${mb(rssBefore).toFixed(0)} MB -> peak ${mb(rssPeak).toFixed(0)} MB (+${growth.toFixed(1)}); ` +
-      `slow consumers cut=${cut}; warn lines=${warnLines}`,
+    `rss ${mb(rssBefore).toFixed(0)} MB -> peak ${mb(rssPeak).toFixed(0)} MB (+${growth.toFixed(1)}); ` +
+      `warn lines=${server.logs.filter((l) => l.level === 40).length}`,
   );
   for (const c of clients.splice(0)) c.close();
 
@@ -142,18 +198,15 @@ try {
       `all closed after ${(lastClosed / 1000).toFixed(1)} s (request timeout ${REQUEST_TIMEOUT_MS / 1000} s)`,
   );
 
-  held =
-    percentile(sorted, 0.99) < TARGET.p99 &&
-    lost === 0 &&
-    growth < TARGET.rssMb &&
-    worstHealth < TARGET.healthMs &&
-    lastClosed < REQUEST_TIMEOUT_MS + 2000;
+  held &&= worstHealth < TARGET.healthMs && lastClosed < REQUEST_TIMEOUT_MS + 2000;
   console.log(
-    `targets: pair p99 < ${TARGET.p99} ms, nothing lost, rss growth < ${TARGET.rssMb} MB, /healthz < ${TARGET.healthMs} ms, ` +
+    `targets: pair p99 < ${TARGET.p99} ms and nothing lost under each attack, every join < ${TARGET.joinMs} ms, ` +
+      `rss growth < ${TARGET.rssMb} MB, /healthz < ${TARGET.healthMs} ms, ` +
       `slow requests closed within their timeout: ${held ? 'met' : 'NOT met'}`,
   );
 } finally {
   for (const c of clients) c.close();
   await server.stop();
+  rmSync(dir, { recursive: true, force: true });
 }
 if (!held) process.exitCode = 1;
