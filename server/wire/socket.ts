@@ -86,6 +86,9 @@ export const EVENT_BUDGETS = {
   other: { rate: 20, burst: 40 },
 } as const;
 
+/** The events that put the sender in a room. */
+const ROOM_CHANGES = new Set<unknown>(['newRoom', 'enterRoom', 'useInvitation']);
+
 /**
  * One bucket for steps and pushes, one for everything else, and within that one for creating and
  * entering rooms (each one store writes and news for the room list): an account's, shared by its sockets.
@@ -97,7 +100,7 @@ function budget(roomChanges: { rate: number; burst: number }): () => Budget {
     const rooms = bucket(roomChanges);
     return (event) => {
       if (event === 'walking' || event === 'pushing') return steps();
-      return other() && (event !== 'newRoom' && event !== 'enterRoom' ? true : rooms());
+      return other() && (!ROOM_CHANGES.has(event) || rooms());
     };
   };
 }
