@@ -3,7 +3,7 @@
 // the server did not make. Bounded per room, per account and per address.
 import { describe, expect, it } from 'vitest';
 import { INVITATION_PATH, LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
-import { settle, type TestClient } from '../testing/client.ts';
+import { settle, watchRooms, type TestClient } from '../testing/client.ts';
 import { serverPerTest } from '../testing/session.ts';
 
 const session = serverPerTest({
@@ -76,6 +76,8 @@ describe('invitation links', () => {
     }
     expect(await (await lookUp(token)).json()).toMatchObject({ full: true });
     const late = await player('late');
+    // On the room list, where the room's removal is told.
+    await watchRooms(late);
     late.send('useInvitation', token);
     expect(await late.next('roomRefused')).toEqual(['llena', 'full']);
 
