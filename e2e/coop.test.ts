@@ -154,12 +154,13 @@ describe('two players on one server', { timeout: 60_000 }, () => {
   it('B creates a room, A enters it, and "Empezar" starts a game on both', async () => {
     const room = `sala ${Date.now() % 10_000}`;
     const roomLine = (p: Player) => p.page.locator('.room-line', { hasText: `Sala ${room}:` });
+    // A, in no room, looks at the room list: the new room's line arrives there, and A enters it.
+    await ana.page.getByRole('button', { name: 'Salas', exact: true }).click();
+    await ana.page.waitForSelector('.card-chat[data-card="rooms"]');
     await bea.page.getByRole('button', { name: 'Salas', exact: true }).click();
     await type(bea, room);
     await bea.page.getByRole('button', { name: 'Empezar' }).waitFor();
     expect(await bea.page.$('.chat-input')).toBeNull();
-    // A, in no room, has the global chat open: the new room's line arrives there, and enters it.
-    expect(await ana.page.getAttribute('.card-chat', 'data-card')).toBe('global');
     await roomLine(ana).getByRole('button', { name: 'Entrar' }).click();
     for (const p of [ana, bea]) {
       await p.page.locator('.room-line .room-count', { hasText: '2/4' }).waitFor();

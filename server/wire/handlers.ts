@@ -117,9 +117,9 @@ function moveToMap(from: Sender, mapId: number): void {
  * its members, who also learn of it as of a newcomer ("enterRoom"), so their own-room line shows
  * who is left.
  */
-export function roomChanged(io: Server, news: RoomNews, [name, record]: RoomChange): void {
+export function roomChanged(news: RoomNews, [name, record]: RoomChange): void {
   news.tell(name, record);
-  if (record) io.to(inRoom(name)).emit('enterRoom', record);
+  if (record) news.enter(inRoom(name), record);
 }
 
 export async function joined({ io, roomNews }: Tables, from: Sender, result: Joined): Promise<Refusal> {
@@ -138,12 +138,12 @@ export async function joined({ io, roomNews }: Tables, from: Sender, result: Joi
   for (const change of left) {
     here.socketsLeave(inRoom(change[0]));
     everywhere.socketsLeave(inRoom(change[0]));
-    roomChanged(io, roomNews, change);
+    roomChanged(roomNews, change);
   }
   here.socketsJoin(inRoom(name));
   everywhere.socketsJoin(inRoom(name));
   roomNews.tell(name, record, result.created);
-  io.to(result.created ? ofPlayer(from.uid) : inRoom(name)).emit('enterRoom', record);
+  roomNews.enter(result.created ? ofPlayer(from.uid) : inRoom(name), record);
 }
 
 export const handlers: { [E in ClientEvent]: Handler<E> } = {

@@ -175,7 +175,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       absentAfterMs: options.leaveAfterMs,
       online: async () => new Set(Object.keys(await players.table())),
       mayEnter: async (owner, uid) => !(await blocks.blocks(owner, uid)),
-      tell: (change) => roomChanged(io, roomNews, change),
+      tell: (change) => roomChanged(roomNews, change),
       onError: (err) => log.error({ err }, 'room change failed'),
     }),
     gameStarts: fanOut

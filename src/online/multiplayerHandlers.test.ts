@@ -172,7 +172,7 @@ describe('the user’s room', () => {
     // An invitation's refusal names no room.
     server.deliver('roomRefused', [why === 'invalid' ? '' : 'sala', why]);
     expect([server.roomid, roomRequest.name]).toEqual(['vieja', null]);
-    expect(server.calls).toEqual([`roomRefused ${text}`]);
+    expect(server.calls).toEqual(['roomsListed', `roomRefused ${text}`]);
   });
 
   it('hands an invitation on, keeps the blocked players, and tells of a ban', () => {
@@ -199,7 +199,7 @@ describe('the user’s room', () => {
     roomRequest.name = 'sala';
     server.deliver('roomRefused', ['sala', why]);
     expect([server.roomid, roomRequest.name, rooms.list.has('sala')]).toEqual(['vieja', null, listed]);
-    expect(server.calls).toEqual([`roomRefused ${text}`]);
+    expect(server.calls).toEqual(['roomsListed', `roomRefused ${text}`]);
     // A late change for that room no longer puts the user in it.
     server.deliver('changeRoom', ['sala', room('ana', 'ana', 'me')]);
     expect(server.roomid).toBe('vieja');

@@ -34,6 +34,8 @@ export interface MultiplayerSide {
   printRoomChat(entry: ChatEntry): void;
   printRoom(name: string, record: RoomRecord): void;
   printYourRoom(record: RoomRecord): void;
+  /** The room table arrived whole: the room list, if on screen, shows it. */
+  roomsListed(): void;
   /** Shows the game screen and starts a game on the start map, without a saved-game entry. */
   startCoopGame(): void;
   /** Puts the local character where the server has it: on (x, y) of map `mapId`, facing `letter`. */
@@ -129,6 +131,7 @@ const handlers: Handlers = {
     logged(side, table);
     replaceTable(rooms.list, table);
     followTable(side);
+    side.roomsListed();
   },
   allGlobalChats: (side, history) => {
     logged(side, history);

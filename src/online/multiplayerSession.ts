@@ -23,6 +23,7 @@ import {
   printRoomChat,
   printYourRoom,
   refreshChat,
+  refreshRoomList,
   roomRefused,
 } from './roomCards';
 import { shareInvitation } from './invitationShare';
@@ -41,6 +42,7 @@ const side: MultiplayerSide = {
   printRoomChat,
   printRoom,
   printYourRoom,
+  roomsListed: refreshRoomList,
   startCoopGame: () => screens.startCoopGame(),
   // Only a running game has a character to put back; either way the server may take our moves again.
   placeLocal: (mapId, x, y, letter) => {

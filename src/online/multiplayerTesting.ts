@@ -41,6 +41,7 @@ export function fakeServer(opts: { localUid?: string; roomid?: string } = {}): F
     printRoomChat: ([text]) => note(`printRoomChat ${text}`),
     printRoom: (name, record) => note(`printRoom ${name} ${record.people.length}`),
     printYourRoom: (record) => note(`printYourRoom ${record.chief}`),
+    roomsListed: () => note('roomsListed'),
     startCoopGame: () => note('startCoopGame'),
     placeLocal: (mapId, x, y, letter) => note(`placeLocal ${mapId} ${x},${y} ${letter}`),
     roomRefused: (text) => note(`roomRefused ${text}`),

@@ -174,16 +174,28 @@ export function multiplayerMenu(): void {
 }
 
 /**
- * The room list card: one line per room the table holds a record for, the user's own room first
+ * The room list's lines: one per room the table holds a record for, the user's own room first
  * with its "Empezar", the others with their "Entrar".
  */
-export function seeRoomList(): void {
+function roomListLines(): HTMLElement[] {
   const own = account().roomid;
   const ownRecord = own === undefined ? null : rooms.list.get(own);
   const others = [...rooms.list].flatMap(([name, record]) =>
     record && name !== own ? [roomEntry(name, record)] : [],
   );
-  showChatCard('rooms', ownRecord ? [ownRoomLine(ownRecord), ...others] : others);
+  return ownRecord ? [ownRoomLine(ownRecord), ...others] : others;
+}
+
+/** The room list card; the server answers its opening with the table as it is now. */
+export function seeRoomList(): void {
+  showChatCard('rooms', roomListLines());
+}
+
+/** The room table arrived: a room list on screen shows it, the text being typed kept. */
+export function refreshRoomList(): void {
+  if (openCard() !== 'rooms') return;
+  messageList()?.replaceChildren(...roomListLines());
+  scrollToEnd();
 }
 
 /** The line a card shows where it has no messages to show: a word to the player, not a message. */
