@@ -29,9 +29,10 @@ afterEach(async () => {
 /** Processes on one Redis and one fresh database, started together; and that database. */
 async function servers(count: number, leaveAfterMs = 10_000) {
   const url = await db.freshDatabase();
+  // A deployment's Redis goes with its database: the live maps a test before left there are not this one's.
   const env = {
     DATABASE_URL: url,
-    REDIS_URL: redis.url,
+    REDIS_URL: await redis.freshDatabase(),
     WORLD_WARP: 'true',
     STEP_ALLOWANCE_MS: '100000',
     LEAVE_AFTER_MS: String(leaveAfterMs),
@@ -131,7 +132,7 @@ describe('map owners of several processes', () => {
     ana.send('walking', [10, 7, 'u']);
     bob.send('pushing', [10, 6, 'd']);
     await Promise.all([handled(ana, 'ana stepped'), handled(bob, 'bob pushed')]);
-    const refusals = () => started.map((s) => s.logs.filter((l) => l.msg === 'refused').map((l) => l.reason));
+    const refusals = () => started.map((s) => s.logs.filter((l) => l.msg === 'refused'));
     // bob's push reached the owner through Redis: its verdict may come after bob's own reply.
     const refused = await until(
       () => refusals().some((r) => r.length > 0) && refusals(),
@@ -140,7 +141,12 @@ describe('map owners of several processes', () => {
     // One writer: the owner took one of them and refused the other, whichever came first.
     expect(refused[1]).toEqual([]);
     expect(refused[0]).toHaveLength(1);
-    if ((bob.all('walking') as [string, number, number][]).some(([uid, , y]) => uid === 'ana' && y === 7)) {
+    // The winner's move reaches the other's screen through Redis, maybe after the verdict: it is
+    // the refusal that tells who won, and the loser is set back.
+    if (refused[0][0].uid === 'bob') {
+      expect(
+        await bob.next('walking', ([uid, , y]: [string, number, number]) => uid === 'ana' && y === 7, 8000),
+      ).toEqual(['ana', 10, 7, 'u']);
       expect(await bob.next('standing', ([uid]: [string]) => uid === 'bob', 8000)).toEqual([
         'bob',
         5,
@@ -150,6 +156,7 @@ describe('map owners of several processes', () => {
       ]);
       expect(ana.all('pushing')).toEqual([]);
     } else {
+      expect(refused[0][0].uid).toBe('ana');
       expect(await ana.next('standing', ([uid]: [string]) => uid === 'ana', 8000)).toEqual([
         'ana',
         5,
@@ -157,7 +164,8 @@ describe('map owners of several processes', () => {
         8,
         'u',
       ]);
-      expect(ana.all('pushing')).toEqual([['bob', 10, 6, 'd']]);
+      expect(await ana.next('pushing', undefined, 8000)).toEqual(['bob', 10, 6, 'd']);
+      expect(bob.all('walking')).not.toContainEqual(['ana', 10, 7, 'u']);
     }
   }, 30_000);
 
@@ -216,7 +224,7 @@ describe('map owners of several processes', () => {
   }, 40_000);
 
   it('hand the map of an owner killed while players on two other processes push rocks to one of them, every screen told the same', async () => {
-    const { started } = await servers(3);
+    const { started, saved } = await servers(3);
     const [owner, b, c] = started;
     await inTheCave(owner, 'ana', [14, 5, 'u']);
     await until(() => ownedCave(owner).length > 0, "ana's process owning the map");
@@ -228,6 +236,12 @@ describe('map owners of several processes', () => {
     bob.send('pushing', [10, 6, 'u']);
     bob.send('walking', [10, 6, 'u']);
     await handled(bob, 'bob pushed once');
+    // The owner takes the push on its own turn, after bob's process passed it on, and saves it
+    // then: killed before that, the push is rightly lost with it.
+    await until(async () => {
+      const s = await saved();
+      return s?.world?.moved.some(([hx, hy, x, y]) => hx === 10 && hy === 6 && x === 10 && y === 5);
+    }, "the owner's save of the push");
     const told = [bob, cy].map((p) => p.received.length);
     const killed = Date.now();
     await owner.kill();

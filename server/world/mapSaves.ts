@@ -37,8 +37,10 @@ export class MapSaves {
     this.loading.add(mapId);
     try {
       const saved = await this.options.store.world(mapId);
-      // Below a token already saved: Redis lost its counters, so the lease moves on above it.
-      if (saved.token > token && (await this.options.owners.raise(mapId, saved.token)) === null) return;
+      // A new lease's token is above every one handed out before: at or below one already saved,
+      // Redis lost its counters, so the lease moves on above it. An equal one would be another
+      // owner's too, and the store takes a save with the token it has.
+      if (saved.token >= token && (await this.options.owners.raise(mapId, saved.token)) === null) return;
       if (saved.world) this.options.restore(mapId, saved.world.moved);
       this.dirty.add(mapId);
     } finally {

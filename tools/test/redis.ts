@@ -1,5 +1,6 @@
 // A throw-away Redis for tests and benchmarks: Debian's redis-server on a free loopback port,
 // nothing written to disk, stopped by its own PID.
+import { Redis } from 'ioredis';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../stack/freePort.ts';
 
@@ -7,6 +8,11 @@ export interface TestRedis {
   /** redis:// address of the server. */
   url: string;
   port: number;
+  /**
+   * The address of another of the server's numbered databases, emptied: the keys one deployment
+   * left are not the next one's. Its channels are the server's, shared by all.
+   */
+  freshDatabase(): Promise<string>;
   /** Stops the server; `start` runs a new one on the same port (empty: nothing is kept). */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -15,7 +21,17 @@ export interface TestRedis {
 const binary = process.env.REDIS_SERVER_PATH ?? '/usr/bin/redis-server';
 
 export async function startRedis(): Promise<TestRedis> {
-  const port = await freePort();
+  // A port found free may be taken by another program before the server binds it: then another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort());
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('Address already in use')) throw error;
+    }
+  }
+}
+
+async function startOn(port: number): Promise<TestRedis> {
   let child: ChildProcess | null = null;
   const start = async () => {
     child = await launch(port);
@@ -29,7 +45,21 @@ export async function startRedis(): Promise<TestRedis> {
     await exited;
   };
   await start();
-  return { url: `redis://127.0.0.1:${port}`, port, start, stop };
+  const url = `redis://127.0.0.1:${port}`;
+  let databases = 0;
+  const freshDatabase = async () => {
+    // Redis has 16 by default; 0 is `url`'s.
+    const address = `${url}/${(databases++ % 15) + 1}`;
+    const client = new Redis(address, { lazyConnect: true, maxRetriesPerRequest: 1 });
+    try {
+      await client.connect();
+      await client.flushdb();
+    } finally {
+      client.disconnect();
+    }
+    return address;
+  };
+  return { url, port, freshDatabase, start, stop };
 }
 
 function launch(port: number): Promise<ChildProcess> {
