@@ -27,11 +27,13 @@ const MIN_PX = 10;
 const FIGURE_MIDDLE = 32;
 const HEAD_TOP = 18;
 
-/** The letter height for the objects layer's canvas, measured again for a new canvas or window size. */
+/** The letter height for the objects layer's canvas, measured again for a new canvas or a new size of it. */
 let measured: { canvas: unknown; px: number } | null = null;
 // Reading the canvas's size on the screen in a frame would lay the page out again after every move
-// of the joystick's elements; the size changes only with the window's.
-if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null));
+// of the joystick's elements: it is read once, and again once the canvas is laid out at another
+// size. That follows the window's, and also the room around the canvas, which the page's own
+// elements may change without the window changing, during the first frames too.
+let watching: { canvas: Element; observer: ResizeObserver } | null = null;
 
 /** Letter height in layer pixels that shows as `NAME_CSS_PX` however the layer is stretched. */
 function letterPixels(canvas: unknown): number {
@@ -40,8 +42,23 @@ function letterPixels(canvas: unknown): number {
   const scale = height && clientHeight ? height / clientHeight : 1;
   const px = Math.max(MIN_PX, Math.round(NAME_CSS_PX * scale));
   // A canvas not laid out yet is measured again at the next frame.
-  if (clientHeight) measured = { canvas, px };
+  if (clientHeight) {
+    measured = { canvas, px };
+    watch(canvas);
+  }
   return px;
+}
+
+/** Forgets the measure of `canvas` once its size on the screen changes (and once as it is first watched). */
+function watch(canvas: unknown): void {
+  if (typeof ResizeObserver === 'undefined' || !(canvas instanceof Element) || watching?.canvas === canvas)
+    return;
+  watching?.observer.disconnect();
+  const observer = new ResizeObserver(() => {
+    if (measured?.canvas === canvas) measured = null;
+  });
+  observer.observe(canvas);
+  watching = { canvas, observer };
 }
 
 /**
