@@ -222,12 +222,29 @@ describe('a write gap', () => {
     await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
     const socket = connect((tcp.address() as AddressInfo).port, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
-    const written: number[] = [];
+    // A flush may be held up between its start, from which the gap counts, and its write (a
+    // busy machine takes the processor away): each write is timed, and so is the start of the
+    // timer's or the immediate's callback it came in, no later than its flush's start.
+    let turnStart = 0;
+    const timers = { setTimeout: globalThis.setTimeout, setImmediate: globalThis.setImmediate };
+    const timed =
+      <F extends (run: () => void, ...rest: never[]) => unknown>(schedule: F) =>
+      (run: (...a: unknown[]) => void, ...rest: unknown[]) =>
+        schedule(
+          () => {
+            turnStart = performance.now();
+            run();
+          },
+          ...(rest as never[]),
+        );
+    globalThis.setTimeout = timed(timers.setTimeout) as unknown as typeof setTimeout;
+    globalThis.setImmediate = timed(timers.setImmediate) as unknown as typeof setImmediate;
+    const written: { at: number; turn: number }[] = [];
     const raw = socket as unknown as Record<'_write' | '_writev', (...a: unknown[]) => void>;
     for (const key of ['_write', '_writev'] as const) {
       const original = raw[key];
       raw[key] = function (this: unknown, ...a: unknown[]) {
-        written.push(performance.now());
+        written.push({ at: performance.now(), turn: turnStart });
         return original.apply(this, a);
       };
     }
@@ -246,14 +263,16 @@ describe('a write gap', () => {
       // The end lets out what waits at once.
       socket.end();
       expect(await arrived).toBe(sent);
-      // 60 writes asked over at least 300 ms: a handful of writes, each a whole gap after the last.
+      // 60 writes asked over at least 300 ms: a handful of writes, each a whole gap after the
+      // start of the last one's flush.
       expect(paced.length).toBeGreaterThan(1);
-      expect(paced.length).toBeLessThanOrEqual(1 + Math.ceil((paced.at(-1)! - paced[0]) / gapMs));
+      expect(paced.length).toBeLessThanOrEqual(1 + Math.ceil((paced.at(-1)!.at - paced[0].turn) / gapMs));
       for (let i = 1; i < paced.length; i++)
-        expect(paced[i] - paced[i - 1]).toBeGreaterThanOrEqual(gapMs - 1);
+        expect(paced[i].at - paced[i - 1].turn).toBeGreaterThanOrEqual(gapMs);
       // Waiting for the gap is a timer: the loop is idle nearly all the time.
       expect(busy).toBeLessThan(0.5);
     } finally {
+      Object.assign(globalThis, timers);
       setWriteGap(0);
       tcp.close();
     }
