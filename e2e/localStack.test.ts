@@ -21,8 +21,24 @@ interface Stack {
   emulator: string;
 }
 
-/** Runs `npm start` in a process group of its own, as a terminal would, until its server serves. */
+/** A start that ended because a port found free was taken meanwhile by another program. */
+class PortTaken extends Error {}
+
+/**
+ * Runs `npm start` in a process group of its own, as a terminal would, until its server serves;
+ * on other free ports when another program took one of those found free before the stack bound it.
+ */
 async function start(): Promise<Stack> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce();
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(): Promise<Stack> {
   const [port, emulatorPort] = [await freePort(), await freePort()];
   const child = spawn('npm', ['start'], {
     env: {
@@ -46,7 +62,11 @@ async function start(): Promise<Stack> {
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);
-    child.once('exit', (code) => reject(new Error(`npm start exited (${code}):\n${output}`)));
+    child.once('exit', (code) => {
+      running = null;
+      const taken = /EADDRINUSE|port taken|already in use|is not open on/.test(output);
+      reject(new (taken ? PortTaken : Error)(`npm start exited (${code}):\n${output}`));
+    });
   });
   return { child, emulator: `http://127.0.0.1:${emulatorPort}` };
 }

@@ -39,8 +39,18 @@ export interface PostgresPlace {
 }
 
 export async function startPostgres(place: PostgresPlace = { host: '127.0.0.1' }): Promise<TestPostgres> {
+  // A port found free may be taken by another program before the server binds it: then another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), place);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('Address already in use')) throw error;
+    }
+  }
+}
+
+async function startOn(port: number, place: PostgresPlace): Promise<TestPostgres> {
   const dir = await mkdtemp(join(tmpdir(), 'guardianes-pg-'));
-  const port = await freePort();
   // TCP only (no Unix socket in a shared folder), loopback always (the package's own client uses
   // it); durability is not wanted in tests.
   const listen = [...new Set(['127.0.0.1', place.host])].join(',');

@@ -37,8 +37,24 @@ export async function startServerProcess(
   /** Options for node itself, such as --cpu-prof. */
   nodeArgs: string[] = [],
 ): Promise<ServerProcess> {
+  // A port found free may be taken by another program before the server binds it: then another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), env, nodeArgs);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+  nodeArgs: string[],
+): Promise<ServerProcess> {
   const dir = mkdtempSync(join(tmpdir(), 'guardianes-process-'));
-  const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const logs: LogLine[] = [];
   let child: ChildProcess | null = null;
@@ -59,18 +75,30 @@ export async function startServerProcess(
     const running = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
       env: fullEnv,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = running;
+    const from = logs.length;
     let rest = '';
     running.stdout!.on('data', (chunk: Buffer) => {
       const lines = (rest + chunk.toString()).split('\n');
       rest = lines.pop()!;
       for (const line of lines) if (line.startsWith('{')) logs.push(JSON.parse(line) as LogLine);
     });
-    await until(url, running);
+    // Passed on as it comes, its end kept to tell why a start failed.
+    let errors = '';
+    running.stderr!.on('data', (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      errors = (errors + chunk.toString()).slice(-4000);
+    });
+    await serving(logs, from, running, () => errors);
   };
-  await start();
+  try {
+    await start();
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const current = () => {
     if (!child) throw new Error('the server process is not running');
     return child;
@@ -98,16 +126,31 @@ export async function startServerProcess(
   };
 }
 
-/** Resolves once the health check answers; rejects if the process ends first. */
-async function until(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server process exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no answer from ${url} within 15 s`);
+/**
+ * Resolves once the process says it serves (a worker of it, with WORKERS): its own line, since
+ * another program that took the port meanwhile would answer a health check too. Rejects if the
+ * process ends first.
+ */
+function serving(logs: LogLine[], from: number, child: ChildProcess, errors: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      clearInterval(poll);
+      child.kill('SIGKILL');
+      reject(new Error(`the server process did not serve within 60 s\n${errors()}`));
+    }, 60_000);
+    const poll = setInterval(() => {
+      if (!logs.slice(from).some((l) => l.msg.startsWith('serving '))) return;
+      clearInterval(poll);
+      clearTimeout(timer);
+      child.removeListener('exit', exited);
+      resolve();
+    }, 20);
+    const exited = (code: number | null) => {
+      clearInterval(poll);
+      clearTimeout(timer);
+      const taken = errors().includes('EADDRINUSE');
+      reject(new (taken ? PortTaken : Error)(`the server process exited with ${code}\n${errors()}`));
+    };
+    child.once('exit', exited);
+  });
 }
