@@ -118,12 +118,13 @@ export class Outlet {
   }
 
   private queued(packets: unknown, opts: Parameters<EngineClient['writeToEngine']>[1]): void {
-    this.queue.call(this.client, packets, opts);
     const g = this.gathered;
-    if (!g?.bound) return;
+    // Counted before engine.io takes it: a writable transport gets it at once, and the queue's
+    // flush then zeroes the count. Counted after, it would stay as output that never leaves.
     const frame = opts.wsPreEncodedFrame;
-    g.bound.queued += frame ? frame.reduce((n, piece) => n + piece.length, 0) : sizeOf(packets);
-    checkBound(g);
+    if (g?.bound) g.bound.queued += frame ? frame.reduce((n, piece) => n + piece.length, 0) : sizeOf(packets);
+    this.queue.call(this.client, packets, opts);
+    if (g?.bound) checkBound(g);
   }
 }
 

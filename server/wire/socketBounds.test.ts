@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connect, join, reconnectingSocket, settle, type TestClient } from '../testing/client.ts';
+import { connect, join, reconnectingSocket, settle, watchRooms, type TestClient } from '../testing/client.ts';
 import { nonReader } from '../testing/nonReader.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { startServerProcess } from '../../tools/test/serverProcess.ts';
@@ -129,6 +129,35 @@ describe('output a client does not read', () => {
     },
     40_000,
   );
+});
+
+describe('a player who stands still', () => {
+  it('is not cut as a slow consumer however long nothing is sent to it', async () => {
+    server = await startTestServer({
+      OUTPUT_STALL_MS: '1000',
+      LEAVE_AFTER_MS: '1000',
+      EMPTY_ROOM_MS: '2500',
+    });
+    // The map's state and the room list are replies of their own, through engine.io's queue; the
+    // list is ana's last one there.
+    const ana = await player('ana');
+    ana.send('changeMap', 1);
+    await ana.next('mapState');
+    await watchRooms(ana);
+    // bob's room, gone once bob has left and it stood empty: told to ana, who got nothing for
+    // longer than the stall time before.
+    const bob = await player('bob');
+    bob.send('newRoom', ['sala', null]);
+    await ana.next('newRoom', ([name]: [string]) => name === 'sala');
+    bob.close();
+    await ana.next(
+      'changeRoom',
+      ([name, room]: [string, unknown]) => name === 'sala' && room === null,
+      10_000,
+    );
+    expect(logged('socket closed: slow consumer')).toEqual([]);
+    expect(ana.socket.connected).toBe(true);
+  }, 20_000);
 });
 
 describe('sockets of one account', () => {
