@@ -121,7 +121,7 @@ export const framesOut = () => delivered;
 /** Writes made to raw sockets so far (each one system call, whatever it carries). */
 export const socketWrites = () => writes;
 
-/** The shortest time between two flushes with new work, for the whole process (0: none). */
+/** The shortest time between the starts of two flushes, for the whole process (0: none). */
 export function setWriteGap(ms: number): void {
   gapMs = ms;
 }

@@ -18,6 +18,9 @@ export interface LogLine {
   [key: string]: unknown;
 }
 
+/** Log levels that leave out the info lines. */
+const QUIETER = ['warn', 'error', 'fatal', 'silent'];
+
 export interface ServerProcess {
   url: string;
   port: number;
@@ -65,10 +68,11 @@ async function startOn(
     DATA_FILE: join(dir, 'game.sqlite'),
     AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
     LEAVE_AFTER_MS: '1000',
-    LOG_LEVEL: 'info',
     // Several processes side by side must not want the same counters' port.
     METRICS_PORT: '0',
     ...env,
+    // Its start is told by its "serving" line, an info line: a quieter level would hide it.
+    LOG_LEVEL: QUIETER.includes(env.LOG_LEVEL ?? '') ? 'info' : (env.LOG_LEVEL ?? 'info'),
     PORT: String(port),
   };
   const start = async () => {
