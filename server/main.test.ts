@@ -4,53 +4,29 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
-import { freePort } from '../tools/stack/freePort.ts';
+import { startServerProcess } from '../tools/test/serverProcess.ts';
 import { join as joinGame } from './testing/client.ts';
-import { testDist } from './testing/server.ts';
 import { emulatorToken } from './testing/tokens.ts';
 
 it.each(['SIGTERM', 'SIGINT'] as const)(
   'on %s stops accepting, drops its sockets, closes the database and exits',
   async (signal) => {
     const dir = mkdtempSync(join(tmpdir(), 'guardianes-main-'));
-    const port = await freePort();
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const dataFile = join(dir, 'data', 'game.sqlite');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DIST_DIR: testDist(dir),
-        DATA_FILE: dataFile,
-        AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: 'ignore',
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    const url = `http://127.0.0.1:${port}`;
-    for (let i = 0; ; i++) {
-      if (
-        await fetch(`${url}/healthz`).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      if (i > 150) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const client = await joinGame(url, emulatorToken('ana'), 'ana');
+    const server = await startServerProcess({ DATA_FILE: dataFile });
+    onTestFinished(() => server.stop());
+    const client = await joinGame(server.url, emulatorToken('ana'), 'ana');
     client.send('globalChat', ['antes de parar', 'ana', null, '2026-5-7 9:5']);
     await client.next('globalChat');
     const dropped = new Promise((resolve) => client.socket.once('disconnect', resolve));
-    child.kill(signal);
+    const exited = server.signal(signal);
     expect(await dropped).toBe('transport close');
     expect(await exited).toBe(0);
     // A cleanly closed SQLite database leaves no write-ahead log behind.
     expect(existsSync(dataFile)).toBe(true);
     expect(existsSync(`${dataFile}-wal`)).toBe(false);
     client.close();
-    rmSync(dir, { recursive: true, force: true });
   },
   20_000,
 );

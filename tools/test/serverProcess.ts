@@ -30,6 +30,8 @@ export interface ServerProcess {
   /** Resident memory now, in bytes. */
   rss(): number;
   kill(): Promise<void>;
+  /** Sends it the signal; resolves with its exit code once it has ended. */
+  signal(name: NodeJS.Signals): Promise<number | null>;
   start(): Promise<void>;
   /** Stops it for good (SIGTERM, a clean shutdown) and removes its files. */
   stop(): Promise<void>;
@@ -120,6 +122,13 @@ async function startOn(
       const exited = new Promise((r) => running.once('exit', r));
       running.kill('SIGKILL');
       await exited;
+    },
+    signal(name) {
+      const running = current();
+      child = null;
+      const exited = new Promise<number | null>((r) => running.once('exit', (code) => r(code)));
+      running.kill(name);
+      return exited;
     },
     start,
     async stop() {
