@@ -187,6 +187,10 @@ export const handlers: { [E in ClientEvent]: Handler<E> } = {
     if (again && from.answered === mapId) return correct(t.worlds, mover(t, from));
     const change = t.worlds?.changeMap(from.uid, mapId, from.arrived);
     if (change && 'refused' in change) {
+      // A connection back after its player was counted gone announces the map it was on: that is
+      // where the world kept the player, and it goes back there as a game continued would.
+      const kept = t.worlds && t.worlds.mapOf(from.uid) === 0 ? await t.worlds.places.of(from.uid) : null;
+      if (kept?.mapId === mapId) return handlers.resume(t, from, [kept.mapId, kept.x, kept.y]);
       correct(t.worlds, mover(t, from));
       return change.refused;
     }

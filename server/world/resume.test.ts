@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Letter } from '../../src/online/protocol.ts';
 import type { TestClient } from '../testing/client.ts';
+import { openSqliteStore } from '../store/sqliteStore.ts';
 import { serverPerTest } from '../testing/session.ts';
 
 type Standing = [uid: string, mapId: number, x: number, y: number, letter: Letter];
@@ -62,6 +63,26 @@ describe('a game continued in the shared world', () => {
     expect(mapId).toBe(1);
     expect(Math.abs(x - 10) + Math.abs(y - 7)).toBe(1);
     expect(await told).toEqual(['ana', 1, x, y, 'r']);
+  });
+
+  it('takes a player counted gone, whose connection comes back announcing its map, back where it was kept', async () => {
+    // Where the figure stood when its player was counted gone, as the world keeps it.
+    const store = openSqliteStore(session.server.settings.dataFile);
+    await store.putPlace('ana', { mapId: 5, x: 10, y: 8, letter: 'u' });
+    await store.putPlace('bob', { mapId: 5, x: 10, y: 3, letter: 'd' });
+    await store.close();
+    const ana = await player('ana');
+    const state = ana.next<[number, unknown[]]>('mapState');
+    const put = ana.next<Standing>('standing', ([who]) => who === 'ana');
+    ana.send('changeMap', 5);
+    expect((await state)[0]).toBe(5);
+    expect(await put).toEqual(['ana', 5, 10, 8, 'u']);
+    ana.send('placed', true);
+    const bob = await player('bob');
+    bob.send('resume', [5, 10, 3]);
+    await handled(bob, 'bob in the cave');
+    ana.send('walking', [10, 7, 'u']);
+    expect(await bob.next('walking')).toEqual(['ana', 10, 7, 'u']);
   });
 
   it('refuses a place the world did not keep: the player goes where it was kept, or to the garden start', async () => {
