@@ -28,10 +28,17 @@ const mb = (bytes: number) => bytes / 2 ** 20;
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-/** The pair's walks on the garden, back and forth beside each other from the game's start. */
+/**
+ * The pair's walks on the garden: from the game's start, six tiles out either way (clear of the
+ * players put beside the start), then back and forth there.
+ */
 const WALKS = {
-  ana: { first: [9, 7, 'r'], there: [10, 7, 'r'], back: [9, 7, 'l'] },
-  bob: { first: [8, 8, 'd'], there: [7, 8, 'l'], back: [8, 8, 'r'] },
+  ana: {
+    out: [9, 10, 11, 12, 13, 14].map((x) => [x, 7, 'r'] as const),
+    there: [15, 7, 'r'],
+    back: [14, 7, 'l'],
+  },
+  bob: { out: [7, 6, 5, 4, 3, 2].map((x) => [x, 7, 'l'] as const), there: [1, 7, 'l'], back: [2, 7, 'r'] },
 } as const;
 
 const dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-abuse-'));
@@ -62,14 +69,17 @@ try {
       return back;
     }),
   );
-  ana.send('walking', WALKS.ana.first);
-  bob.send('walking', WALKS.bob.first);
+  for (let i = 0; i < WALKS.ana.out.length; i++) {
+    ana.send('walking', WALKS.ana.out[i]);
+    bob.send('walking', WALKS.bob.out[i]);
+    await sleep(130);
+  }
   await ana.next('walking', (p: unknown[]) => p[0] === 'bob');
   await bob.next('walking', (p: unknown[]) => p[0] === 'ana');
   const rssBefore = server.rss();
   let rssPeak = rssBefore;
 
-  // Each step of the pair carries its number in its direction's tile, so each delay is measured.
+  // Each step's delay, from its sending to its arrival at the other, keyed by the tile it goes to.
   let delays: number[] = [];
   const sentAt = new Map<string, number>();
   const watch = (c: TestClient, from: string) =>
