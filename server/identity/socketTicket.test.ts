@@ -81,9 +81,10 @@ describe('one process', () => {
 
   it('refuses a ticket once it has expired, and one it never made', async () => {
     const brief = await server({ SOCKET_TICKET_TTL_MS: '300' });
-    const issued = Date.now();
     const ticket = await socketTicket(brief.url, emulatorToken('ana', 'Ana'));
-    while (Date.now() <= issued + 300) await new Promise((r) => setTimeout(r, 50));
+    // Made before its answer came: its time is over once the TTL has passed since then.
+    const answered = Date.now();
+    while (Date.now() <= answered + 300) await new Promise((r) => setTimeout(r, 50));
     await expect(connectWithTicket(brief.url, ticket)).rejects.toThrow(/unauthorized/);
     await expect(connectWithTicket(s.url, 'A'.repeat(43))).rejects.toThrow(/unauthorized/);
   });
