@@ -80,5 +80,7 @@ function startOn(mapId: MapId, progress: Progress | null): void {
   startKeeping();
   const track = caves.has(mapId) ? 'tensionSound' : 'relaxSound';
   host.music.play(track);
+  // A game started from inside another (a room's start reaching a player in a cave) keeps one track.
+  host.music.stop(track === 'tensionSound' ? 'relaxSound' : 'tensionSound');
   host.music.stop('menuSound');
 }
