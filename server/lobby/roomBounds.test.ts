@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
-import { EVENT_BUDGETS } from '../wire/socket.ts';
+import { EVENT_BUDGETS } from '../wire/eventBudgets.ts';
 import { settle, watchRooms } from '../testing/client.ts';
 import { serverPerTest } from '../testing/session.ts';
 

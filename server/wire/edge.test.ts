@@ -2,7 +2,7 @@
 // refused with one log line naming the sender and the reason, and reaches nobody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS } from '../../src/online/protocol.ts';
-import { EVENT_BUDGETS } from './socket.ts';
+import { EVENT_BUDGETS } from './eventBudgets.ts';
 import { connect, join, settle, type TestClient } from '../testing/client.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { emulatorToken } from '../testing/tokens.ts';

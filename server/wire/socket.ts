@@ -5,9 +5,11 @@
 // unsent output, the sockets of its account, the handshakes of its address.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type DefaultEventsMap } from 'socket.io';
-import { LIMITS, checkClientEvent, type ClientEvent } from '../../src/online/protocol.ts';
+import { LIMITS } from '../../src/online/protocol.ts';
 import { shownText } from '../../src/online/text.ts';
-import { AccountSockets, type Budget } from './accountSockets.ts';
+import { AccountSockets } from './accountSockets.ts';
+import { accountBudget } from './eventBudgets.ts';
+import { serveEvents } from './socketEvents.ts';
 import { Chats } from '../lobby/chats.ts';
 import { localCooldown, sharedCooldown } from '../limits/cooldown.ts';
 import { CoalescingWebSocketServer, setWriteGap } from '../seams/frameCoalescing.ts';
@@ -16,7 +18,7 @@ import { Seams } from '../seams/internals.ts';
 import { boundOutput, sendBroadcastFramesDirectly } from '../seams/outlets.ts';
 import { addressOf, boundHandshakes, type ChecksInProgress } from '../identity/handshakes.ts';
 import { everyone } from '../lobby/audiences.ts';
-import { handlers, roomChanged, type Tables } from './handlers.ts';
+import { roomChanged, type Tables } from './handlers.ts';
 import type { Sender } from '../lobby/sender.ts';
 import type { Identity } from '../identity/identity.ts';
 import type { Metrics } from './metrics.ts';
@@ -28,7 +30,6 @@ import { Rooms } from '../lobby/rooms.ts';
 import { RoomNews } from '../lobby/roomNews.ts';
 import { startSharedWorld, type SharedWorldOptions } from '../world/sharedWorld.ts';
 import type { Tickets } from '../identity/socketTicket.ts';
-import { bucket } from '../limits/tokenBucket.ts';
 import type { Bans } from '../identity/bans.ts';
 import { Blocks } from '../lobby/blocks.ts';
 import { Invitations } from '../lobby/invitations.ts';
@@ -75,35 +76,6 @@ function displayNameOf(name: string | null): string | null {
 
 /** The longest a timer can wait; a token valid for longer is checked again by the reconnection. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
-
-/**
- * Events an account may send per second on average, and in one burst, before it counts as a flood.
- * Steps and pushes get more room: the game sends a push attempt at every frame while the player
- * leans on a rock, up to the display's refresh rate (about 250 a second with the fastest loop).
- */
-export const EVENT_BUDGETS = {
-  steps: { rate: 300, burst: 600 },
-  other: { rate: 20, burst: 40 },
-} as const;
-
-/** The events that put the sender in a room. */
-const ROOM_CHANGES = new Set<unknown>(['newRoom', 'enterRoom', 'useInvitation']);
-
-/**
- * One bucket for steps and pushes, one for everything else, and within that one for creating and
- * entering rooms (each one store writes and news for the room list): an account's, shared by its sockets.
- */
-function budget(roomChanges: { rate: number; burst: number }): () => Budget {
-  return () => {
-    const steps = bucket(EVENT_BUDGETS.steps);
-    const other = bucket(EVENT_BUDGETS.other);
-    const rooms = bucket(roomChanges);
-    return (event) => {
-      if (event === 'walking' || event === 'pushing') return steps();
-      return other() && (!ROOM_CHANGES.has(event) || rooms());
-    };
-  };
-}
 
 /** One invitation per account within `ms` (0: no bound but the event budget's). */
 function invitationCooldown(ms: number, fanOut: SocketOptions['fanOut']): Tables['invitationStarts'] {
@@ -227,8 +199,7 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
     }),
   );
 
-  const roomChanges = { rate: limits.roomChangeRate, burst: Math.max(5, 5 * limits.roomChangeRate) };
-  const accounts = new AccountSockets(limits.socketsPerAccount, budget(roomChanges));
+  const accounts = new AccountSockets(limits.socketsPerAccount, accountBudget(limits.roomChangeRate));
   /** The account is told it is banned, then its sockets close (as a server's disconnect: no reconnection). */
   const closeBanned = (socket: {
     emit(e: string, p: unknown): unknown;
@@ -263,72 +234,19 @@ export async function attachSocket(http: HttpServer, options: SocketOptions): Pr
       Math.min(LONGEST_TIMER_MS, expiresAt - Date.now()),
     );
     const from: Sender = { socket, uid, name, joined: false, mapId: 0, answered: 0, arrived: 0 };
-    let queue = Promise.resolve();
-    /** Events taken whose handling has not ended; while there are none, the next runs at once. */
-    let unfinished = 0;
-    const report = (refusal: unknown) => {
-      if (typeof refusal === 'string') {
-        metrics?.refused('handler');
-        refuse({ uid, reason: refusal }, 'refused');
-      }
-    };
-    const failed = (event: string, error: unknown) => log.error({ uid, event, err: error }, 'handler failed');
-    /** Checked when its turn comes: an "id" just before it may still be on its way. */
-    const handle = (event: ClientEvent, payload: unknown, arrived: number) => {
-      if (!from.joined && event !== 'id') return `${event} before "id"`;
-      from.arrived = arrived;
-      return (handlers[event] as (t: Tables, f: Sender, p: unknown) => unknown)(tables, from, payload);
-    };
-    const finish = (event: string, handled: Promise<unknown>) => {
-      unfinished++;
-      queue = handled.then(
-        (refusal) => {
-          unfinished--;
-          report(refusal);
-        },
-        (error: unknown) => {
-          unfinished--;
-          failed(event, error);
-        },
-      );
-    };
-    // No function is made per event: a step is the busiest path of all.
-    socket.onAny((event: unknown, ...args: unknown[]) => {
-      const arrived = performance.now();
-      metrics?.eventIn(event);
-      if (!withinBudget(event)) {
-        metrics?.refused('flood');
-        refuse({ uid }, 'refused: flooding, disconnected');
-        socket.disconnect(true);
-        return;
-      }
-      const checked = checkClientEvent(event, args);
-      if (!checked.ok) {
-        metrics?.refused('invalid');
-        return refuse({ uid, reason: checked.reason }, 'refused');
-      }
-      const { event: name, payload } = checked;
-      if (unfinished > 0)
-        return finish(
-          name,
-          queue.then(() => handle(name, payload, arrived)),
-        );
-      // Nothing of this socket's is under way (steps, nearly always): handled now, without a promise.
-      let result: unknown;
-      try {
-        result = handle(name, payload, arrived);
-      } catch (error) {
-        return failed(name, error);
-      }
-      if (result instanceof Promise) finish(name, result);
-      else report(result);
+    const events = serveEvents(socket, from, {
+      tables,
+      withinBudget,
+      refuse,
+      metrics,
+      failed: (event, error) => log.error({ uid, event, err: error }, 'handler failed'),
     });
     socket.on('disconnect', () => {
       clearTimeout(expiry);
       accounts.remove(uid, socket);
       gateway?.gone(socket.id);
       // After whatever this socket sent before it went.
-      queue = queue.then(() => {
+      events.afterLast(() => {
         if (from.joined) players.disconnect(uid);
       });
     });

@@ -9,7 +9,7 @@ import { nonReader } from '../testing/nonReader.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
 import { startServerProcess } from '../../tools/test/serverProcess.ts';
 import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from '../testing/tokens.ts';
-import { EVENT_BUDGETS } from './socket.ts';
+import { EVENT_BUDGETS } from './eventBudgets.ts';
 
 const time = '2026-5-7 9:5';
 let server: TestServer;

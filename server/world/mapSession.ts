@@ -53,6 +53,14 @@ function spend(pace: Pace, need: number, allowanceMs: number, now: number): bool
   return true;
 }
 
+/** What a player on a map is told of it: the moved objects and where the others stand. */
+export interface MapView {
+  mapId: number;
+  moved: MovedObject[];
+  others: [string, Standing][];
+  self: Standing | undefined;
+}
+
 export class MapSession {
   readonly map: TileMap;
   private readonly figures = new Map<string, Figure>();
@@ -184,6 +192,11 @@ export class MapSession {
     Object.assign(f, { x, y, known: true });
     this.map.figureArrives(x, y);
     return true;
+  }
+
+  /** What the player is told of the map: the moved objects and where it and the others stand. */
+  viewOf(uid: string): MapView {
+    return { mapId: this.id, moved: this.moved(), others: this.others(uid), self: this.standing(uid) };
   }
 
   /** Every object that stands elsewhere than the map places it. */

@@ -2,7 +2,8 @@
 // refused. The sender is a socket of this process, or one on another process whose move was
 // forwarded here, to the map's owner; either way it is reached through its `Mover`.
 import { LIMITS, type Letter, type MovedObject, type PresentPlayer } from '../../src/online/protocol.ts';
-import type { MapView, Worlds } from './worlds.ts';
+import type { MapView } from './mapSession.ts';
+import type { Worlds } from './worlds.ts';
 
 export type MoveEvent = 'walking' | 'pushing';
 

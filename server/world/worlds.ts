@@ -1,19 +1,23 @@
 // The live maps: a session for each map with a player on it, kept a while after the last one
 // leaves, saved as it changes so that a restart finds the rocks and the players where they were.
-import type { Letter, MovedObject } from '../../src/online/protocol.ts';
+import type { Letter } from '../../src/online/protocol.ts';
 import { isMapId } from '../../src/maps/registry.ts';
 import { MapCopies, type MapCopiesOptions } from './mapCopies.ts';
 import { nearestFreeTile } from '../../src/world/freeTile.ts';
 import { KeptPlaces } from './keptPlaces.ts';
+import { AwaitedFigures, type AwaitedFiguresOptions } from './awaitedFigures.ts';
 import { arrival, resumption } from './mapChanges.ts';
 import { MapKeeping, type MapKeepingOptions } from './mapKeeping.ts';
 import { MapSaves } from './mapSaves.ts';
-import type { MapSession, Standing } from './mapSession.ts';
+import type { MapSession, MapView, Standing } from './mapSession.ts';
 import { loadTileCatalogue } from './tileCatalogue.ts';
 import type { KeptPlace, SavedWorld, Store } from '../store/store.ts';
 
 export interface WorldsOptions
-  extends Omit<MapCopiesOptions, 'owners' | 'onError'>, Omit<MapKeepingOptions, 'made' | 'changed'> {
+  extends
+    Omit<MapCopiesOptions, 'owners' | 'onError'>,
+    Omit<MapKeepingOptions, 'made' | 'changed'>,
+    Omit<AwaitedFiguresOptions, 'leave'> {
   store: Store;
   /** How often the maps that changed are saved, in ms. */
   saveMs: number;
@@ -21,12 +25,6 @@ export interface WorldsOptions
   leaveAfterMs: number;
   /** A map change needs no exit (the debug warp of the local stack and the tests). */
   warp: boolean;
-  /** A figure found at start-up whose player did not come back has left its map. */
-  onGone(uid: string, mapId: number): void;
-  /** Of these players, those connected now to this process or another. */
-  playing(uids: string[]): Promise<string[]>;
-  /** The figures a restart found have waited: those whose players left, and those still playing. */
-  onWaited?: (left: string[], playing: string[]) => void;
   /**
    * Told each arrival and departure this process accepted, for the other processes' copies
    * (several processes); steps and pushes reach them as their relays.
@@ -34,7 +32,6 @@ export interface WorldsOptions
   onNews?: (news: WorldNews) => void;
   /** A save refused: an owner with a newer token saved the map. */
   onStale(mapId: number, token: number): void;
-  onError(err: unknown): void;
 }
 
 /** A change one process accepted, which the others' copies of the map follow unchecked. */
@@ -53,14 +50,6 @@ export interface Resumed {
   refused?: string;
 }
 
-/** What a player on a map is told of it: the moved objects and where the others stand. */
-export interface MapView {
-  mapId: number;
-  moved: MovedObject[];
-  others: [string, Standing][];
-  self: Standing | undefined;
-}
-
 export class Worlds {
   private readonly maps: MapKeeping;
   private readonly located = new Map<string, MapSession>();
@@ -70,7 +59,7 @@ export class Worlds {
    */
   private readonly placing = new Set<string>();
   /** Players whose figures a restart found, until they come back. */
-  private readonly awaited = new Set<string>();
+  private readonly awaited: AwaitedFigures;
   private readonly timers: NodeJS.Timeout[] = [];
   /** True while other processes' news is followed: what it changes is not told again. */
   private following = false;
@@ -83,6 +72,7 @@ export class Worlds {
   private loaded = false;
 
   private constructor(private readonly options: WorldsOptions) {
+    this.awaited = new AwaitedFigures({ ...options, leave: (uid) => this.leave(uid) });
     this.maps = new MapKeeping({
       ...options,
       made: (session) => {
@@ -121,7 +111,7 @@ export class Worlds {
     const now = Date.now();
     for (const saved of await options.store.worlds()) worlds.restore(saved, now);
     worlds.loaded = true;
-    const awaiting = setTimeout(() => void worlds.giveUpWaiting(), options.leaveAfterMs);
+    const awaiting = setTimeout(() => void worlds.awaited.giveUp(), options.leaveAfterMs);
     awaiting.unref();
     worlds.timers.push(awaiting);
     return worlds;
@@ -265,14 +255,7 @@ export class Worlds {
 
   /** What the player's map looks like to it now, or null when it is on none. */
   view(uid: string): MapView | null {
-    const session = this.located.get(uid);
-    if (!session) return null;
-    return {
-      mapId: session.id,
-      moved: session.moved(),
-      others: session.others(uid),
-      self: session.standing(uid),
-    };
+    return this.located.get(uid)?.viewOf(uid) ?? null;
   }
 
   /** Saves what changed, stops the timers and lets the maps go; they stay saved for the next start. */
@@ -318,30 +301,6 @@ export class Worlds {
       this.awaited.add(uid);
     }
     if (session.empty) this.maps.keepEmpty(session.id, saved.emptySince ?? now, this.options.keepMs - left);
-  }
-
-  /** Those who came back to no process leave; those playing on another process stay. */
-  private async giveUpWaiting(): Promise<void> {
-    let playing: Set<string>;
-    try {
-      playing = new Set(await this.options.playing([...this.awaited]));
-    } catch (err) {
-      // Unknown now: a figure that stays a while is better than a player taken off every screen.
-      this.options.onError(err);
-      return;
-    }
-    const waited = [...this.awaited];
-    for (const uid of waited) {
-      this.awaited.delete(uid);
-      if (playing.has(uid)) continue;
-      const mapId = this.leave(uid);
-      if (mapId) this.options.onGone(uid, mapId);
-    }
-    if (waited.length > 0)
-      this.options.onWaited?.(
-        waited.filter((uid) => !playing.has(uid)),
-        [...playing],
-      );
   }
 
   /** The map's state as this process has it, or null when it has no copy. */
