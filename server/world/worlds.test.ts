@@ -362,9 +362,10 @@ describe('walking pace and map changes', () => {
   it('answers an announcement repeated on one connection with its correction alone, and tells the others nothing', async () => {
     const [ana, bob, cy] = [await player('ana'), await player('bob'), await player('cy')];
     for (const c of [ana, bob, cy]) c.send('changeMap', 1);
+    // On the map before the step, so that each of them hears it.
+    await Promise.all([handled(bob, 'bob in'), handled(cy, 'cy in')]);
     ana.send('walking', [8, 6, 'u']);
-    await bob.next('walking');
-    await handled(cy, 'cy in');
+    await Promise.all([bob.next('walking'), cy.next('walking')]);
     const heard = (c: TestClient) => c.received.filter((r) => (r.payload as unknown[])[0] === 'ana').length;
     const [bobHeard, cyHeard] = [heard(bob), heard(cy)];
     const states = ana.all('mapState').length;
