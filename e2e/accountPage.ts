@@ -1,10 +1,10 @@
 // Browser-test helpers for the account: an offline profile, redirect sign-in through the auth
 // emulator's own provider page, the emulator's view of an account.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, inject } from 'vitest';
 import type { DeploymentSettings } from '../src/online/deploymentSettings';
-import { launchChromium, openGame, type OpenOptions } from './browser';
+import { browserPerFile, openGame, type OpenOptions } from './browser';
 
 /** Google's API loader, replaced by the stand-in: the auth SDK and the emulator's frame load it. */
 const API_LOADER = /^https:\/\/apis\.google\.com\/js\/api\.js/;
@@ -38,21 +38,17 @@ export function onlineGame(): {
   readonly deployment: DeploymentSettings;
   open(options?: OpenOptions): Promise<Page>;
 } {
-  let browser: Browser;
+  const chromium = browserPerFile();
   let deployment: DeploymentSettings;
   beforeAll(async () => {
-    browser = await launchChromium();
     deployment = await deploymentOf(inject('baseURL'));
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
   return {
     get deployment() {
       return deployment;
     },
     async open(options = {}) {
-      const page = await openGame(browser, options);
+      const page = await openGame(chromium.browser, options);
       await offline(page.context());
       return page;
     },
@@ -140,9 +136,16 @@ export async function signedInUid(page: Page): Promise<string> {
 }
 
 /** Signs in as a fresh emulator account without the provider's pages (the debug handle's hook). */
-export async function emulatorSignIn(page: Page, name: string): Promise<string> {
+export async function emulatorSignIn(
+  page: Page,
+  name: string,
+  /** How the wait for the hook polls and how long it may take. */
+  wait?: { timeout?: number; polling?: number },
+): Promise<string> {
   await page.waitForFunction(
     () => typeof (window as unknown as GameWindow).game.emulatorSignIn === 'function',
+    undefined,
+    wait,
   );
   return page.evaluate((n) => (window as unknown as GameWindow).game.emulatorSignIn?.(n) ?? '', name);
 }

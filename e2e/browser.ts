@@ -7,7 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first Chromium-like browser on PATH. */
 export function chromiumPath(): string {
@@ -39,6 +39,28 @@ export const CHROMIUM_ARGS = [
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** The browser of a test file, read once its tests run. */
+export interface FileBrowser {
+  readonly browser: Browser;
+}
+
+/** One Chromium for the test file: launched before its first test, closed after its last. */
+export function browserPerFile(): FileBrowser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the file's browser is launched before its first test");
+      return browser;
+    },
+  };
 }
 
 export interface OpenOptions extends BrowserContextOptions {

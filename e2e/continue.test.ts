@@ -1,23 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame, startFromMenu } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, openGame, startFromMenu } from './browser';
 import { openContinue, playCaveRoomTwo, standing, tile, type DebugWindow } from './continuePage';
 import { seeded } from './shellPage';
 
 // Without the online features and the music, so that a game starts straight away.
 const RECORD = seeded({ music: false, vibrate: false, online: false });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 describe('continuing the kept game on this device', () => {
   it('says so in Spanish when nothing is kept', async () => {
-    const page = await openGame(browser, { storage: RECORD });
+    const page = await openGame(chromium.browser, { storage: RECORD });
     await openContinue(page);
     expect(await page.locator('.card-saves .kept-none').textContent()).toBe(
       'No hay ninguna partida guardada',
@@ -26,7 +19,7 @@ describe('continuing the kept game on this device', () => {
   });
 
   it('after a reload resumes cave room 2 with its rock pushed and its stars in hand', async () => {
-    const page = await openGame(browser, { storage: RECORD });
+    const page = await openGame(chromium.browser, { storage: RECORD });
     await startFromMenu(page);
     await playCaveRoomTwo(page);
     const before = await standing(page);

@@ -1,40 +1,20 @@
 // Continuing a game in the shared world: the server puts the player back where it kept it (the
 // nearest free tile when another player took it), with the rocks where the world has them; a
 // game kept somewhere the server never saw the player is not continued there.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdKey, launchChromium, startFromMenu } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { holdKey, startFromMenu } from './browser';
 import { openContinue } from './continuePage';
-import {
-  rocksAt,
-  seesAt,
-  sideBySide,
-  signedInPlayer,
-  standing,
-  step,
-  warp,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import { rocksAt, seesAt, sideBySide, standing, step, warp, within, type CoopWindow as W } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let fe: Player;
-let el: Player;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  [fe, el] = await Promise.all([
-    signedInPlayer(browser, server, 'Fe', 8),
-    signedInPlayer(browser, server, 'El', 9),
-  ]);
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
+const coop = coopPlayers({
+  players: [
+    ['Fe', 8],
+    ['El', 9],
+  ],
 });
+const [fe, el] = coop.players;
 
 const mapOf = (page: Page) => page.evaluate(() => (window as unknown as W).game.mapId);
 

@@ -1,13 +1,12 @@
 // Two players, two browser profiles, one game server: they see each other walk and push, chat,
 // form a room and start together, and find each other again after the server restarts.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, startFromMenu } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startFromMenu } from './browser';
 import {
   LEAVE_AFTER_MS,
   seesOnItsTile,
   sideBySide,
-  signedInPlayer,
   standing,
   step,
   tilesOf,
@@ -16,24 +15,15 @@ import {
   type CoopWindow as W,
   type Player,
 } from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let ana: Player;
-let bea: Player;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  [ana, bea] = await Promise.all([
-    signedInPlayer(browser, server, 'Ana', 7),
-    signedInPlayer(browser, server, 'Bea', 9),
-  ]);
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
+const coop = coopPlayers({
+  players: [
+    ['Ana', 7],
+    ['Bea', 9],
+  ],
 });
+const [ana, bea] = coop.players;
 
 const figureOf = (page: Page, uid: string) =>
   page.evaluate((u) => (window as unknown as W).game.coop[u]?.figure ?? null, uid);
@@ -194,7 +184,7 @@ describe('two players on one server', { timeout: 60_000 }, () => {
     await step(bea.page, 'ArrowLeft');
     await step(bea.page, 'ArrowLeft');
     await seesOnItsTile(ana, bea);
-    await server.restart();
+    await coop.server.restart();
     const back = Date.now();
     // Each walks on down its own column, so a figure seen on the walker's tile is a fresh one.
     let seen = false;

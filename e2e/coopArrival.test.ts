@@ -3,26 +3,13 @@
 // the exit from the cave's entrance (map 4) into cave room 2 (map 5); Ana walks through that exit
 // holding the key, again and again. Ana's game must wait for the server's whole word on the map,
 // see Bea, and never step into her: no step there leaves, no correction comes back.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { launchChromium, openGame, startFromMenu } from './browser';
-import {
-  seesAt,
-  signedInPlayer,
-  standing,
-  step,
-  warp,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { delayProxy, type DelayProxy } from './delayProxy';
-import { seeded } from './shellPage';
-import { ownServer, type OwnServer } from './stack';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { startFromMenu } from './browser';
+import { seesAt, standing, step, warp, within, type CoopWindow as W, type Player } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let proxy: DelayProxy;
+const coop = coopPlayers();
 let ana: Player;
 let bea: Player;
 
@@ -47,19 +34,15 @@ function frames(page: Page): { sent: [string, unknown][]; received: [string, unk
 let anaFrames: ReturnType<typeof frames>;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  proxy = await delayProxy(server.url, DELAY);
-  bea = await signedInPlayer(browser, server, 'Bea', 9);
-  ana = await signedInPlayer(browser, { ...server, url: proxy.url }, 'Ana', 7, {}, (page) => {
-    anaFrames = frames(page);
+  bea = await coop.signIn('Bea', 9);
+  ana = await coop.signIn('Ana', 7, {
+    behind: DELAY,
+    opened: (page) => {
+      anaFrames = frames(page);
+    },
   });
   await Promise.all([startFromMenu(ana.page), startFromMenu(bea.page)]);
 }, 90_000);
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-});
 
 const mapOf = (page: Page) => page.evaluate(() => (window as unknown as W).game.mapId);
 
@@ -182,8 +165,8 @@ async function pauseBeforeStep(page: Page, key: 'ArrowRight', fromNow = false): 
 
 describe('no wait for a word no socket can bring', { timeout: 120_000 }, () => {
   it('with the server away, the first step after an exit keeps the pace', async () => {
-    await server.stop();
-    onTestFinished(() => server.start());
+    await coop.server.stop();
+    onTestFinished(() => coop.server.start());
     await ana.page.waitForFunction(() =>
       (window as unknown as W).game.log.some((l) => l.startsWith('multijugador desconectado')),
     );
@@ -200,11 +183,8 @@ describe('no wait for a word no socket can bring', { timeout: 120_000 }, () => {
     // start-up and waits for the sign-in code, held back here until the first step has started.
     let release = (): void => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await openGame(browser, {
-      baseURL: server.url,
-      storage: seeded({ music: false, vibrate: false, fps: 1, controlls: 1, online: true }),
-      viewport: { width: 800, height: 450 },
-      serviceWorkers: 'block',
+    const page = await coop.open({
+      settings: { online: true },
       prepare: (context) =>
         context.route('**/assets/accountClient-*.js', async (route) => {
           await held;

@@ -1,40 +1,22 @@
 // Three players on one map: each sees the others' names above their figures, and none above its
 // own character. Bea plays on a phone-sized screen; her screen on each floor is kept for looking at.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, startFromMenu } from './browser';
-import {
-  seesOnItsTile,
-  signedInPlayer,
-  standing,
-  step,
-  warp,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer } from './stack';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startFromMenu } from './browser';
+import { seesOnItsTile, standing, step, warp, within, type CoopWindow as W, type Player } from './coopPage';
+import { coopPlayers, PHONE } from './coopPlayers';
 
-let browser: Browser;
-let ana: Player;
-let bea: Player;
-let cris: Player;
-
-/** A phone held sideways: 844 x 390 CSS pixels at three device pixels each. */
-const phone = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 };
+const coop = coopPlayers({
+  players: [
+    ['Ana', 7],
+    ['Bea', 9, { screen: PHONE }],
+    ['Cris', 8],
+  ],
+});
+const [ana, bea, cris] = coop.players;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  const server = await ownServer();
-  [ana, bea, cris] = await Promise.all([
-    signedInPlayer(browser, server, 'Ana', 7),
-    signedInPlayer(browser, server, 'Bea', 9, phone),
-    signedInPlayer(browser, server, 'Cris', 8),
-  ]);
   for (const p of [ana, bea, cris]) await startFromMenu(p.page);
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
 });
 
 /**
@@ -165,7 +147,7 @@ describe('names above the figures of three players on one map', { timeout: 60_00
     const after = await aboveHead(bea.page, at);
     expect(Math.abs(after.band - before.band)).toBeLessThan(1.5);
     expect(after.covered).toBeGreaterThan(before.covered);
-    await bea.page.setViewportSize(phone.viewport);
+    await bea.page.setViewportSize(PHONE.viewport);
   });
 
   it('the name of a player under a rock leaves the rock recognisable on every screen', async () => {

@@ -1,13 +1,11 @@
-// Two players on one game server of their own (so restarting it disturbs no other test file): a
-// signed-in page per player with multiplayer on, driven through the debug handle.
+// Players' pages on a game server of their own (e2e/coopPlayers.ts signs them in), driven through
+// the debug handle: where they stand, what each screen shows of the others, the room list.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
-import { holdKey, openGame, startFromMenu, type Arrow } from './browser';
-import { seeded } from './shellPage';
-import type { OwnServer } from './stack';
+import { holdKey, startFromMenu, type Arrow } from './browser';
 
 /** How long a player may be without a connection before the test stack's servers count it as gone. */
 export const LEAVE_AFTER_MS = 10_000;
@@ -38,10 +36,7 @@ export interface CoopView {
 
 /** The page's window, as the functions that run in the page reach the debug handle. */
 export type CoopWindow = {
-  game: CoopView & {
-    emulatorSignIn?: (name: string) => Promise<string>;
-    warp(mapId: number, x: number, y: number): boolean;
-  };
+  game: CoopView & { warp(mapId: number, x: number, y: number): boolean };
 };
 
 /** Options of a wait on the page: polled often, as the figures glide in a few frames. */
@@ -66,49 +61,6 @@ export interface Player {
   name: string;
 }
 
-/**
- * Opens the game on the server with figure `character` chosen, signs in as a fresh emulator account
- * named `name` and switches multiplayer on. `screen` replaces the desktop window, for a phone's.
- */
-export async function signedInPlayer(
-  browser: Browser,
-  server: OwnServer,
-  name: string,
-  character: number,
-  screen: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'hasTouch' | 'isMobile'> = {},
-  /** Called with the page as soon as it is open, before the player goes online. */
-  opened?: (page: Page) => void,
-): Promise<Player> {
-  const storage = seeded({
-    music: false,
-    vibrate: false,
-    fps: 1,
-    controlls: 1,
-    multiplayerCharacter: character,
-  });
-  const page = await openGame(browser, {
-    baseURL: server.url,
-    storage,
-    viewport: { width: 800, height: 450 },
-    serviceWorkers: 'block',
-    ...screen,
-  });
-  opened?.(page);
-  await page.waitForFunction(
-    () => (window as unknown as CoopWindow).game.emulatorSignIn !== undefined,
-    undefined,
-    within(20_000),
-  );
-  const uid = await page.evaluate((n) => (window as unknown as CoopWindow).game.emulatorSignIn!(n), name);
-  // Signing in leaves multiplayer as the settings had it after the signed-out start: off.
-  await page.click('#Menu');
-  const toggle = page.getByRole('switch', { name: 'Multijugador' });
-  if (!(await toggle.isChecked())) await toggle.click();
-  await page.click('.card-settings .card-close');
-  await listedOnline(page, uid);
-  return { page, uid, name };
-}
-
 /** Waits until the page is online and the player table it holds lists its own player `uid`. */
 export function listedOnline(page: Page, uid: string, ms?: number) {
   return page.waitForFunction(
@@ -119,6 +71,14 @@ export function listedOnline(page: Page, uid: string, ms?: number) {
     uid,
     ms === undefined ? undefined : within(ms),
   );
+}
+
+/** Opens the room list of the "Multijugador" card from the main menu. */
+export async function openRoomList(page: Page): Promise<void> {
+  await page.click('#Multi');
+  await page.waitForSelector('.card-chat');
+  await page.getByRole('button', { name: 'Salas', exact: true }).click();
+  await page.waitForSelector('.card-chat[data-card="rooms"]');
 }
 
 /** Where the character stands once no step is under way. */

@@ -3,47 +3,21 @@
 // who stays is still shown on every screen. One of the four plays on a phone-sized page. The four
 // screens are kept side by side under e2e/out/ for looking at.
 import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import {
-  seesAt,
-  signedInPlayer,
-  standing,
-  step,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer } from './stack';
+import { describe, expect, it } from 'vitest';
+import { openRoomList, seesAt, standing, step, within, type CoopWindow as W, type Player } from './coopPage';
+import { coopPlayers, PHONE } from './coopPlayers';
 
-let browser: Browser;
-let players: Player[];
-
-/** A phone held sideways: 844 x 390 CSS pixels at three device pixels each. */
-const phone = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 };
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  const server = await ownServer();
-  players = await Promise.all([
-    signedInPlayer(browser, server, 'Ana', 7),
-    signedInPlayer(browser, server, 'Bea', 8),
-    signedInPlayer(browser, server, 'Cris', 9, phone),
-    signedInPlayer(browser, server, 'Dora', 11),
-  ]);
-}, 90_000);
-afterAll(async () => {
-  await browser?.close();
+const coop = coopPlayers({
+  players: [
+    ['Ana', 7],
+    ['Bea', 8],
+    ['Cris', 9, { screen: PHONE }],
+    ['Dora', 11],
+  ],
+  timeout: 90_000,
 });
-
-async function openRoomList(page: Page): Promise<void> {
-  await page.click('#Multi');
-  await page.waitForSelector('.card-chat');
-  await page.getByRole('button', { name: 'Salas', exact: true }).click();
-  await page.waitForSelector('.card-chat[data-card="rooms"]');
-}
+const { players } = coop;
 
 /** The four screens in one picture, two by two, each scaled to the first one's size. */
 async function fourScreens(file: string): Promise<void> {

@@ -4,45 +4,24 @@
 // closes a player's connection with a message on its screen.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS } from '../src/online/protocol';
-import { join, type TestClient } from '../server/testing/client';
-import { emulatorToken } from '../server/testing/tokens';
+import type { TestClient } from '../server/testing/client';
 import { offline } from './accountPage';
-import { launchChromium, nextGameFrame, startFromMenu } from './browser';
-import {
-  seesOnItsTile,
-  signedInPlayer,
-  standing,
-  step,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import { nextGameFrame, startFromMenu } from './browser';
+import { seesOnItsTile, standing, step, within, type CoopWindow as W } from './coopPage';
+import { coopPlayers } from './coopPlayers';
+import { ownServer } from './stack';
 
-let browser: Browser;
-let server: OwnServer;
-let ana: Player;
-const bots: TestClient[] = [];
+const coop = coopPlayers({ settings: { BAN_CHECK_MS: '200' }, players: [['Ana', 7]] });
+const [ana] = coop.players;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer({ BAN_CHECK_MS: '200' });
-  ana = await signedInPlayer(browser, server, 'Ana', 7);
-  await ana.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-}, 60_000);
-afterAll(async () => {
-  for (const b of bots) b.close();
-  await browser?.close();
+  await ana.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: coop.server.url,
+  });
 });
-
-async function bot(uid: string, name = uid): Promise<TestClient> {
-  const client = await join(server.url, emulatorToken(uid, name), uid);
-  bots.push(client);
-  return client;
-}
 
 /** The bot's room and a link to it, as the game makes one. */
 async function botLink(b: TestClient, room: string): Promise<string> {
@@ -50,12 +29,12 @@ async function botLink(b: TestClient, room: string): Promise<string> {
   await b.next('enterRoom');
   b.send('invite', true);
   const [token] = await b.next<[string]>('invitation');
-  return `${server.url}#invitacion=${token}`;
+  return `${coop.server.url}#invitacion=${token}`;
 }
 
 /** A fresh profile, signed out and off the internet, opening `address`. */
 async function freshPage(address: string): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await coop.browser.newContext({
     viewport: { width: 800, height: 450 },
     serviceWorkers: 'block',
   });
@@ -89,11 +68,11 @@ describe('an invitation link', { timeout: 90_000 }, () => {
     await shot(ana.page, 'invitation-copied.png');
     await ana.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     const link = await ana.page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toMatch(new RegExp(`^${server.url}#invitacion=[\\w-]{43}$`));
+    expect(link).toMatch(new RegExp(`^${coop.server.url}#invitacion=[\\w-]{43}$`));
 
     const bea = await freshPage(link);
     // The token leaves the address, and the history with it, before anything else.
-    expect(bea.url()).toBe(server.url);
+    expect(bea.url()).toBe(coop.server.url);
     await bea.getByText(`Te invita Ana a su sala «${room}»`).waitFor();
     expect(await bea.locator('dialog.sheet[open]').count()).toBe(0);
     await shot(bea, 'invitation-card.png');
@@ -121,10 +100,8 @@ describe('an invitation link', { timeout: 90_000 }, () => {
   });
 
   it('goes out through the share sheet on a phone', async () => {
-    const flo = await signedInPlayer(browser, server, 'Flo', 11, {
-      viewport: { width: 800, height: 450 },
-      hasTouch: true,
-      isMobile: true,
+    const flo = await coop.signIn('Flo', 11, {
+      screen: { viewport: { width: 800, height: 450 }, hasTouch: true, isMobile: true },
     });
     // Chromium on Linux has no share sheet of its own: a stand-in records what it is handed.
     await flo.page.evaluate(() => {
@@ -147,7 +124,7 @@ describe('an invitation link', { timeout: 90_000 }, () => {
     expect(await shared.jsonValue()).toEqual({
       title: 'Guardianes',
       text: `Únete a mi sala «${room}» en Guardianes`,
-      url: expect.stringMatching(new RegExp(`^${server.url}#invitacion=[\\w-]{43}$`)),
+      url: expect.stringMatching(new RegExp(`^${coop.server.url}#invitacion=[\\w-]{43}$`)),
     });
     // No copy and no message: the share sheet is the confirmation.
     expect(await flo.page.getByRole('alertdialog').isVisible()).toBe(false);
@@ -156,33 +133,34 @@ describe('an invitation link', { timeout: 90_000 }, () => {
 
   it('says so when its room is full, gone or its time over, or when it was never made', async () => {
     const stamp = Date.now() % 10_000;
-    const chief = await bot(`c${stamp}`, 'Cora');
+    const chief = await coop.bot(`c${stamp}`, 'Cora');
     const full = await botLink(chief, `llena ${stamp}`);
     const [token] = full.split('=').slice(-1);
-    for (let i = 1; i < LIMITS.roomCapacity; i++) (await bot(`m${stamp}-${i}`)).send('useInvitation', token);
+    for (let i = 1; i < LIMITS.roomCapacity; i++)
+      (await coop.bot(`m${stamp}-${i}`)).send('useInvitation', token);
     await chief.next('enterRoom', (r: { people: string[] }) => r.people.length === LIMITS.roomCapacity);
     const page = await freshPage(full);
     await alertSays(page, 'La sala está llena');
     // The game goes on: its menu, with nothing waiting.
     await page.locator('#StartGame').waitFor();
 
-    const gone = await botLink(await bot(`g${stamp}`), `se va ${stamp}`);
+    const leaver = await coop.bot(`g${stamp}`);
+    const gone = await botLink(leaver, `se va ${stamp}`);
     // Its chief makes another room: the empty one goes at once, and its links with it.
-    bots.at(-1)!.send('newRoom', [`otra ${stamp}`, null]);
-    await bots.at(-1)!.next('enterRoom');
+    leaver.send('newRoom', [`otra ${stamp}`, null]);
+    await leaver.next('enterRoom');
     await page.goto(gone);
     await alertSays(page, 'La invitación ya no vale');
 
-    await page.goto(`${server.url}#invitacion=${'A'.repeat(43)}`);
+    await page.goto(`${coop.server.url}#invitacion=${'A'.repeat(43)}`);
     await alertSays(page, 'La invitación ya no vale');
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(coop.server.url);
     await page.context().close();
   });
 
   it('says so once its time is over', async () => {
     const short = await ownServer({ INVITATION_TTL_MS: '1000' });
-    const chief = await join(short.url, emulatorToken('corto', 'Corto'), 'corto');
-    bots.push(chief);
+    const chief = await coop.bot('corto', 'Corto', short);
     chief.send('newRoom', ['breve', null]);
     await chief.next('enterRoom');
     chief.send('invite', true);
@@ -197,10 +175,10 @@ describe('an invitation link', { timeout: 90_000 }, () => {
 
 describe("a player's own tools", { timeout: 60_000 }, () => {
   it('mutes a player on this screen only, and blocks one so that the server sends none of its lines', async () => {
-    const cy = await signedInPlayer(browser, server, 'Cy', 8);
+    const cy = await coop.signIn('Cy', 8);
     const stamp = Date.now() % 10_000;
-    const rude = await bot(`r${stamp}`, 'Malo');
-    const loud = await bot(`l${stamp}`, 'Ruidoso');
+    const rude = await coop.bot(`r${stamp}`, 'Malo');
+    const loud = await coop.bot(`l${stamp}`, 'Ruidoso');
     const say = (b: TestClient, text: string) =>
       b.send('globalChat', [text, b === rude ? `r${stamp}` : `l${stamp}`, null, '2026-1-1 1:1']);
     const lines = (p: Page) => p.locator('.card-chat .chat-line .chat-text').allTextContents();
@@ -277,7 +255,7 @@ describe("a player's own tools", { timeout: 60_000 }, () => {
 
 describe('a figure', { timeout: 60_000 }, () => {
   it('offers the name menu when tapped, over the game', async () => {
-    const dan = await signedInPlayer(browser, server, 'Dan', 10);
+    const dan = await coop.signIn('Dan', 10);
     await Promise.all([startFromMenu(ana.page), startFromMenu(dan.page)]);
     await step(dan.page, 'ArrowRight');
     await seesOnItsTile(ana, dan);
@@ -311,12 +289,12 @@ describe('a figure', { timeout: 60_000 }, () => {
 
 describe('the operator', { timeout: 60_000 }, () => {
   it('bans a player: its connection closes with a message on its screen, and its next start is refused', async () => {
-    const eve = await signedInPlayer(browser, server, 'Eve', 9);
+    const eve = await coop.signIn('Eve', 9);
     await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'server/admin.ts', 'ban', eve.uid, 'spam'],
       {
-        env: { ...process.env, DATA_FILE: server.dataFile },
+        env: { ...process.env, DATA_FILE: coop.server.dataFile },
       },
     );
     await alertSays(eve.page, 'Su cuenta ha sido suspendida');

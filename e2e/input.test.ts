@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { browserPerFile } from './browser';
 import {
   Fingers,
   centreOf,
@@ -12,13 +12,7 @@ import {
   type GameView,
 } from './inputPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 const TOUCH = { hasTouch: true, isMobile: false };
 
@@ -39,7 +33,7 @@ const crossPlace = (page: Page) =>
 describe('the keyboard', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser);
+    page = await startPlaying(chromium.browser);
   });
   afterAll(async () => {
     await page.context().close();
@@ -90,7 +84,7 @@ describe('a controls setting other than 0 or 1', () => {
   it.each([[2], [undefined]])(
     '%s installs no on-screen controls, and the keyboard still walks',
     async (controlls) => {
-      const page = await startPlaying(browser, { controlls }, TOUCH);
+      const page = await startPlaying(chromium.browser, { controlls }, TOUCH);
       expect(await page.locator('#controlls-box').evaluate((box) => box.childElementCount)).toBe(0);
       const from = await restingTile(page);
       await page.keyboard.down('ArrowDown');
@@ -105,7 +99,7 @@ describe('layout 0: joystick and action area', () => {
   let page: Page;
   let fingers: Fingers;
   beforeAll(async () => {
-    page = await startPlaying(browser, { controlls: 0 }, TOUCH);
+    page = await startPlaying(chromium.browser, { controlls: 0 }, TOUCH);
     fingers = await Fingers.of(page);
   });
   afterAll(async () => {
@@ -165,7 +159,7 @@ describe('layout 1: arrow buttons and action button', () => {
   let page: Page;
   beforeAll(async () => {
     // The settings screen may store the opacity as text.
-    page = await startPlaying(browser, { controlls: 1, opac: '80' }, TOUCH);
+    page = await startPlaying(chromium.browser, { controlls: 1, opac: '80' }, TOUCH);
   });
   afterAll(async () => {
     await page.context().close();
@@ -225,7 +219,7 @@ describe('the combo board', () => {
   let page: Page;
   let fingers: Fingers;
   beforeAll(async () => {
-    page = await startPlaying(browser, { controlls: 0 }, TOUCH);
+    page = await startPlaying(chromium.browser, { controlls: 0 }, TOUCH);
     fingers = await Fingers.of(page);
   });
   afterAll(async () => {
@@ -310,7 +304,7 @@ describe('the combo board', () => {
 
 describe('the combo board in a desktop window', () => {
   it('takes mouse presses, one per click, each key black while the button is down', async () => {
-    const page = await startPlaying(browser, { controlls: 0 });
+    const page = await startPlaying(chromium.browser, { controlls: 0 });
     await page.locator('#combatOpen').click();
     const key = page.locator('.combo-key[data-key="Y"]');
     const at = await centreOf(page, '.combo-key[data-key="Y"]');
@@ -335,7 +329,7 @@ describe('the combat track', () => {
     );
 
   it('plays while the board shows and gives the place its own track back', async () => {
-    const page = await startPlaying(browser, { music: true });
+    const page = await startPlaying(chromium.browser, { music: true });
     await untilPlaying(page, 'relaxSound');
     await page.keyboard.press('c');
     await page.waitForSelector('#combo-board');
@@ -360,7 +354,7 @@ describe('the combat track', () => {
 describe('a gamepad', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser, {}, {}, () => {
+    page = await startPlaying(chromium.browser, {}, {}, () => {
       // A standard pad that the test presses through window.pad; no connect event is ever fired.
       const pad = {
         id: 'test pad',

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { browserPerFile } from './browser';
 import { Fingers, centreOf, game, nextFrames, startPlaying, type GameView } from './inputPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 type Warp = { game: GameView & { warp(id: number, x: number, y: number): boolean } };
 
@@ -58,7 +52,7 @@ const typed = (page: Page, line: string) =>
 describe('reading the road sign with the P key', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser);
+    page = await startPlaying(chromium.browser);
     await standBefore(page, 2, 7, 13, 'ArrowUp', 0);
   });
   afterAll(async () => {
@@ -111,7 +105,7 @@ describe('reading the road sign with the P key', () => {
 describe('talking to a townsperson by touching the box', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await startPlaying(browser, { controlls: 1 }, { hasTouch: true });
+    page = await startPlaying(chromium.browser, { controlls: 1 }, { hasTouch: true });
     await standBefore(page, 3, 16, 15, 'ArrowRight', 1);
   });
   afterAll(async () => {
@@ -146,7 +140,7 @@ describe('closing the box with a tap on a phone, over the buttons that come back
     ['the hand button', 'action'],
     ['an arrow button', 'down'],
   ] as const)('the closing tap over %s presses nothing else', async (_, spot) => {
-    const page = await startPlaying(browser, { controlls: 1 }, PHONE);
+    const page = await startPlaying(chromium.browser, { controlls: 1 }, PHONE);
     const fingers = await Fingers.of(page);
     const hand = await centreOf(page, '#action');
     const over = await centreOf(page, `#${spot}`);

@@ -1,15 +1,9 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, openGame } from './browser';
 import { seeded } from './shellPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 const SHEET = /\/(img\/(?!wolf-)[^/]+|css\/msgbox)\.png$/;
 
@@ -19,7 +13,10 @@ const SHEET = /\/(img\/(?!wolf-)[^/]+|css\/msgbox)\.png$/;
  */
 async function openWithSheetsHeld(missing: string[] = []): Promise<{ page: Page; release: () => void }> {
   // No offline copy: the held files must come over the network.
-  const page = await openGame(browser, { storage: seeded({ music: false }), serviceWorkers: 'block' });
+  const page = await openGame(chromium.browser, {
+    storage: seeded({ music: false }),
+    serviceWorkers: 'block',
+  });
   const held: Route[] = [];
   let released = false;
   const answer = (route: Route): void => {

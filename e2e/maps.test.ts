@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdKey, launchChromium, openGame, startFromMenu, type Arrow } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { holdKey, browserPerFile, openGame, startFromMenu, type Arrow } from './browser';
 import { seeded } from './shellPage';
 
 // A stored record without the online features and the music, so that a game starts straight away.
@@ -21,16 +21,10 @@ interface GameView {
 }
 type DebugWindow = { game?: GameView };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 async function startGame(): Promise<Page> {
-  const page = await openGame(browser, { storage: RECORD });
+  const page = await openGame(chromium.browser, { storage: RECORD });
   await startFromMenu(page);
   return page;
 }

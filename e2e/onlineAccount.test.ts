@@ -1,27 +1,16 @@
 // The account as the others on the server meet it: a changed name reaches them from the next chat
 // line on, and no socket address the browser opens carries the ID token.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { listedOnline, signedInPlayer, within, type CoopWindow as W, type Player } from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import { describe, expect, it } from 'vitest';
+import { listedOnline, within, type CoopWindow as W, type Player } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let carla: Player;
-let dani: Player;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  [carla, dani] = await Promise.all([
-    signedInPlayer(browser, server, 'Carla', 7),
-    signedInPlayer(browser, server, 'Dani', 9),
-  ]);
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
+const coop = coopPlayers({
+  players: [
+    ['Carla', 7],
+    ['Dani', 9],
+  ],
 });
+const [carla, dani] = coop.players;
 
 /** How often the page's connection has come back after a loss, since the page loaded. */
 const reconnections = (p: Player) =>
@@ -78,7 +67,7 @@ describe('a player and the others', { timeout: 60_000 }, () => {
     const requested: string[] = [];
     carla.page.on('websocket', (ws) => opened.push(ws.url()));
     carla.page.on('request', (r) => requested.push(r.url()));
-    await reconnectsAfter(carla, () => server.restart());
+    await reconnectsAfter(carla, () => coop.server.restart());
     // After the restart: a restart while the reloaded page still loads its pictures stops it.
     await carla.page.reload();
     await listedOnline(carla.page, carla.uid, 20_000);

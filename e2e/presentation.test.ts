@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { launchChromium, nextGameFrame, openGame, startFromMenu } from './browser';
+import { browserPerFile, nextGameFrame, openGame, startFromMenu } from './browser';
 import { restingTile, walk } from './inputPage';
 import { seeded } from './shellPage';
 
@@ -51,13 +51,7 @@ function countBase(page: Page, rect: [number, number, number, number]): Promise<
   }, rect);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 describe('the game screen in a real browser', () => {
   // The 9 x 9 map is 360 pixels square; the camera centres the character's tile on (400, 225).
@@ -69,7 +63,7 @@ describe('the game screen in a real browser', () => {
   ])(
     'pre-render $preRender, character on $tile: map at $map, black around it',
     async ({ preRender, tile, map }) => {
-      const page = await openGame(browser, { storage: offline({ preRender }) });
+      const page = await openGame(chromium.browser, { storage: offline({ preRender }) });
       await startFromMenu(page);
       await page.evaluate(([x, y]) => (window as unknown as W).game.warp(15, x, y), tile);
       if (preRender) await page.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
@@ -100,7 +94,7 @@ function baseFingerprint(page: Page): Promise<string> {
 
 describe('the ground after a walk', () => {
   it('is the picture the whole-map copy gives on the same tile', async () => {
-    const walker = await openGame(browser, { storage: offline({ preRender: false }) });
+    const walker = await openGame(chromium.browser, { storage: offline({ preRender: false }) });
     await startFromMenu(walker);
     await walk(walker, 'ArrowRight', 2);
     await walk(walker, 'ArrowDown', 2);
@@ -108,7 +102,7 @@ describe('the ground after a walk', () => {
     await nextGameFrame(walker);
     expect(tile).not.toEqual({ x: 8, y: 7 });
 
-    const copier = await openGame(browser, { storage: offline({ preRender: true }) });
+    const copier = await openGame(chromium.browser, { storage: offline({ preRender: true }) });
     await startFromMenu(copier);
     await copier.evaluate(({ x, y }) => (window as unknown as W).game.warp(1, x, y), tile);
     await copier.waitForFunction(() => (window as unknown as W).game.mapTileData.preLoaded);
@@ -121,7 +115,7 @@ describe('the ground after a walk', () => {
 
 describe('loading the pictures and music', () => {
   it('reaches the menu, then names a sheet that fails to load', async () => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await chromium.browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
     await context.route('**/img/rock.png', (route) => route.abort());
     const page = await context.newPage();
@@ -135,7 +129,7 @@ describe('loading the pictures and music', () => {
   });
 
   it('shows the progress while the menu files arrive and leaves the menu to itself afterwards', async () => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await chromium.browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript((record) => localStorage.setItem('savedata', record), offline().savedata);
     // Hold the backdrop back until the screen has been seen part-way.
     let release = () => {};
@@ -160,7 +154,7 @@ describe('loading the pictures and music', () => {
   });
 
   it('starts the menu track at the first key press and the garden track with the game', async () => {
-    const page = await openGame(browser, { storage: offline() });
+    const page = await openGame(chromium.browser, { storage: offline() });
     const music = () => page.evaluate(() => (window as unknown as W).game.music);
     await page.waitForFunction(() => (window as unknown as W).game.music.playing.length > 0);
     expect((await music()).playing).toEqual(['menuSound']);
@@ -175,7 +169,7 @@ describe('loading the pictures and music', () => {
 
 describe("the character's picture", () => {
   it('is its frame as drawing it after every tile of its rows leaves it, alpha included', async () => {
-    const page = await openGame(browser, { storage: offline() });
+    const page = await openGame(chromium.browser, { storage: offline() });
     await startFromMenu(page);
     // In the 9 x 9 room, below the chest: all 9 columns of rows 0 to 6 draw it, 63 drawings.
     await page.evaluate(() => (window as unknown as W).game.warp(15, 4, 6));

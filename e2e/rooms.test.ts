@@ -1,42 +1,16 @@
 // Rooms as a player meets them in the room cards: a full room says so and leaves the player free
 // to pick another, and a room kept from an earlier session that the server no longer has stops
 // counting as the player's. The other players are bots speaking the game's client library.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { LIMITS } from '../src/online/protocol';
-import { join, type TestClient } from '../server/testing/client';
-import { emulatorToken } from '../server/testing/tokens';
-import { launchChromium, startFromMenu } from './browser';
-import {
-  LEAVE_AFTER_MS,
-  listedOnline,
-  signedInPlayer,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import type { TestClient } from '../server/testing/client';
+import { startFromMenu } from './browser';
+import { LEAVE_AFTER_MS, listedOnline, openRoomList, within, type CoopWindow as W } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let ana: Player;
-const bots: TestClient[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  ana = await signedInPlayer(browser, server, 'Ana', 7);
-}, 60_000);
-afterAll(async () => {
-  for (const b of bots) b.close();
-  await browser?.close();
-});
-
-async function bot(uid: string): Promise<TestClient> {
-  const client = await join(server.url, emulatorToken(uid, uid), uid);
-  bots.push(client);
-  return client;
-}
+const coop = coopPlayers({ players: [['Ana', 7]] });
+const [ana] = coop.players;
 
 /** The bot creates the room, or enters it, and resolves once the server has it there. */
 async function into(b: TestClient, event: 'newRoom' | 'enterRoom', room: string): Promise<void> {
@@ -48,23 +22,16 @@ const roomid = (page: Page) =>
   page.evaluate(() => ((window as unknown as W).game.UserConf[1] as { roomid?: string }).roomid ?? null);
 const roomLine = (page: Page, room: string) => page.locator('.room-line', { hasText: `Sala ${room}:` });
 
-async function openRoomList(page: Page): Promise<void> {
-  await page.click('#Multi');
-  await page.waitForSelector('.card-chat');
-  await page.getByRole('button', { name: 'Salas', exact: true }).click();
-  await page.waitForSelector('.card-chat[data-card="rooms"]');
-}
-
 describe('the room cards', { timeout: 60_000 }, () => {
   it('a full room says "La sala está llena", the player picks another, and a member who leaves frees its place', async () => {
     const stamp = Date.now() % 10_000;
     const [full, free] = [`llena ${stamp}`, `libre ${stamp}`];
     const members = await Promise.all(
-      Array.from({ length: LIMITS.roomCapacity }, (_, i) => bot(`m${stamp}-${i}`)),
+      Array.from({ length: LIMITS.roomCapacity }, (_, i) => coop.bot(`m${stamp}-${i}`)),
     );
     await into(members[0], 'newRoom', full);
     for (const m of members.slice(1)) await into(m, 'enterRoom', full);
-    const chief = await bot(`c${stamp}`);
+    const chief = await coop.bot(`c${stamp}`);
     await into(chief, 'newRoom', free);
 
     await openRoomList(ana.page);
@@ -133,7 +100,7 @@ describe('the room cards', { timeout: 60_000 }, () => {
     // In no room, the player sees the rooms made from now on.
     await openRoomList(ana.page);
     const fresh = `nueva ${Date.now() % 10_000}`;
-    await into(await bot(`n${Date.now() % 10_000}`), 'newRoom', fresh);
+    await into(await coop.bot(`n${Date.now() % 10_000}`), 'newRoom', fresh);
     await roomLine(ana.page, fresh).waitFor();
     await ana.page.click('.card-chat .card-close');
   });

@@ -1,17 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { browserPerFile, openGame } from './browser';
 import { seeded } from './shellPage';
 import { ownServer } from './stack';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 describe('the game server', () => {
   it('serves the build with fresh pages, long-lived hashed files and the deployment settings', async () => {
@@ -34,7 +27,7 @@ describe('the game server', () => {
   });
 
   it('lets the page load, play, reach the auth emulator and open its socket without a policy violation', async () => {
-    const page = await openGame(browser, { storage: seeded() });
+    const page = await openGame(chromium.browser, { storage: seeded() });
     // Installed before the page's code runs: the reload below sees every violation from the start.
     await page.context().addInitScript(() => {
       const seen: string[] = [];

@@ -1,38 +1,19 @@
 // One world on every screen: in the second cave room one player stands still in the corridor while
 // another pushes the rock toward it; every screen shows the rock where the server has it, and a
 // player who never moves again is seen by a newcomer and after a server restart.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, startFromMenu } from './browser';
-import {
-  pushTowardStill,
-  rocksAt,
-  seesAt,
-  sideBySide,
-  signedInPlayer,
-  warp,
-  within,
-  type CoopWindow as W,
-  type Player,
-} from './coopPage';
-import { ownServer, type OwnServer } from './stack';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startFromMenu } from './browser';
+import { pushTowardStill, rocksAt, seesAt, sideBySide, warp, within, type CoopWindow as W } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
-let server: OwnServer;
-let fe: Player;
-let el: Player;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await ownServer();
-  [fe, el] = await Promise.all([
-    signedInPlayer(browser, server, 'Fe', 8),
-    signedInPlayer(browser, server, 'El', 9),
-  ]);
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
+const coop = coopPlayers({
+  players: [
+    ['Fe', 8],
+    ['El', 9],
+  ],
 });
+const [fe, el] = coop.players;
 
 /** Waits until the page's connection has come back after a drop. */
 function reconnected(page: Page) {
@@ -50,7 +31,7 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
   });
 
   it('shows the players who stand still to a newcomer, and again after a server restart, with no step', async () => {
-    const cy = await signedInPlayer(browser, server, 'Cy', 7);
+    const cy = await coop.signIn('Cy', 7);
     await startFromMenu(cy.page);
     await warp(cy.page, 5, 4, 9);
     await Promise.all([
@@ -58,7 +39,7 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
       seesAt(cy.page, el.uid, 10, 6),
       rocksAt(cy.page, ['10,5']),
     ]);
-    await server.restart();
+    await coop.server.restart();
     // The reconnect's replay of the map announcements takes every figure off; nobody steps, and
     // each screen gets the others back from the server.
     await Promise.all([fe, el, cy].map((p) => reconnected(p.page)));
@@ -82,7 +63,7 @@ describe('one world on every screen', { timeout: 60_000 }, () => {
     );
     await fe.page.keyboard.press('Escape');
     await fe.page.waitForSelector('#main-menu');
-    const cy = await signedInPlayer(browser, server, 'Di', 10);
+    const cy = await coop.signIn('Di', 10);
     await startFromMenu(cy.page);
     await warp(cy.page, 5, 4, 9);
     // Once the newcomer has the map's state, it would have had the figure too.

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, openGame } from './browser';
 import { seeded } from './shellPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 describe('the installed app', () => {
   it('offers a manifest for a full-screen landscape app with its icons', async () => {
-    const page = await openGame(browser, { storage: seeded() });
+    const page = await openGame(chromium.browser, { storage: seeded() });
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href ?? '');
     expect(manifest).toMatchObject({ display: 'fullscreen', orientation: 'landscape', lang: 'es' });
@@ -38,7 +31,7 @@ describe('the installed app', () => {
   });
 
   it('starts and plays offline after one visit', async () => {
-    const page = await openGame(browser, { storage: seeded() });
+    const page = await openGame(chromium.browser, { storage: seeded() });
     await page.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active;
       // Activated means installed: every file of the game is in the cache.

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { browserPerFile, openGame } from './browser';
 import { Fingers } from './inputPage';
 import { waitForLog } from './accountPage';
 import {
@@ -15,13 +15,7 @@ import {
   storedSettings,
 } from './shellPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 const card = (page: Page) => page.locator('#screen > .card-area > .card-settings');
 
@@ -36,7 +30,7 @@ async function act(page: Page, a: Act): Promise<void> {
 
 describe('the settings card', () => {
   it('lists its nineteen rows in order, under a header that holds only "X"', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await openSettings(page);
     expect(await card(page).locator('.card-header').textContent()).toBe('X');
     const rows = await card(page)
@@ -89,7 +83,7 @@ describe('the settings card', () => {
     ['60', { fps: 1 }, { radio: '60' }, { fps: 1000 / 60 }],
     ['maximo', {}, { radio: 'maximo' }, { fps: 1 }],
   ])('%s stores exactly its change at once', async (_name, seed, action, change) => {
-    const page = await openSeeded(browser, seed);
+    const page = await openSeeded(chromium.browser, seed);
     // Nobody is signed in: the auth service's first report turns `online` off in memory, and
     // the next store carries that too.
     await waitForLog(page, 'Usuario desconectado');
@@ -108,7 +102,7 @@ describe('the settings card', () => {
     ['a radio button with vibration off', { vibrate: false }, { radio: 'botones' }, []],
     ['a toggle with vibration on', {}, { toggle: 'Prerenderizado' }, [40]],
   ])('%s gives the pulses it should', async (_name, seed, action, expected) => {
-    const page = await openSeeded(browser, seed);
+    const page = await openSeeded(chromium.browser, seed);
     await openSettings(page);
     await act(page, action);
     expect(await pulses(page)).toEqual(expected);
@@ -116,7 +110,7 @@ describe('the settings card', () => {
   });
 
   it('a slider commits on release only, and also from the keyboard', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await openSettings(page);
     const sens = card(page).getByRole('slider', { name: 'Sensibilidad' });
     await sens.evaluate((el: HTMLInputElement) => {
@@ -132,7 +126,7 @@ describe('the settings card', () => {
   });
 
   it('"Musica" stops and starts the menu track at once; closing the card plays it again', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await listenToMusic(page);
     const until = (tracks: string[]) =>
       expect.poll(() => soundingTracks(page), { timeout: 10_000 }).toEqual(tracks);
@@ -151,7 +145,7 @@ describe('the settings card', () => {
   });
 
   it('"Multijugador" switched on while nobody is signed in springs back and opens the sign-up sheet', async () => {
-    const page = await openSeeded(browser, { online: false });
+    const page = await openSeeded(chromium.browser, { online: false });
     await openSettings(page);
     const toggle = card(page).getByRole('switch', { name: 'Multijugador' });
     await toggle.click();
@@ -173,7 +167,7 @@ describe('the settings card', () => {
       { Sensibilidad: '50', Opacidad: '50', Volumen: '0.5', Resolucion: '200' },
     ],
   ])('sliders open at %s', async (_name, seed, shown) => {
-    const page = await openSeeded(browser, seed);
+    const page = await openSeeded(chromium.browser, seed);
     await openSettings(page);
     for (const [label, value] of Object.entries(shown)) {
       expect(await card(page).getByRole('slider', { name: label }).inputValue()).toBe(value);
@@ -192,7 +186,7 @@ describe('the settings card', () => {
     ['an interval that is none of the three', { fps: 20 }, ['joystick', 'Movil', '30']],
     ['an interval near 60 fps', { fps: 16.67 }, ['joystick', 'Movil', '30']],
   ])('with %s the card opens with the matching radio buttons selected', async (_name, seed, selected) => {
-    const page = await openSeeded(browser, seed);
+    const page = await openSeeded(chromium.browser, seed);
     await openSettings(page);
     const checked = await card(page)
       .locator('input[type=radio]:checked')
@@ -202,7 +196,7 @@ describe('the settings card', () => {
   });
 
   it('reopened after choosing "maximo", the card shows it selected; closing returns to the main menu', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await openSettings(page);
     await act(page, { radio: 'maximo' });
     await card(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -221,7 +215,7 @@ describe('the settings card on a phone', () => {
 
   /** The card open on a phone, and a finger that drags from a share of the "Sensibilidad" track. */
   async function dragOnSens(share: number, by: { x: number; y: number }) {
-    const page = await openGame(browser, { storage: seeded(), ...PHONE });
+    const page = await openGame(chromium.browser, { storage: seeded(), ...PHONE });
     await openSettings(page);
     const sens = card(page).getByRole('slider', { name: 'Sensibilidad' });
     const box = await sens.boundingBox();
@@ -260,7 +254,7 @@ describe('the settings card on a phone', () => {
 describe('the resolution slider', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await openSeeded(browser);
+    page = await openSeeded(chromium.browser);
     await openSettings(page);
   });
   afterAll(async () => {

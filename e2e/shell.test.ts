@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame, startFromMenu } from './browser';
+import { browserPerFile, openGame, startFromMenu } from './browser';
 import { listenToMusic, liveRecord, openSeeded, sheetOpen, soundingTracks } from './shellPage';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 /** Where an element lies, in percent of the 960 x 540 window. */
 async function placeOf(page: Page, selector: string): Promise<number[]> {
@@ -20,7 +14,7 @@ async function placeOf(page: Page, selector: string): Promise<number[]> {
 
 describe('the first start', () => {
   it('shows the main menu with the sign-up sheet open over it', async () => {
-    const page = await openGame(browser);
+    const page = await openGame(chromium.browser);
     expect(await sheetOpen(page)).toBe(true);
     const sheet = page.locator('#signup');
     await expect(sheet.locator('.sheet-body').textContent()).resolves.toBe(
@@ -37,7 +31,7 @@ describe('the first start', () => {
 describe('the main menu', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await openSeeded(browser);
+    page = await openSeeded(chromium.browser);
   });
   afterAll(async () => {
     await page.context().close();
@@ -111,7 +105,7 @@ describe('the main menu', () => {
 
 describe('the game screen', () => {
   it('"Empezar" twice, going back between, starts two games and appends two entries', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     for (let i = 0; i < 2; i++) {
       await startFromMenu(page);
       expect(await page.locator('#main-menu').count()).toBe(0);
@@ -124,7 +118,7 @@ describe('the game screen', () => {
   });
 
   it('Escape on the main menu leaves it and its open card alone, before a game and after one', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     const escapeOnMenu = async (card: string) => {
       await page.click(card);
       await page.evaluate(() => document.getElementById('main-menu')?.setAttribute('data-seen', ''));
@@ -144,7 +138,7 @@ describe('the game screen', () => {
   });
 
   it('S pressed on the menu after a first game sets the speed the next game starts with', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await startFromMenu(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#main-menu');
@@ -157,7 +151,7 @@ describe('the game screen', () => {
   });
 
   it('stacks four layers at the stored resolution over the whole window, controls and a card area above', async () => {
-    const page = await openSeeded(browser, { resolutionX: '1200', resolutionY: 675 });
+    const page = await openSeeded(chromium.browser, { resolutionX: '1200', resolutionY: 675 });
     await startFromMenu(page);
     const content = await page
       .locator('#screen > *')
@@ -179,7 +173,7 @@ describe('the game screen', () => {
     ['11', 'img/player.png'],
     [3, 'img/player.png'],
   ])('the character %j walks with the sheet %s', async (character, sheet) => {
-    const page = await openSeeded(browser, { multiplayerCharacter: character });
+    const page = await openSeeded(chromium.browser, { multiplayerCharacter: character });
     await startFromMenu(page);
     const shown = await page.evaluate(
       () => (window as unknown as { game: { player: { tileset: string } } }).game.player.tileset,
@@ -190,7 +184,7 @@ describe('the game screen', () => {
   });
 
   it('the browser back gesture returns from a game to the main menu, and the page stays', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     const address = page.url();
     await startFromMenu(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -200,7 +194,7 @@ describe('the game screen', () => {
   });
 
   it('the back button in a cave returns to the menu, silences the cave track and restarts the menu track', async () => {
-    const page = await openSeeded(browser);
+    const page = await openSeeded(chromium.browser);
     await listenToMusic(page);
     const until = (tracks: string[]) =>
       expect.poll(() => soundingTracks(page), { timeout: 10_000 }).toEqual(tracks);

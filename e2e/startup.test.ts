@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openGame } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, openGame } from './browser';
 
 const FIRST_START =
   '[{"controlls":0,"volume":0.5,"music":true,"vibrate":true,"performance":false,"preRender":false,"fps":16.666666666666668,"resolutionX":800,"resolutionY":450,"online":true,"saves":false,"opac":50,"sens":50,"multiplayerCharacter":11},{"mobileinfo":{}}]';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = browserPerFile();
 
 describe('start-up in a real browser', () => {
   it('stores exactly the first-start record in a fresh profile and offers sign-up', async () => {
-    const page = await openGame(browser);
+    const page = await openGame(chromium.browser);
     expect(await page.evaluate(() => localStorage.getItem('savedata'))).toBe(FIRST_START);
     expect(await page.locator('#signup').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
     await page.context().close();
@@ -23,7 +16,7 @@ describe('start-up in a real browser', () => {
 
   it('keeps a corrupted record aside and still shows the main menu', async () => {
     const bad = '[{"controlls":0,';
-    const page = await openGame(browser, { storage: { savedata: bad } });
+    const page = await openGame(chromium.browser, { storage: { savedata: bad } });
     await expect(page.locator('#StartGame').isVisible()).resolves.toBe(true);
     const kept = await page.evaluate(() =>
       Object.keys(localStorage)
@@ -36,7 +29,7 @@ describe('start-up in a real browser', () => {
   });
 
   it('exposes the debug handle only when asked', async () => {
-    const plain = await openGame(browser, { query: '' });
+    const plain = await openGame(chromium.browser, { query: '' });
     expect(await plain.evaluate(() => 'game' in window)).toBe(false);
     await plain.context().close();
   });

@@ -1,29 +1,24 @@
 // One world on two servers: each player's browser reaches a server of its own, as a balancer
 // spreads players over a deployment's processes, and the map's owner checks both players' moves.
 import { Redis } from 'ioredis';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
-import { pushTowardStill, sideBySide, signedInPlayer, type Player } from './coopPage';
-import { ownPair } from './stack';
+import { pushTowardStill, sideBySide } from './coopPage';
+import { coopPlayers } from './coopPlayers';
 
-let browser: Browser;
+const coop = coopPlayers({
+  pair: true,
+  players: [
+    ['Fa', 8],
+    ['Lu', 9, { on: 1 }],
+  ],
+});
+const [fe, el] = coop.players;
 let redis: Redis;
-let fe: Player;
-let el: Player;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  const pair = await ownPair();
-  redis = new Redis(pair.redis);
-  [fe, el] = await Promise.all([
-    signedInPlayer(browser, pair.servers[0], 'Fa', 8),
-    signedInPlayer(browser, pair.servers[1], 'Lu', 9),
-  ]);
-}, 60_000);
-afterAll(async () => {
+beforeAll(() => {
+  redis = new Redis(coop.redis);
+});
+afterAll(() => {
   redis?.disconnect();
-  await browser?.close();
 });
 
 /** Waits until some server holds the map's lease (a fresh Redis gives out none for a moment). */
