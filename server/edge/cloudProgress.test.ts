@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Progress } from '../../src/shell/progressRecord.ts';
-import { startTestServer, type TestServer } from '../testing/server.ts';
-import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from '../testing/tokens.ts';
+import { startTestServer } from '../testing/server.ts';
+import { signedServer } from '../testing/session.ts';
+import { emulatorToken, idClaims } from '../testing/tokens.ts';
 
-let keys: TestKeySet;
-let server: TestServer;
+const signed = signedServer({ CLOUD_SAVE_RATE: '1000' });
 let ana: string;
 let bob: string;
 beforeAll(async () => {
-  keys = await serveTestKeySet();
-  server = await startTestServer({ AUTH_EMULATOR_URL: '', AUTH_JWKS_URL: keys.url, CLOUD_SAVE_RATE: '1000' });
-  ana = await keys.sign(idClaims('ana', 'Ana'));
-  bob = await keys.sign(idClaims('bob', 'Bob'));
-});
-afterAll(async () => {
-  await server?.dispose();
-  await keys?.close();
+  ana = await signed.keys.sign(idClaims('ana', 'Ana'));
+  bob = await signed.keys.sign(idClaims('bob', 'Bob'));
 });
 
 const game = (savedAt: number, over: Partial<Progress> = {}): string =>
@@ -34,7 +28,7 @@ const game = (savedAt: number, over: Partial<Progress> = {}): string =>
   });
 
 function put(token: string | null, body: unknown) {
-  return fetch(`${server.url}progress`, {
+  return fetch(`${signed.server.url}progress`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -42,7 +36,7 @@ function put(token: string | null, body: unknown) {
 }
 
 async function held(uid: string, token: string): Promise<unknown> {
-  const answer = await fetch(`${server.url}progress/${uid}`, {
+  const answer = await fetch(`${signed.server.url}progress/${uid}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(answer.status).toBe(200);
@@ -63,7 +57,7 @@ describe("an account's kept game", () => {
   });
 
   it('leaves the settings copy beside it as it was', async () => {
-    const copy = await fetch(`${server.url}user/ana`, { headers: { authorization: `Bearer ${ana}` } });
+    const copy = await fetch(`${signed.server.url}user/ana`, { headers: { authorization: `Bearer ${ana}` } });
     expect(await copy.json()).toBeNull();
   });
 });
@@ -76,7 +70,7 @@ describe('refusals of a kept game', () => {
     [
       "reading another player's game",
       403,
-      () => fetch(`${server.url}progress/ana`, { headers: { authorization: `Bearer ${bob}` } }),
+      () => fetch(`${signed.server.url}progress/ana`, { headers: { authorization: `Bearer ${bob}` } }),
     ],
     ['a body over its bound', 413, () => put(bob, { uid: 'bob', progress: 'x'.repeat(20 * 1024) })],
     ['a record that is not JSON', 400, () => put(bob, { uid: 'bob', progress: '{oops' })],

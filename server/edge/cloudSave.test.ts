@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/server.ts';
-import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from '../testing/tokens.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing/server.ts';
+import { signedServer } from '../testing/session.ts';
+import { emulatorToken, idClaims } from '../testing/tokens.ts';
 
-let keys: TestKeySet;
-let server: TestServer;
+const signed = signedServer({ CLOUD_SAVE_RATE: '1000' });
 let ana: string;
 let bob: string;
 beforeAll(async () => {
-  keys = await serveTestKeySet();
-  server = await startTestServer({ AUTH_EMULATOR_URL: '', AUTH_JWKS_URL: keys.url, CLOUD_SAVE_RATE: '1000' });
-  ana = await keys.sign(idClaims('ana', 'Ana'));
-  bob = await keys.sign(idClaims('bob', 'Bob'));
-});
-afterAll(async () => {
-  await server?.dispose();
-  await keys?.close();
+  ana = await signed.keys.sign(idClaims('ana', 'Ana'));
+  bob = await signed.keys.sign(idClaims('bob', 'Bob'));
 });
 
 const record = (name: string) => JSON.stringify([{ musica: true, nota: 'ñ & = %' }, { username: name }]);
 
 function call(method: string, path: string, token: string | null, fields?: Record<string, string>) {
-  return fetch(`${server.url}${path}`, {
+  return fetch(`${signed.server.url}${path}`, {
     method,
     headers: token === null ? {} : { authorization: `Bearer ${token}` },
     ...(fields && { body: new URLSearchParams(fields) }),
@@ -58,7 +52,7 @@ describe('the cloud copy of a player', () => {
   });
 
   it('is created by a PATCH when none is held', async () => {
-    const cid = await keys.sign(idClaims('cid'));
+    const cid = await signed.keys.sign(idClaims('cid'));
     expect((await call('PATCH', 'user', cid, { UserConf: record('Cid'), uid: 'cid' })).status).toBe(200);
     expect(await held('cid', cid)).toBe(record('Cid'));
   });
@@ -69,7 +63,7 @@ describe('refusals', () => {
   const write = (UserConf: string, uid = 'dan') => ({ UserConf, uid });
   let dan: string;
   beforeAll(async () => {
-    dan = await keys.sign(idClaims('dan'));
+    dan = await signed.keys.sign(idClaims('dan'));
   });
 
   it.each<[string, number, () => Response | Promise<Response>]>([
@@ -77,13 +71,13 @@ describe('refusals', () => {
     [
       'a token that is not a bearer token',
       401,
-      () => fetch(`${server.url}user/dan`, { headers: { authorization: dan } }),
+      () => fetch(`${signed.server.url}user/dan`, { headers: { authorization: dan } }),
     ],
     ['a forged unsigned token', 401, () => call('PATCH', 'user', emulatorToken('dan'), write(record('X')))],
     [
       'a token of another key',
       401,
-      async () => call('GET', 'user/dan', await keys.signWithOtherKey(idClaims('dan'))),
+      async () => call('GET', 'user/dan', await signed.keys.signWithOtherKey(idClaims('dan'))),
     ],
     ["reading another player's copy", 403, () => call('GET', 'user/ana', dan)],
     ["writing another player's copy", 403, () => call('PATCH', 'user', dan, write(record('X'), 'ana'))],

@@ -1,9 +1,10 @@
-// A fresh test server for each test of a file, and players that join it as the game does; every
-// client is closed and the server removed after the test.
-import { afterEach, beforeEach } from 'vitest';
+// Test servers that live as long as a test or a file: a fresh one for each test of a file, with
+// players that join it as the game does (every client is closed and the server removed after the
+// test), and one for a whole file that takes only tokens signed by a key set on loopback.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { join, type TestClient } from './client.ts';
 import { startTestServer, type TestServer } from './server.ts';
-import { emulatorToken } from './tokens.ts';
+import { emulatorToken, serveTestKeySet, type TestKeySet } from './tokens.ts';
 
 export interface Session {
   /** The current test's server (replace it with the result of its restart()). */
@@ -32,4 +33,38 @@ export function serverPerTest(env: Record<string, string> = {}): Session {
     await session.server.dispose();
   });
   return session;
+}
+
+export interface SignedServer {
+  /** The server: it checks ID tokens as in production, against the key set. */
+  readonly server: TestServer;
+  /** The key set it trusts, to sign the test's tokens with. */
+  readonly keys: TestKeySet;
+}
+
+/**
+ * One test server for the file (or for the describe block this is called in) with the production
+ * verifier, trusting a key set served on loopback; `env`: settings beside the test defaults.
+ */
+export function signedServer(env: Record<string, string> = {}): SignedServer {
+  let keys: TestKeySet | undefined;
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    keys = await serveTestKeySet();
+    server = await startTestServer({ AUTH_EMULATOR_URL: '', AUTH_JWKS_URL: keys.url, ...env });
+  });
+  afterAll(async () => {
+    await server?.dispose();
+    await keys?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the signed server starts before the first test');
+      return server;
+    },
+    get keys() {
+      if (!keys) throw new Error('the key set is served before the first test');
+      return keys;
+    },
+  };
 }

@@ -4,13 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../tools/stack/authEmulator.ts';
 import { connect, join, settle } from '../testing/client.ts';
 import { startTestServer, type TestServer } from '../testing/server.ts';
-import {
-  emulatorAccount,
-  emulatorToken,
-  idClaims,
-  serveTestKeySet,
-  type TestKeySet,
-} from '../testing/tokens.ts';
+import { signedServer } from '../testing/session.ts';
+import { emulatorAccount, emulatorToken, idClaims } from '../testing/tokens.ts';
 
 const time = '2026-5-7 9:5';
 
@@ -53,27 +48,18 @@ describe('with the auth emulator', () => {
 });
 
 describe('with signed tokens (production verifier)', () => {
-  let keys: TestKeySet;
-  let server: TestServer;
-  beforeAll(async () => {
-    keys = await serveTestKeySet();
-    server = await startTestServer({ AUTH_EMULATOR_URL: '', AUTH_JWKS_URL: keys.url });
-  });
-  afterAll(async () => {
-    await server?.dispose();
-    await keys?.close();
-  });
+  const signed = signedServer();
 
   it('admits a token signed by the key set and refuses the rest', async () => {
-    const client = await join(server.url, await keys.sign(idClaims('u1', 'Ana')), 'u1');
+    const client = await join(signed.server.url, await signed.keys.sign(idClaims('u1', 'Ana')), 'u1');
     expect(client.all('playersList')[0]).toEqual({ u1: { set: 10, name: 'Ana' } });
     client.close();
     for (const token of [
-      await keys.signWithOtherKey(idClaims('u1')),
-      await keys.sign({ ...idClaims('u1'), aud: 'elsewhere' }),
+      await signed.keys.signWithOtherKey(idClaims('u1')),
+      await signed.keys.sign({ ...idClaims('u1'), aud: 'elsewhere' }),
       emulatorToken('u1'),
     ]) {
-      await expect(connect(server.url, token)).rejects.toThrow(/unauthorized/);
+      await expect(connect(signed.server.url, token)).rejects.toThrow(/unauthorized/);
     }
     await settle(10);
   });
