@@ -2,14 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Progress } from '../../src/shell/progressRecord.ts';
 import { startTestServer } from '../testing/server.ts';
 import { signedServer } from '../testing/session.ts';
-import { emulatorToken, idClaims } from '../testing/tokens.ts';
+import { emulatorToken } from '../testing/tokens.ts';
 
 const signed = signedServer({ CLOUD_SAVE_RATE: '1000' });
 let ana: string;
 let bob: string;
 beforeAll(async () => {
-  ana = await signed.keys.sign(idClaims('ana', 'Ana'));
-  bob = await signed.keys.sign(idClaims('bob', 'Bob'));
+  [ana, bob] = await Promise.all([signed.token('ana', 'Ana'), signed.token('bob', 'Bob')]);
 });
 
 const game = (savedAt: number, over: Partial<Progress> = {}): string =>

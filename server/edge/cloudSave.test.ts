@@ -7,8 +7,7 @@ const signed = signedServer({ CLOUD_SAVE_RATE: '1000' });
 let ana: string;
 let bob: string;
 beforeAll(async () => {
-  ana = await signed.keys.sign(idClaims('ana', 'Ana'));
-  bob = await signed.keys.sign(idClaims('bob', 'Bob'));
+  [ana, bob] = await Promise.all([signed.token('ana', 'Ana'), signed.token('bob', 'Bob')]);
 });
 
 const record = (name: string) => JSON.stringify([{ musica: true, nota: 'ñ & = %' }, { username: name }]);
@@ -52,7 +51,7 @@ describe('the cloud copy of a player', () => {
   });
 
   it('is created by a PATCH when none is held', async () => {
-    const cid = await signed.keys.sign(idClaims('cid'));
+    const cid = await signed.token('cid');
     expect((await call('PATCH', 'user', cid, { UserConf: record('Cid'), uid: 'cid' })).status).toBe(200);
     expect(await held('cid', cid)).toBe(record('Cid'));
   });
@@ -63,7 +62,7 @@ describe('refusals', () => {
   const write = (UserConf: string, uid = 'dan') => ({ UserConf, uid });
   let dan: string;
   beforeAll(async () => {
-    dan = await signed.keys.sign(idClaims('dan'));
+    dan = await signed.token('dan');
   });
 
   it.each<[string, number, () => Response | Promise<Response>]>([

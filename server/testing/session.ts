@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { join, type TestClient } from './client.ts';
 import { startTestServer, type TestServer } from './server.ts';
-import { emulatorToken, serveTestKeySet, type TestKeySet } from './tokens.ts';
+import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from './tokens.ts';
 
 export interface Session {
   /** The current test's server (replace it with the result of its restart()). */
@@ -40,6 +40,8 @@ export interface SignedServer {
   readonly server: TestServer;
   /** The key set it trusts, to sign the test's tokens with. */
   readonly keys: TestKeySet;
+  /** A current ID token of the account, signed by the set's key. */
+  token(uid: string, name?: string): Promise<string>;
 }
 
 /**
@@ -57,7 +59,7 @@ export function signedServer(env: Record<string, string> = {}): SignedServer {
     await server?.dispose();
     await keys?.close();
   });
-  return {
+  const signed: SignedServer = {
     get server() {
       if (!server) throw new Error('the signed server starts before the first test');
       return server;
@@ -66,5 +68,7 @@ export function signedServer(env: Record<string, string> = {}): SignedServer {
       if (!keys) throw new Error('the key set is served before the first test');
       return keys;
     },
+    token: (uid, name) => signed.keys.sign(idClaims(uid, name)),
   };
+  return signed;
 }

@@ -51,7 +51,7 @@ describe('with signed tokens (production verifier)', () => {
   const signed = signedServer();
 
   it('admits a token signed by the key set and refuses the rest', async () => {
-    const client = await join(signed.server.url, await signed.keys.sign(idClaims('u1', 'Ana')), 'u1');
+    const client = await join(signed.server.url, await signed.token('u1', 'Ana'), 'u1');
     expect(client.all('playersList')[0]).toEqual({ u1: { set: 10, name: 'Ana' } });
     client.close();
     for (const token of [
