@@ -88,10 +88,20 @@ describe('the room cards', { timeout: 60_000 }, () => {
       record[1].roomid = 'sala de ayer';
       localStorage.setItem('savedata', JSON.stringify(record));
     });
+    // The page goes online as it starts, and the server's room table clears the room at once:
+    // its socket waits for its ticket until the room kept has been read.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await ana.page.route('**/socket-ticket', async (route) => {
+      await held;
+      await route.continue();
+    });
     await ana.page.reload();
     await ana.page.waitForSelector('#main-menu');
     expect(await roomid(ana.page)).toBe('sala de ayer');
+    release();
     await listedOnline(ana.page, ana.uid, 20_000);
+    await ana.page.unroute('**/socket-ticket');
     await ana.page.waitForFunction(
       () => ((window as unknown as W).game.UserConf[1] as { roomid?: string }).roomid === undefined,
       undefined,
