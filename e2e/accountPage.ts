@@ -30,20 +30,25 @@ export async function deploymentOf(baseURL: string): Promise<DeploymentSettings>
   return (await answer.json()) as DeploymentSettings;
 }
 
-/**
- * One browser per test file and the stack's deployment settings; `open` starts the game in a
- * fresh profile that cannot reach the internet.
- */
-export function onlineGame(): {
+export interface OnlineGame {
   readonly deployment: DeploymentSettings;
+  /** Starts the game in a fresh profile that cannot reach the internet. */
   open(options?: OpenOptions): Promise<Page>;
-} {
+  /**
+   * Starts it so and signs in from the user card by redirect through the emulator's Google page:
+   * as a new account, or, `existing`, as one that signed in before on another profile.
+   */
+  openSignedIn(account: PageAccount, options?: OpenOptions & { existing?: boolean }): Promise<Page>;
+}
+
+/** One browser per test file and the stack's deployment settings. */
+export function onlineGame(): OnlineGame {
   const chromium = browserPerFile();
   let deployment: DeploymentSettings;
   beforeAll(async () => {
     deployment = await deploymentOf(inject('baseURL'));
   });
-  return {
+  const game: OnlineGame = {
     get deployment() {
       return deployment;
     },
@@ -52,7 +57,14 @@ export function onlineGame(): {
       await offline(page.context());
       return page;
     },
+    async openSignedIn(account, { existing = false, ...options } = {}) {
+      const page = await game.open(options);
+      await page.click('#User');
+      await redirectSignIn(page, 'google', account, { existing });
+      return page;
+    },
   };
+  return game;
 }
 
 /** The game's diagnostic log so far. */

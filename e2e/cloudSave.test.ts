@@ -8,7 +8,6 @@ import {
   gameLog,
   onlineGame,
   records,
-  redirectSignIn,
   tokenUid,
   waitForLog,
 } from './accountPage';
@@ -48,9 +47,7 @@ describe('the cloud copy in the browser, against the real service', () => {
 
   it('the settings follow the account to a second browser profile, adopted in memory until the next store', async () => {
     const account = freshAccount('Viajera');
-    const first = await open({ storage: seeded({ saves: true }) });
-    await first.click('#User');
-    await redirectSignIn(first, 'google', account);
+    const first = await game.openSignedIn(account, { storage: seeded({ saves: true }) });
     await waitForLog(first, 'partida guardada en la nube');
     // A change on the settings card goes up when the card closes.
     await openSettings(first);
@@ -60,9 +57,10 @@ describe('the cloud copy in the browser, against the real service', () => {
     const copy = (await records(first)).memory;
     expect(copy[0]).toMatchObject({ vibrate: false });
 
-    const second = await open({ storage: seeded({ saves: true, sens: '20' }) });
-    await second.click('#User');
-    await redirectSignIn(second, 'google', account, { existing: true });
+    const second = await game.openSignedIn(account, {
+      storage: seeded({ saves: true, sens: '20' }),
+      existing: true,
+    });
     await waitForLog(second, 'partida recogida de la nube');
     const { stored, memory } = await records(second);
     expect(memory).toEqual(copy);

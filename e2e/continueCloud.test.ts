@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { freshAccount, onlineGame, redirectSignIn, waitForLog } from './accountPage';
+import { freshAccount, onlineGame, waitForLog } from './accountPage';
 import { startFromMenu } from './browser';
 import { openContinue, playCaveRoomTwo, standing, tile, walkTo, type DebugWindow } from './continuePage';
 import { seeded } from './shellPage';
@@ -18,9 +18,7 @@ const RECORD = seeded({ saves: true, online: false, music: false, vibrate: false
 describe('the kept game on every device of the account', () => {
   it('played on one browser profile, continues on another signed in to the same account', async () => {
     const account = freshAccount('Viajera');
-    const first = await game.open({ storage: RECORD });
-    await first.click('#User');
-    await redirectSignIn(first, 'google', account);
+    const first = await game.openSignedIn(account, { storage: RECORD });
     await startFromMenu(first);
     await playCaveRoomTwo(first);
     const there = await standing(first);
@@ -29,9 +27,7 @@ describe('the kept game on every device of the account', () => {
     // The game kept on going to the menu goes up (uploads wait a few seconds between them).
     await waitForLog(first, `partida subida a la nube: guardada ${await keptAt(first)}`);
 
-    const second = await game.open({ storage: RECORD });
-    await second.click('#User');
-    await redirectSignIn(second, 'google', account, { existing: true });
+    const second = await game.openSignedIn(account, { storage: RECORD, existing: true });
     await waitForLog(second, 'partida guardada recogida de la nube');
     await openContinue(second);
     const card = second.locator('.card-saves');
@@ -56,9 +52,7 @@ describe('the kept game on every device of the account', () => {
 
   it('closed in the middle of a game, without the menu, continues there on the other profile', async () => {
     const account = freshAccount('Cierra');
-    const first = await game.open({ storage: RECORD });
-    await first.click('#User');
-    await redirectSignIn(first, 'google', account);
+    const first = await game.openSignedIn(account, { storage: RECORD });
     await startFromMenu(first);
     await playCaveRoomTwo(first);
     // One step more, and the tab closes at once: only the page's closing keeps and sends it.
@@ -66,9 +60,7 @@ describe('the kept game on every device of the account', () => {
     const there = await standing(first);
     await first.close({ runBeforeUnload: true });
 
-    const second = await game.open({ storage: RECORD });
-    await second.click('#User');
-    await redirectSignIn(second, 'google', account, { existing: true });
+    const second = await game.openSignedIn(account, { storage: RECORD, existing: true });
     await waitForLog(second, 'partida guardada recogida de la nube');
     await openContinue(second);
     await second.click('#resume-game');
