@@ -11,6 +11,7 @@ import {
   records,
   redirectSignIn,
   signedInUid,
+  storedForGood,
   waitForLog,
   type GameWindow,
   type Provider,
@@ -188,6 +189,7 @@ describe('the user card', () => {
     // Signed out at the service before the page opens again.
     await waitForLog(page, 'Usuario desconectado');
     await page.waitForFunction(() => !(window as unknown as GameWindow).game.signedIn);
+    await storedForGood(page);
     await page.reload();
     await waitForLog(page, 'Usuario desconectado');
     expect(await page.locator('#signup .sheet-notice').count()).toBe(0);

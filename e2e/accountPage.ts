@@ -162,6 +162,31 @@ export async function emulatorSignIn(
   return page.evaluate((n) => (window as unknown as GameWindow).game.emulatorSignIn?.(n) ?? '', name);
 }
 
+/**
+ * Waits until every IndexedDB write the page has begun is committed. The auth SDK reports a
+ * sign-out once its store has taken the removal, before the store's transaction commits; a reload
+ * in between aborts it, and the next start finds the account still signed in. A transaction that
+ * reads every store of a database starts only after the writes begun before it have ended.
+ */
+export function storedForGood(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const done = (request: IDBRequest | IDBTransaction, event: string) =>
+      new Promise<void>((resolve, reject) => {
+        request.addEventListener(event, () => resolve());
+        request.addEventListener('error', () => reject(request.error));
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const opening = indexedDB.open(name);
+      await done(opening, 'success');
+      const db = opening.result;
+      const stores = [...db.objectStoreNames];
+      if (stores.length > 0) await done(db.transaction(stores, 'readonly'), 'complete');
+      db.close();
+    }
+  });
+}
+
 /** An account as the emulator holds it (through its admin access). */
 export async function emulatorAccount(
   deployment: DeploymentSettings,
