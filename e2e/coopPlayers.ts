@@ -68,6 +68,7 @@ export interface CoopPlayers extends FileBrowser {
   bot(uid: string, name?: string, server?: OwnServer): Promise<TestClient>;
 }
 
+/** The file's browser, server and players, started before its first test and closed after its last. */
 export function coopPlayers(options: CoopOptions = {}): CoopPlayers {
   const chromium = browserPerFile();
   let servers: OwnServer[] = [];
@@ -81,6 +82,7 @@ export function coopPlayers(options: CoopOptions = {}): CoopPlayers {
       return chromium.browser;
     },
     get server() {
+      if (servers.length === 0) throw new Error("the file's server starts before its first test");
       return servers[0];
     },
     get servers() {
