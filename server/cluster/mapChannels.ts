@@ -2,10 +2,12 @@
 // map, to which a process listens while it has sockets or a session on that map. Each process
 // gathers what it tells a map within one event-loop turn into one message, so the traffic a
 // process receives grows with its own players' maps, not with the whole deployment. The messages
-// leave with the process's writes to its own sockets: with a write gap, at most once per gap.
+// leave with the process's writes to its own sockets; with a write gap, once a gap, a quarter gap
+// before the processes' common flush, so that the others' sockets get them in that flush.
 import { randomUUID } from 'node:crypto';
 import type { Redis } from 'ioredis';
 import { beforeFlush } from '../seams/frameCoalescing.ts';
+import { untilAhead, writeGap } from '../seams/writeGap.ts';
 
 /** Why a process listens to a map: its sockets there, or its live copy of the map. */
 export type Interest = 'sockets' | 'session';
@@ -40,6 +42,7 @@ export function redisMapChannels(pub: Redis, sub: Redis): MapChannels {
   const subscribed = new Map<number, Promise<unknown>>();
   let outgoing = new Map<number, unknown[]>();
   let scheduled = false;
+  let ahead: NodeJS.Timeout | undefined;
   let handler: MapItemsHandler = () => {};
 
   sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
@@ -58,6 +61,7 @@ export function redisMapChannels(pub: Redis, sub: Redis): MapChannels {
 
   const flush = () => {
     scheduled = false;
+    clearTimeout(ahead);
     if (outgoing.size === 0) return;
     const sending = outgoing;
     outgoing = new Map();
@@ -100,7 +104,8 @@ export function redisMapChannels(pub: Redis, sub: Redis): MapChannels {
       items.push(item);
       if (!scheduled) {
         scheduled = true;
-        beforeFlush(flush);
+        if (writeGap() === 0) beforeFlush(flush);
+        else ahead = setTimeout(flush, untilAhead());
       }
     },
     flush,

@@ -12,10 +12,10 @@ import {
   beforeFlush,
   coalesceWrites,
   CoalescingWebSocketServer,
-  setWriteGap,
   startRound,
   type WriteRound,
 } from './frameCoalescing.ts';
+import { setWriteGap } from './writeGap.ts';
 import { sendBroadcastFramesDirectly } from './outlets.ts';
 import { Seams } from './internals.ts';
 
@@ -222,8 +222,8 @@ describe('a write gap', () => {
     await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
     const socket = connect((tcp.address() as AddressInfo).port, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
-    // A flush may be held up between its start, from which the gap counts, and its write (a
-    // busy machine takes the processor away): each write is timed, and so is the start of the
+    // A flush may be held up between its start, which falls on a mark, and its write (a busy
+    // machine takes the processor away): each write is timed, and so is the start of the
     // timer's or the immediate's callback it came in, no later than its flush's start.
     let turnStart = 0;
     const timers = { setTimeout: globalThis.setTimeout, setImmediate: globalThis.setImmediate };
@@ -263,12 +263,12 @@ describe('a write gap', () => {
       // The end lets out what waits at once.
       socket.end();
       expect(await arrived).toBe(sent);
-      // 60 writes asked over at least 300 ms: a handful of writes, each a whole gap after the
-      // start of the last one's flush.
+      // 60 writes asked over at least 300 ms: a handful of writes, each in a flush of its own
+      // between two marks of the clock, however late the machine ran each flush.
       expect(paced.length).toBeGreaterThan(1);
       expect(paced.length).toBeLessThanOrEqual(1 + Math.ceil((paced.at(-1)!.at - paced[0].turn) / gapMs));
-      for (let i = 1; i < paced.length; i++)
-        expect(paced[i].at - paced[i - 1].turn).toBeGreaterThanOrEqual(gapMs);
+      const marks = paced.map(({ turn }) => Math.floor((performance.timeOrigin + turn) / gapMs));
+      for (let i = 1; i < marks.length; i++) expect(marks[i]).toBeGreaterThan(marks[i - 1]);
       // Waiting for the gap is a timer: the loop is idle nearly all the time.
       expect(busy).toBeLessThan(0.5);
     } finally {

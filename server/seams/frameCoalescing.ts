@@ -13,6 +13,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { flushAfter, markFrom, writeGap } from './writeGap.ts';
 
 type Done = (err?: Error | null) => void;
 type Write = (chunk: Buffer | string, done?: Done) => boolean;
@@ -97,13 +98,10 @@ let lastSliceEnd = 0;
 /** Run once at the start of the next flush, before the gathered bytes leave. */
 let atFlush: (() => void)[] = [];
 /**
- * The shortest time between the starts of two flushes (0: as soon as the loop has time). What
- * comes in meanwhile waits on a timer, so a socket is written at most once per gap, and the
- * process sleeps between flushes. Every write costs about the same whatever it carries, so fewer
- * writes are what saves processor time.
+ * With a write gap (writeGap.ts), when the next flush may start: what comes in meanwhile waits on
+ * a timer, so a socket is written at most once a gap and the process sleeps in between. Every
+ * write costs about the same whatever it carries, so fewer writes are what saves processor time.
  */
-let gapMs = 0;
-/** When the next flush may start. */
 let nextFlush = 0;
 /**
  * With a gap, a flush whose writes did not fit in one slice goes on after the I/O callbacks;
@@ -120,11 +118,6 @@ export const framesOut = () => delivered;
 
 /** Writes made to raw sockets so far (each one system call, whatever it carries). */
 export const socketWrites = () => writes;
-
-/** The shortest time between the starts of two flushes, for the whole process (0: none). */
-export function setWriteGap(ms: number): void {
-  gapMs = ms;
-}
 
 export function countDelivered(frames: number): void {
   delivered += frames;
@@ -178,7 +171,7 @@ export function send(g: Gathered): void {
 function flush(): void {
   flushScheduled = false;
   // A timer set late in a long turn counts from the turn's start and may fire that much early.
-  if (!pacing && gapMs > 0 && performance.now() < nextFlush) return scheduleFlush();
+  if (!pacing && writeGap() > 0 && performance.now() < nextFlush) return scheduleFlush();
   flushing = true;
   try {
     slice();
@@ -186,14 +179,14 @@ function flush(): void {
     flushing = false;
   }
   const more = waiting.size > 0 || resumed !== undefined;
-  pacing = gapMs > 0 && more;
+  pacing = writeGap() > 0 && more;
   if (more || later.size > 0 || atFlush.length > 0) scheduleFlush();
 }
 
 /** One slice of writes: first, unless it goes on with the last flush's, what waits for a new one. */
 function slice(): void {
   if (!pacing) {
-    nextFlush = performance.now() + gapMs;
+    nextFlush = flushAfter(performance.now());
     for (const w of later) waiting.add(w);
     later.clear();
     const early = atFlush;
@@ -224,7 +217,13 @@ function runRound(round: WriteRound, until: number): boolean {
 function scheduleFlush(): void {
   if (flushScheduled || flushing) return;
   flushScheduled = true;
-  const wait = gapMs === 0 || pacing ? 0 : Math.ceil(nextFlush - performance.now());
+  let wait = 0;
+  if (writeGap() > 0 && !pacing) {
+    // After a quiet time, the next mark.
+    const now = performance.now();
+    if (nextFlush < now) nextFlush = markFrom(now);
+    wait = Math.ceil(nextFlush - now);
+  }
   // After the poll phase: every message read in this turn has been relayed by then.
   if (wait <= 0) setImmediate(flush);
   else setTimeout(flush, wait);

@@ -180,14 +180,19 @@ export class MapRelay {
     batch.senders.push(sender);
     if (!this.sealing) {
       this.sealing = true;
-      beforeFlush(this.seal);
+      beforeFlush(this.sealHere);
     }
   }
 
-  /** Lets every waiting relay out now: at the turn's end, or before anything else is sent. */
+  /** Lets every waiting relay out now, to the other processes too: before anything else is sent. */
   readonly seal = (): void => {
-    this.sealing = false;
     this.channels?.flush();
+    this.sealHere();
+  };
+
+  /** At the flush, this process's sockets' share; what the others are told leaves on its own time. */
+  private readonly sealHere = (): void => {
+    this.sealing = false;
     if (this.pending.size === 0) return;
     const pending = this.pending;
     this.pending = new Map();
