@@ -41,7 +41,9 @@ function totalCounter(registry: Registry, name: string, help: string, total: () 
 
 export function createMetrics(): Metrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry, prefix: 'guardianes_' });
+  // The loop's delay sampled ten times a second, not the library's hundred: a process with a write
+  // gap sleeps between its flushes, and each sample wakes it.
+  collectDefaultMetrics({ register: registry, prefix: 'guardianes_', eventLoopMonitoringPrecision: 100 });
   let io: Server | null = null;
   new Gauge({
     name: 'guardianes_connected_sockets',

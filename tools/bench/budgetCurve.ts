@@ -97,7 +97,8 @@ const budgetLine = (gapMs: number, [light, everyday]: [Trial, Trial], extra = ''
 /** Prints the curve, its lines and the targets; whether every target was met. */
 export async function budgetCurve(o: Settings): Promise<boolean> {
   console.log(
-    `write gaps (WRITE_GAP_MS): ${o.bots} bots on ${o.maps} maps, ${o.seconds} s a trial, medians of ${o.repeat}`,
+    `write gaps (WRITE_GAP_MS): ${o.bots} bots on ${o.maps} maps, ${o.seconds} s a trial, medians of ${o.repeat}, ` +
+      `each set of servers walked ${(o.settleMs ?? 0) / 1000} s before its first trial`,
   );
   const curve = new Map<number, [Trial, Trial]>();
   for (const gap of GAPS) curve.set(gap, await paces(o, gap, `gap ${gap} ms`));

@@ -43,6 +43,8 @@ const WORKERS = process.env.RELAY_WORKERS ? Number(process.env.RELAY_WORKERS) : 
 const PROFILE = process.env.RELAY_PROFILE;
 const ZONE_BOTS = setting('RELAY_ZONE_BOTS', 80);
 const WARMUP_MS = 3000;
+/** The curve's servers walk this long before their first trial. */
+const SETTLE_MS = 15_000;
 /** A sample of the steps received is checked against the protocol (the soak checks each). */
 const CHECK_EVERY = 16;
 const TARGET = {
@@ -124,6 +126,7 @@ const curve = () =>
     workers: WORKERS,
     checkEvery: CHECK_EVERY,
     repeat: REPEAT,
+    settleMs: SETTLE_MS,
   });
 // RELAY_BUDGET_ONLY=1: only the write gaps' curve.
 if (process.env.RELAY_BUDGET_ONLY) process.exit((await curve()) ? 0 : 1);

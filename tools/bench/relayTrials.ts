@@ -56,6 +56,12 @@ export interface TrialSettings {
   p99: number;
   /** The bots' connection: the lighter WireClient (the default) or the game's client library. */
   client?: BotsOrder['client'];
+  /**
+   * How long the bots walk at the first pace before the first trial: the figures are then those of
+   * servers whose code is compiled and whose heaps have settled, not of their first seconds (a
+   * process with a quarter of the traffic takes four times as long to get there).
+   */
+  settleMs?: number;
 }
 
 export function trials(o: TrialSettings) {
@@ -117,6 +123,12 @@ export function trials(o: TrialSettings) {
       return { ...f, stepsPerSecond, held, offered, serverCores, ...own };
     };
     try {
+      if (o.settleMs) {
+        load.walk(o.steps);
+        await sleep(o.settleMs);
+        // Halts the walk, its figures unused.
+        await load.figures();
+      }
       return await use(trial);
     } finally {
       await load.close();
