@@ -1,50 +1,13 @@
 // Two game servers sharing one Redis and one store, as two processes behind a load balancer:
 // each client talks to one of them and sees the players of both.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join as joinPath } from 'node:path';
-import { Redis } from 'ioredis';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LIMITS, type RoomRecord } from '../../src/online/protocol.ts';
-import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
 import { sendBurst, seenFrom } from '../testing/burst.ts';
-import { join, settle, watchRooms, type TestClient } from '../testing/client.ts';
-import { startTestServer, type TestServer } from '../testing/server.ts';
-import { emulatorToken } from '../testing/tokens.ts';
+import { settle, watchRooms, type TestClient } from '../testing/client.ts';
+import { pairPerTest } from '../testing/session.ts';
 
-let redis: TestRedis;
-let dir: string;
-let servers: TestServer[];
-let clients: TestClient[];
-beforeAll(async () => {
-  redis = await startRedis();
-});
-afterAll(() => redis?.stop());
-beforeEach(async () => {
-  const flush = new Redis(redis.url);
-  await flush.flushall();
-  flush.disconnect();
-  dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-fanout-'));
-  servers = [];
-  clients = [];
-});
-
-/** Two servers on the test's Redis and store, with `env` beside it. */
-async function startBoth(env: Record<string, string>): Promise<void> {
-  const shared = { REDIS_URL: redis.url, DATA_FILE: joinPath(dir, 'shared.sqlite'), ...env };
-  servers = [await startTestServer(shared), await startTestServer(shared)];
-}
-afterEach(async () => {
-  for (const c of clients) c.close();
-  for (const s of servers) await s.dispose();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function player(on: number, uid: string, name?: string): Promise<TestClient> {
-  const client = await join(servers[on].url, emulatorToken(uid, name), uid);
-  clients.push(client);
-  return client;
-}
+const pair = pairPerTest();
+const { player } = pair;
 
 const named = (uid: string, mapId?: number) => (payload: unknown) => {
   const [who, id] = payload as [string, number];
@@ -53,7 +16,7 @@ const named = (uid: string, mapId?: number) => (payload: unknown) => {
 
 describe('two processes behind one Redis', () => {
   // Relays of moves no map allows: the world's checks have tests of their own.
-  beforeEach(() => startBoth({ WORLD_CHECKS: 'false' }));
+  beforeEach(() => pair.start({ WORLD_CHECKS: 'false' }));
 
   it('share the player table, the late-joiner maps and the relays of one map', async () => {
     const ana = await player(0, 'ana', 'Ana');
@@ -109,7 +72,7 @@ describe('two processes behind one Redis', () => {
     for (const p of others) p.send('enterRoom', ['sala', null]);
     // Each is answered in the end, however long the lock keeps it waiting: told it is in, or refused.
     const refused = (uid: string) =>
-      servers.some((s) => s.logs.some((l) => l.uid === uid && l.reason === 'room "sala" is full'));
+      pair.servers.some((s) => s.logs.some((l) => l.uid === uid && l.reason === 'room "sala" is full'));
     await expect
       .poll(() => uids.every((uid, i) => others[i].all('enterRoom').length > 0 || refused(uid)))
       .toBe(true);
@@ -174,14 +137,14 @@ describe('two processes behind one Redis', () => {
     await ana.next('changeMap', named('bob', 2));
     bob.close();
     const back = await player(0, 'bob');
-    await settle(servers[0].settings.leaveAfterMs * 3);
+    await settle(pair.servers[0].settings.leaveAfterMs * 3);
     expect(ana.all('changeMap').filter(named('bob', 0))).toEqual([]);
     expect(back.all('playersList')[0]).toHaveProperty('bob');
     back.close();
     const gone = await ana.next('changeMap', named('bob', 0), 5000);
     expect(gone).toEqual(['bob', 0]);
     expect(await ana.next('newPlayer', (t: object) => !('bob' in t))).not.toHaveProperty('bob');
-    await settle(servers[0].settings.leaveAfterMs * 2);
+    await settle(pair.servers[0].settings.leaveAfterMs * 2);
     expect(ana.all('changeMap').filter(named('bob', 0))).toHaveLength(1);
   });
 });
@@ -197,7 +160,7 @@ async function moves(client: TestClient, event: 'walking' | 'pushing', ...list: 
 }
 
 describe('the shared world on two processes', () => {
-  beforeEach(() => startBoth({ WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '100000' }));
+  beforeEach(() => pair.start({ WORLD_WARP: 'true', STEP_ALLOWANCE_MS: '100000' }));
 
   it('checks each player on its own process against what the other process accepted', async () => {
     const [ana, bob] = [await player(0, 'ana'), await player(1, 'bob')];
@@ -220,7 +183,7 @@ describe('the shared world on two processes', () => {
     const pushed = ana.next('pushing');
     await moves(bob, 'pushing', [10, 5, 'u']);
     expect(await pushed).toEqual(['bob', 10, 5, 'u']);
-    expect(servers[1].logs.filter((l) => l.msg === 'refused').map((l) => l.reason)).toEqual([
+    expect(pair.servers[1].logs.filter((l) => l.msg === 'refused').map((l) => l.reason)).toEqual([
       'a step onto (9, 9): a figure stands there',
     ]);
   });

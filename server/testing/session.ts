@@ -1,7 +1,13 @@
 // Test servers that live as long as a test or a file: a fresh one for each test of a file, with
 // players that join it as the game does (every client is closed and the server removed after the
-// test), and one for a whole file that takes only tokens signed by a key set on loopback.
+// test); a fresh pair for each test that serve as one through the file's Redis; and one for a
+// whole file that takes only tokens signed by a key set on loopback.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
 import { join, type TestClient } from './client.ts';
 import { startTestServer, type TestServer } from './server.ts';
 import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from './tokens.ts';
@@ -33,6 +39,69 @@ export function serverPerTest(env: Record<string, string> = {}): Session {
     await session.server.dispose();
   });
   return session;
+}
+
+export interface PairSession {
+  /** The file's Redis, emptied before each test. */
+  readonly redis: TestRedis;
+  /** The SQLite file the current test's two servers share. */
+  readonly dataFile: string;
+  /** The current test's two servers, once started. */
+  readonly servers: TestServer[];
+  /** Starts the current test's two servers on the Redis and the store, `env` beside them. */
+  start(env?: Record<string, string>): Promise<void>;
+  /** Joins server `on` as the account uid, with the display name its token carries. */
+  player(on: number, uid: string, name?: string): Promise<TestClient>;
+}
+
+/**
+ * Two test servers for each test of a file that serve as one, as two processes behind a load
+ * balancer do: one Redis for the file, and a store of the test's own they share. Every client is
+ * closed, the servers stopped and the store removed after the test.
+ */
+export function pairPerTest(): PairSession {
+  let redis: TestRedis | undefined;
+  let dir = '';
+  let servers: TestServer[] = [];
+  let clients: TestClient[] = [];
+  beforeAll(async () => {
+    redis = await startRedis();
+  });
+  afterAll(() => redis?.stop());
+  beforeEach(async () => {
+    const flush = new Redis(pair.redis.url);
+    await flush.flushall();
+    flush.disconnect();
+    dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-pair-'));
+  });
+  afterEach(async () => {
+    for (const c of clients) c.close();
+    for (const s of servers) await s.dispose();
+    rmSync(dir, { recursive: true, force: true });
+    [servers, clients] = [[], []];
+  });
+  const pair: PairSession = {
+    get redis() {
+      if (!redis) throw new Error("the file's Redis starts before its first test");
+      return redis;
+    },
+    get dataFile() {
+      return joinPath(dir, 'shared.sqlite');
+    },
+    get servers() {
+      return servers;
+    },
+    async start(env = {}) {
+      const shared = { REDIS_URL: pair.redis.url, DATA_FILE: pair.dataFile, ...env };
+      servers = [await startTestServer(shared), await startTestServer(shared)];
+    },
+    async player(on, uid, name) {
+      const client = await join(servers[on].url, emulatorToken(uid, name), uid);
+      clients.push(client);
+      return client;
+    },
+  };
+  return pair;
 }
 
 export interface SignedServer {
