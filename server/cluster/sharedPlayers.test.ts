@@ -75,6 +75,17 @@ describe('the shared player table', () => {
     await vi.waitFor(() => expect(announced(a, b)).toEqual(['ana', 'cris']), WAIT);
   });
 
+  it('keeps every player of a process holding thousands present, renewed in several calls', async () => {
+    const [busy, dying] = [process(), process()];
+    const held = Array.from({ length: 2500 }, (_, i) => `h${i}`);
+    await Promise.all(held.map((uid) => busy.players.connect(uid, null)));
+    await dying.players.connect('ana', 'Ana');
+    dying.stop();
+    // Ana's grace ran out, and with it several renewals of the others' presence.
+    await vi.waitFor(() => expect(announced(busy)).toEqual(['ana']), WAIT);
+    expect(await admin.hlen('guardianes:players')).toBe(held.length);
+  });
+
   it('writes its own players back once Redis lost them, and tells it', async () => {
     const a = process();
     await a.players.connect('ana', 'Ana');

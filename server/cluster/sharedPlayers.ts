@@ -69,6 +69,8 @@ return {page[1], gone}`;
 
 /** Players a sweep removes, and table entries it looks at, at the most: a sweep's cost is bounded. */
 const SWEEP_PAGE = 200;
+/** Players renewed by one call of the script. */
+const RENEW_BATCH = 1000;
 
 type Scripts = Redis & {
   connectPlayer(
@@ -187,11 +189,14 @@ export class SharedPlayers implements PlayerDirectory {
 
   private async renew(): Promise<void> {
     if (this.local.size === 0) return;
-    const missing = await this.scripts.renewPresence(
-      this.keys.presence,
-      this.presenceMs,
-      ...this.local.keys(),
-    );
+    const uids = [...this.local.keys()];
+    // In calls of a bounded size, so that no one script holds Redis long however many players.
+    const renewals: Promise<number>[] = [];
+    for (let i = 0; i < uids.length; i += RENEW_BATCH)
+      renewals.push(
+        this.scripts.renewPresence(this.keys.presence, this.presenceMs, ...uids.slice(i, i + RENEW_BATCH)),
+      );
+    const missing = (await Promise.all(renewals)).reduce((a, b) => a + b, 0);
     if (missing === 0) return;
     // Redis lost players it should have had (restarted empty): their entries are written back.
     const batch = this.redis.pipeline();

@@ -126,7 +126,8 @@ export function trials(o: TrialSettings) {
       if (o.settleMs) {
         load.walk(o.steps);
         await sleep(o.settleMs);
-        // Halts the walk, its figures unused.
+        // Halts the walk; its figures, of a window opened for them, are not used.
+        load.openWindow();
         await load.figures();
       }
       return await use(trial);
