@@ -300,17 +300,23 @@ describe('a write gap', () => {
         return false;
       },
     };
+    let flushedAt = 0;
     setWriteGap(gapMs);
     try {
       // Started within a flush, as a map's round is by the relays the flush lets out.
-      beforeFlush(() => startRound(long));
+      beforeFlush(() => {
+        flushedAt = performance.now();
+        startRound(long);
+      });
       await done;
     } finally {
       setWriteGap(0);
     }
     expect(runs.map(([name]) => name)).toEqual(['long', 'long', 'late']);
     expect(runs[1][1] - runs[0][1]).toBeLessThan(gapMs);
-    expect(runs[2][1] - runs[0][1]).toBeGreaterThanOrEqual(gapMs - 1);
+    // The next flush is on a later mark of the clock; how far on depends on how late this one ran.
+    const mark = (at: number) => Math.floor((performance.timeOrigin + at) / gapMs);
+    expect(mark(runs[2][1])).toBeGreaterThan(mark(flushedAt));
   });
 });
 
