@@ -189,7 +189,6 @@ describe('the user card', () => {
     // Signed out at the service before the page opens again.
     await waitForLog(page, 'Usuario desconectado');
     await page.waitForFunction(() => !(window as unknown as GameWindow).game.signedIn);
-    await storedForGood(page);
     await page.reload();
     await waitForLog(page, 'Usuario desconectado');
     expect(await page.locator('#signup .sheet-notice').count()).toBe(0);
@@ -210,6 +209,31 @@ describe('the user card', () => {
     // Nobody is signed in now: "Usuario" offers the sign-up sheet again.
     await page.click('#User');
     expect(await sheetOpen(page)).toBe(true);
+    await page.context().close();
+  });
+
+  it('"Salir de la cuenta" holds even when the tab closes before the sign-out is stored', async () => {
+    const page = await open({ storage: seeded() });
+    await emulatorSignIn(page, 'Prisa');
+    await storedForGood(page);
+    // A tab closed at once: the auth store's removal never commits.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.delete = function () {
+        this.transaction.abort();
+        return {} as IDBRequest<undefined>;
+      };
+    });
+    await page.click('#User');
+    await page.getByRole('button', { name: 'Salir de la cuenta' }).click();
+    await page.waitForFunction(() => !(window as unknown as GameWindow).game.signedIn);
+    await page.reload();
+    await waitForLog(page, 'Usuario desconectado');
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(false);
+    // Signed out for good: the next start finds nobody either.
+    await storedForGood(page);
+    await page.reload();
+    await waitForLog(page, 'Usuario desconectado');
+    expect(await page.evaluate(() => (window as unknown as GameWindow).game.signedIn)).toBe(false);
     await page.context().close();
   });
 });

@@ -163,10 +163,8 @@ export async function emulatorSignIn(
 }
 
 /**
- * Waits until every IndexedDB write the page has begun is committed. The auth SDK reports a
- * sign-out once its store has taken the removal, before the store's transaction commits; a reload
- * in between aborts it, and the next start finds the account still signed in. A transaction that
- * reads every store of a database starts only after the writes begun before it have ended.
+ * Waits until every IndexedDB write the page has begun is committed: a transaction that reads
+ * every store of a database starts only after the writes begun before it have ended.
  */
 export function storedForGood(page: Page): Promise<void> {
   return page.evaluate(async () => {

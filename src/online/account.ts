@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { showAlert } from '../platform/alert';
 import { account, settings, storeRecord } from '../shell/savegame';
 import { signOutAsked } from './sessionEnd';
+import { clearSignOut, markSignOut } from './signOutMark';
 import { authHooks, authSession, isSignedIn, type AuthSession, type Provider } from './authSession';
 import { closeMultiplayer, renewMultiplayer } from './multiplayer';
 
@@ -30,11 +31,13 @@ export function setUpAccount(): Promise<AuthSession | null> {
 
 /** Starts a sign-in with a provider, by redirect; its outcome shows only as an auth report. */
 export function signIn(provider: Provider): void {
+  clearSignOut();
   void (client ?? setUpAccount()).then((s) => s?.signIn(provider));
 }
 
 /** Signs out at the service and closes the connection; the no-user report follows. */
 export function logOut(): void {
+  markSignOut();
   signOutAsked();
   void authSession()?.signOut();
   closeMultiplayer();

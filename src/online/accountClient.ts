@@ -23,6 +23,7 @@ import type { AccountUser, AuthHooks, AuthSession, Provider } from './authSessio
 import { authReport } from './accountObserver';
 import type { DeploymentSettings } from './deploymentSettings';
 import { emulatorSignIn } from './accountEmulator';
+import { clearSignOut, signOutMarked } from './signOutMark';
 
 const PROVIDERS: Record<Provider, () => AuthProvider> = {
   google: () => new GoogleAuthProvider(),
@@ -56,6 +57,17 @@ function logged(what: string, call: Promise<unknown>): Promise<void> {
 async function freshToken(user: User): Promise<string> {
   const { token, expirationTime } = await user.getIdTokenResult();
   return Date.parse(expirationTime) - Date.now() > TOKEN_MARGIN_MS ? token : user.getIdToken(true);
+}
+
+/**
+ * Once the stored sign-in is restored: signs out again when the player's last sign-out may not
+ * have been stored, so the first report is already of nobody.
+ */
+async function finishSignOut(auth: Auth): Promise<void> {
+  if (!signOutMarked()) return;
+  await auth.authStateReady().catch(() => {});
+  if (auth.currentUser) await logged('Salir de la cuenta', signOut(auth));
+  else clearSignOut();
 }
 
 /** Starts the auth client and registers the auth-state observer. */
@@ -95,17 +107,22 @@ export function startAuth(deployment: DeploymentSettings, hooks: AuthHooks): Aut
     idToken: async () => (auth.currentUser ? freshToken(auth.currentUser) : null),
   };
   if (deployment.authEmulator !== null) {
-    session.emulatorSignIn = (name) => emulatorSignIn(auth, name, reports);
+    session.emulatorSignIn = (name) => {
+      clearSignOut();
+      return emulatorSignIn(auth, name, reports);
+    };
   }
   hooks.attach(session);
-  onAuthStateChanged(auth, (user) => {
-    hooks.reported();
-    const reported = userOf(user);
-    try {
-      authReport(reported);
-    } finally {
-      for (const seen of reports) seen(reported);
-    }
-  });
+  void finishSignOut(auth).then(() =>
+    onAuthStateChanged(auth, (user) => {
+      hooks.reported();
+      const reported = userOf(user);
+      try {
+        authReport(reported);
+      } finally {
+        for (const seen of reports) seen(reported);
+      }
+    }),
+  );
   return session;
 }
