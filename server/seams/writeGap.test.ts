@@ -38,4 +38,19 @@ describe('the marks of a write gap', () => {
       expect(onMark(now + wait + GAP / 4)).toBe(true);
     },
   );
+
+  it('never gives a mark before the time asked about, nor a wait below zero, at any reading of the clock', () => {
+    setWriteGap(GAP);
+    const early: number[] = [];
+    const negative: number[] = [];
+    // Readings a little past and a little short of the marks and of the points a quarter gap before them.
+    for (let i = 0; i < 20_000; i++) {
+      const at = performance.now() + i * 0.37;
+      if (markFrom(at) < at) early.push(at);
+      const wait = untilAhead(markFrom(at) + (3 * GAP) / 4);
+      if (wait < 0) negative.push(wait);
+    }
+    expect(early).toEqual([]);
+    expect(negative).toEqual([]);
+  });
 });

@@ -14,17 +14,20 @@ export function setWriteGap(ms: number): void {
   gapMs = ms;
 }
 
-/** The first mark at or after `at` (performance.now()'s time). */
-export function markFrom(at: number): number {
+/**
+ * Milliseconds from `at` (performance.now()'s time) to the first mark at or after it. Counted
+ * from the remainder alone: a difference of two clock readings could come out a hair below zero.
+ */
+function toMark(at: number): number {
   const past = (performance.timeOrigin + at) % gapMs;
-  return past === 0 ? at : at + gapMs - past;
+  return past === 0 ? 0 : gapMs - past;
 }
+
+/** The first mark at or after `at` (performance.now()'s time). */
+export const markFrom = (at: number) => at + toMark(at);
 
 /** When the flush after one that started at `start` may start: a mark at least half a gap on. */
 export const flushAfter = (start: number) => markFrom(start + gapMs / 2);
 
 /** Milliseconds from `now` to a quarter gap before the next mark that far away. */
-export function untilAhead(now = performance.now()): number {
-  const lead = gapMs / 4;
-  return markFrom(now + lead) - lead - now;
-}
+export const untilAhead = (now = performance.now()) => toMark(now + gapMs / 4);
