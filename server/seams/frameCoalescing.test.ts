@@ -267,7 +267,8 @@ describe('a write gap', () => {
       // between two marks of the clock, however late the machine ran each flush.
       expect(paced.length).toBeGreaterThan(1);
       expect(paced.length).toBeLessThanOrEqual(1 + Math.ceil((paced.at(-1)!.at - paced[0].turn) / gapMs));
-      const marks = paced.map(({ turn }) => Math.floor((performance.timeOrigin + turn) / gapMs));
+      // A turn's start is read a moment before its flush finds the mark reached: a millisecond on.
+      const marks = paced.map(({ turn }) => Math.floor((performance.timeOrigin + turn + 1) / gapMs));
       for (let i = 1; i < marks.length; i++) expect(marks[i]).toBeGreaterThan(marks[i - 1]);
       // Waiting for the gap is a timer: the loop is idle nearly all the time.
       expect(busy).toBeLessThan(0.5);
