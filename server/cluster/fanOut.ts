@@ -41,6 +41,15 @@ function quietSubscriptions(sub: Redis): void {
   }
 }
 
+/**
+ * A connection in subscriber mode. Without the library's ready check: a subscription asked for
+ * while the connection shakes hands (as it starts, or comes back after a cut) goes out before
+ * the check's INFO, which a connection in subscriber mode may not send; the failed check cuts
+ * the connection, and the subscription is not made again, so what the other processes tell goes
+ * unheard. Subscribing is allowed while Redis loads its data, which is all the check waits for.
+ */
+export const subscriberConnection = (url: string): Redis => new Redis(url, { enableReadyCheck: false });
+
 export interface FanOut {
   /** Commands for the shared tables: they wait a moment for a connection that is coming back. */
   data: Redis;
@@ -64,7 +73,7 @@ export interface FanOut {
 export function connectFanOut(url: string, log: FastifyBaseLogger): FanOut {
   // Publishing fails at once while Redis is away: nothing piles up to be sent late.
   const pub = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });
-  const sub = new Redis(url);
+  const sub = subscriberConnection(url);
   countPeerBytes(sub);
   quietSubscriptions(sub);
   const data = new Redis(url, { maxRetriesPerRequest: 2 });

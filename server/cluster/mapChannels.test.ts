@@ -3,6 +3,7 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
+import { subscriberConnection } from './fanOut.ts';
 import { redisMapChannels, type MapChannels } from './mapChannels.ts';
 
 let redis: TestRedis;
@@ -16,13 +17,13 @@ afterAll(async () => {
 });
 
 /** A process's channels, and every message it heard as [mapId, items]. */
-function process(): { channels: MapChannels; heard: [number, unknown[]][] } {
-  const [pub, sub] = [new Redis(redis.url), new Redis(redis.url)];
+function process(): { channels: MapChannels; heard: [number, unknown[]][]; sub: Redis } {
+  const [pub, sub] = [new Redis(redis.url), subscriberConnection(redis.url)];
   connections.push(pub, sub);
   const channels = redisMapChannels(pub, sub);
   const heard: [number, unknown[]][] = [];
   channels.onItems((mapId, items) => heard.push([mapId, items]));
-  return { channels, heard };
+  return { channels, heard, sub };
 }
 
 async function until(test: () => boolean | Promise<boolean>): Promise<void> {
@@ -67,5 +68,26 @@ describe('map channels', () => {
     a.channels.tell(2, ['r', 'x', 'marker']);
     await until(() => c.heard.length === 2);
     expect(b.heard).toHaveLength(2);
+  });
+
+  it('keep a map wanted while the connection is still shaking hands, first or again after a cut', async () => {
+    const [a, b] = [process(), process()];
+    const errors: Error[] = [];
+    b.sub.on('error', (err: Error) => errors.push(err));
+    // Wanted the moment the connection is up, before its handshake has ended.
+    b.sub.once('connect', () => void b.channels.want(3, 'sockets'));
+    await until(async () => (await a.channels.listeners(3)) === 1);
+    a.channels.tell(3, ['r', 'x', 'first']);
+    await until(() => b.heard.length === 1);
+    // Cut, and wanted again as the connection comes back.
+    b.channels.drop(3, 'sockets');
+    await until(async () => (await a.channels.listeners(3)) === 0);
+    b.sub.once('connect', () => void b.channels.want(3, 'sockets'));
+    b.sub.disconnect(true);
+    await until(async () => (await a.channels.listeners(3)) === 1);
+    a.channels.tell(3, ['r', 'x', 'again']);
+    await until(() => b.heard.length === 2);
+    expect(b.heard.map(([, items]) => items)).toEqual([[['r', 'x', 'first']], [['r', 'x', 'again']]]);
+    expect(errors).toEqual([]);
   });
 });
