@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { redisPerFile } from '../testing/redisPerFile.ts';
 import { redisOwners, type LeaseOptions, type MapOwners } from './mapOwners.ts';
 import { readSettings } from '../settings/settings.ts';
 import { openSqliteStore } from '../store/sqliteStore.ts';
@@ -13,25 +13,16 @@ import { Worlds } from '../world/worlds.ts';
 
 const LEASE = { renewMs: 100, leaseMs: 400 };
 
-let redis: TestRedis;
-beforeAll(async () => {
-  redis = await startRedis();
-});
-afterAll(() => redis?.stop());
+const redis = redisPerFile();
 
 const cleanups: (() => unknown)[] = [];
-beforeEach(async () => {
-  const flush = new Redis(redis.url);
-  await flush.flushall();
-  flush.disconnect();
-});
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
 /** A process's connection and its owners; `onOwned` hears each map it takes. */
 function leaseHolder(events: Partial<LeaseOptions> = {}, reconnectMs = 50) {
-  const connection = new Redis(redis.url, { maxRetriesPerRequest: 1, retryStrategy: () => reconnectMs });
+  const connection = new Redis(redis().url, { maxRetriesPerRequest: 1, retryStrategy: () => reconnectMs });
   connection.on('error', () => undefined);
   const owned: [number, number][] = [];
   const owners = redisOwners(connection, {
@@ -109,8 +100,8 @@ describe('map owners', () => {
     })();
     // Back at once, empty, while the owners still hold their leases by their own clocks.
     const before = both.map((p) => p.owned.length);
-    await redis.stop();
-    await redis.start();
+    await redis().stop();
+    await redis().start();
     await until(() => takenSince(before).size === maps.length, 'every map taken anew');
     await until(() => maps.every((m) => holders(owners, m).length === 1), 'an owner per map again');
     sampling = false;

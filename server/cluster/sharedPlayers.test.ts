@@ -1,26 +1,21 @@
 // The shared player table on a real Redis: each "process" here has its own connection and its own
 // table, as processes do, with a short grace so that leaving takes a fraction of a second.
 import { Redis } from 'ioredis';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { redisPerFile } from '../testing/redisPerFile.ts';
 import { SharedPlayers } from './sharedPlayers.ts';
 
 const GRACE_MS = 300;
 const PRESENCE_MS = 150;
 const WAIT = { timeout: 10_000, interval: 20 };
 
-let redis: TestRedis;
-beforeAll(async () => {
-  redis = await startRedis();
-});
-afterAll(() => redis?.stop());
+const redis = redisPerFile();
 
 const cleanups: (() => unknown)[] = [];
 let admin: Redis;
-beforeEach(async () => {
-  admin = new Redis(redis.url);
+beforeEach(() => {
+  admin = new Redis(redis().url);
   cleanups.push(() => admin.disconnect());
-  await admin.flushall();
 });
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
@@ -28,7 +23,7 @@ afterEach(async () => {
 
 /** A process's table; `left` hears each player it announces gone, `restored` each write-back. */
 function process() {
-  const connection = new Redis(redis.url);
+  const connection = new Redis(redis().url);
   const left: string[] = [];
   let restored = 0;
   const players = new SharedPlayers(connection, {

@@ -5,9 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
-import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startRedis, type TestRedis } from '../../tools/test/redis.ts';
+import type { TestRedis } from '../../tools/test/redis.ts';
+import { redisPerFile } from './redisPerFile.ts';
 import { join, type TestClient } from './client.ts';
 import { startTestServer, type TestServer } from './server.ts';
 import { emulatorToken, idClaims, serveTestKeySet, type TestKeySet } from './tokens.ts';
@@ -60,18 +60,11 @@ export interface PairSession {
  * closed, the servers stopped and the store removed after the test.
  */
 export function pairPerTest(): PairSession {
-  let redis: TestRedis | undefined;
+  const redis = redisPerFile();
   let dir = '';
   let servers: TestServer[] = [];
   let clients: TestClient[] = [];
-  beforeAll(async () => {
-    redis = await startRedis();
-  });
-  afterAll(() => redis?.stop());
-  beforeEach(async () => {
-    const flush = new Redis(pair.redis.url);
-    await flush.flushall();
-    flush.disconnect();
+  beforeEach(() => {
     dir = mkdtempSync(joinPath(tmpdir(), 'guardianes-pair-'));
   });
   afterEach(async () => {
@@ -82,8 +75,7 @@ export function pairPerTest(): PairSession {
   });
   const pair: PairSession = {
     get redis() {
-      if (!redis) throw new Error("the file's Redis starts before its first test");
-      return redis;
+      return redis();
     },
     get dataFile() {
       return joinPath(dir, 'shared.sqlite');
